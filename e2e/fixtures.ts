@@ -1,0 +1,80 @@
+import { test as base, expect, chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { preview, type PreviewServer } from 'vite';
+import type { AddressInfo } from 'node:net';
+import { startGateway, type Gateway } from '../gateway/server.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
+
+export interface App {
+  /** The built app's address (it reaches the gateway at "/gateway/"). */
+  url: string;
+  gateway: Gateway;
+}
+
+interface WorkerFixtures {
+  app: App;
+  phoneBrowser: Browser;
+}
+
+interface TestFixtures {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A phone: 375 x 812, portrait, touch. */
+export const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  app: [
+    async ({}, use) => {
+      const gateway = await startGateway({ port: 0 });
+      process.env.GATEWAY_TARGET = gateway.url;
+      const server: PreviewServer = await preview({
+        mode: 'e2e',
+        logLevel: 'warn',
+        preview: { port: 0, host: '127.0.0.1', strictPort: false },
+      });
+      const address = server.httpServer.address() as AddressInfo;
+      await use({ url: `http://127.0.0.1:${address.port}`, gateway });
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await gateway.close();
+    },
+    { scope: 'worker' },
+  ],
+  phoneBrowser: [
+    async ({}, use) => {
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ phoneBrowser, app }, use) => {
+    app.gateway.state.reset();
+    const context = await phoneBrowser.newContext({ ...phone, baseURL: app.url });
+    await use(context);
+    await context.close();
+  },
+  page: async ({ context }, use, testInfo) => {
+    const page = await context.newPage();
+    await use(page);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('screenshot', { body: await page.screenshot(), contentType: 'image/png' });
+    }
+  },
+});
+
+/** Checks the page with axe and fails on any violation. */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const summary = results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(summary, 'axe violations').toEqual([]);
+}
+
+export { expect };

@@ -1,0 +1,43 @@
+// The SQLite work behind DatabaseHelper. In the browser it runs in one module
+// worker that owns the database files (WebChatEngine.ts); in Node the same
+// engine runs in memory (MemoryChatEngine.ts). DatabaseHelper is the same code
+// on both.
+
+/** A value SQLite stores or gives back. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface RunResult {
+  /** The rows a query gives; empty for other statements. */
+  rows: SqlRow[];
+  /** Rows changed by the last INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** The row id of the last insert on this connection. */
+  lastInsertRowid: number;
+}
+
+/** An open database file. Statements run in the order they are handed in. */
+export interface ChatConnection {
+  /** The file's name inside the engine's databases directory. */
+  readonly fileName: string;
+  /** Which storage holds the file ("memory", "opfs-sahpool"). */
+  readonly vfs: string;
+  /** Runs one statement with its values bound in order. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+export interface ChatEngine {
+  /** Opens (creating it when new) the file of this name in the engine's databases directory. */
+  open(fileName: string): Promise<ChatConnection>;
+}
+
+/** A database file name: one plain name, never a path. */
+export function checkFileName(fileName: string): string {
+  if (!/^[A-Za-z0-9_.-]+$/.test(fileName) || fileName.startsWith('.')) {
+    throw new TypeError('ChatEngine: a database file name must be a plain file name');
+  }
+  return fileName;
+}

@@ -1,0 +1,251 @@
+import { onServiceReset } from '../kit/Singleton';
+import { User } from '../user/User';
+import type { ChatConnection, ChatEngine, RunResult, SqlValue } from './ChatEngine';
+
+/** The columns of the chat table; also the keys of a row map and of `MessageModel`. */
+export const CHAT_COLUMNS = [
+  'id',
+  'status',
+  'time',
+  'aiIndex',
+  'roleId',
+  'message',
+  'trStatus',
+  'score',
+  'psText',
+  'psInt',
+  'putId',
+  'frameMe',
+  'plotId',
+  'tr',
+  'type',
+  'audioPath',
+  'audioDuration',
+  'audioUrl',
+] as const;
+
+export type ChatColumn = (typeof CHAT_COLUMNS)[number];
+
+/** A value a row map may hold for a column; booleans are stored as 1 and 0, undefined as NULL. */
+export type ChatValue = string | number | boolean | null | undefined;
+
+/** A row map: column name to value. Keys that are not columns are left out. */
+export type ChatRowInput = Readonly<Record<string, ChatValue>>;
+
+/** A row as `inquire` gives it: every column, read-only. */
+export type ChatRow = Readonly<Record<ChatColumn, string | number | null>>;
+
+/** The statement that creates the chat table, exactly as the app has always written it. */
+export const CREATE_CHAT_TABLE =
+  '  CREATE TABLE vorla_chat(\n' +
+  '       id INTEGER PRIMARY KEY,\n' +
+  '       status INTEGER,\n' +
+  '       time INTEGER,\n' +
+  '       aiIndex INTEGER,\n' +
+  '       roleId INTEGER,\n' +
+  '       message TEXT,\n' +
+  '       trStatus INTEGER,\n' +
+  '       score INTEGER,\n' +
+  '       psText TEXT,\n' +
+  '       psInt INTEGER,\n' +
+  '       putId INTEGER,\n' +
+  '       frameMe INTEGER,\n' +
+  '       plotId INTEGER,\n' +
+  '       tr TEXT,\n' +
+  '       type TEXT,\n' +
+  '       audioPath TEXT,\n' +
+  '       audioDuration TEXT,\n' +
+  '       audioUrl TEXT)';
+
+const SCHEMA_VERSION = 1;
+
+const knownColumns: ReadonlySet<string> = new Set(CHAT_COLUMNS);
+
+// The rows come back as one JSON object each, built by SQLite: reading 18
+// columns one by one costs about ten times as much in the wasm build. The
+// column list is the table's own, in its order, so the maps are those of
+// "SELECT *"; the values stored here are only text, numbers and NULL, which
+// JSON carries unchanged.
+const INQUIRE_SQL =
+  `SELECT json_object(${CHAT_COLUMNS.map((column) => `'${column}', ${column}`).join(', ')}) AS row ` +
+  'FROM vorla_chat WHERE roleId = ? AND plotId = ?';
+
+/** The database file of a user: "vorla_chat" + the decimal user id + ".db". */
+export function chatFileName(userId: number): string {
+  if (!Number.isSafeInteger(userId) || userId < 0) {
+    throw new RangeError('DatabaseHelper: the user id must be a safe non-negative integer to name a database file');
+  }
+  return `vorla_chat${userId}.db`;
+}
+
+/** The keys of a row map that are columns, in the map's order. */
+function columnsOf(row: ChatRowInput): string[] {
+  return Object.keys(row).filter((key) => knownColumns.has(key));
+}
+
+function bindable(operation: string, column: string, value: ChatValue): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new TypeError(`DatabaseHelper.${operation}: "${column}" must be text, a number or null`);
+}
+
+/**
+ * The signed-in user's chat messages in a local SQLite database, one file per
+ * user. Every statement goes through one ordered queue, so an update never
+ * overtakes the insert before it and a second caller waits for the first
+ * open instead of opening again.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper._instance ??= new DatabaseHelper());
+  }
+
+  /** The open connection, or absent until the first operation needs it. */
+  static database: ChatConnection | undefined;
+
+  private static engine: ChatEngine | undefined;
+  private static queue: Promise<unknown> = Promise.resolve();
+
+  private constructor() {}
+
+  /** Sets the SQLite engine; without one, the browser's worker or Node's in-memory engine is chosen. */
+  static setEngine(engine: ChatEngine): void {
+    DatabaseHelper.engine = engine;
+  }
+
+  /** The cached connection, opening the signed-in user's file when there is none. */
+  get createDatabase(): Promise<ChatConnection> {
+    return DatabaseHelper.enqueue(() => this.connection());
+  }
+
+  /** Inserts a row; gives its new `id`. Columns it does not name stay NULL. */
+  async insertMessage(row: ChatRowInput): Promise<number> {
+    const columns = columnsOf(row);
+    const sql =
+      columns.length === 0
+        ? 'INSERT INTO vorla_chat DEFAULT VALUES'
+        : `INSERT INTO vorla_chat (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const params = columns.map((column) => bindable('insertMessage', column, row[column]));
+    return (await this.run(sql, params)).lastInsertRowid;
+  }
+
+  /** Sets every column the map names on the row whose id is the map's `id`; gives the number of rows changed. */
+  async updateChatMessage(row: ChatRowInput): Promise<number> {
+    const columns = columnsOf(row);
+    if (columns.length === 0) return DatabaseHelper.enqueue(async () => 0);
+    const sql = `UPDATE vorla_chat SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+    const params = columns.map((column) => bindable('updateChatMessage', column, row[column]));
+    params.push(bindable('updateChatMessage', 'id', row.id));
+    return (await this.run(sql, params)).changes;
+  }
+
+  /** Deletes one row; gives the number of rows deleted. */
+  deleteUserChatMessage(id: number): Promise<number> {
+    return this.run('DELETE FROM vorla_chat WHERE id = ?', [id]).then((result) => result.changes);
+  }
+
+  /** Deletes every row of a role, in every storyline; gives the number of rows deleted. */
+  deleteUserChat(roleId: number): Promise<number> {
+    return this.run('DELETE FROM vorla_chat WHERE roleId = ?', [roleId]).then((result) => result.changes);
+  }
+
+  /** The rows of a role's storyline, oldest first. Rows are read-only: copy one to change it. */
+  async inquire(roleId: number, plotId: number): Promise<ChatRow[]> {
+    const { rows } = await this.run(INQUIRE_SQL, [roleId, plotId]);
+    return rows.map((row) => Object.freeze(JSON.parse(row.row as string) as ChatRow));
+  }
+
+  /**
+   * Closes the connection and forgets it (sign-out, account deletion, password
+   * change). Statements already queued finish on the old file first; the next
+   * operation opens the file of whoever is signed in then.
+   */
+  closeDatabase(): Promise<void> {
+    return DatabaseHelper.enqueue(async () => {
+      const database = DatabaseHelper.database;
+      if (!database) return;
+      DatabaseHelper.database = undefined;
+      await database.close();
+    });
+  }
+
+  private run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
+    return DatabaseHelper.enqueue(async () => (await this.connection()).run(sql, params));
+  }
+
+  private static enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = DatabaseHelper.queue.then(work);
+    // A failed statement fails its own caller only; the queue goes on.
+    DatabaseHelper.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Runs inside the queue: the cached connection or a newly opened one. */
+  private async connection(): Promise<ChatConnection> {
+    return (DatabaseHelper.database ??= await this._initDatabase());
+  }
+
+  private async _initDatabase(): Promise<ChatConnection> {
+    // The user id is read once, here: the connection stays on this user's
+    // file until it is closed.
+    const fileName = chatFileName(User.instance.id);
+    const engine = (DatabaseHelper.engine ??= await DatabaseHelper.defaultEngine());
+    const database = await engine.open(fileName);
+    try {
+      await this._openWithVersion(database);
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+    return database;
+  }
+
+  /**
+   * A new file (no schema version yet) gets the table and version 1; a file
+   * that has a version is used as it is (there is no upgrade step yet).
+   */
+  private async _openWithVersion(database: ChatConnection): Promise<void> {
+    await database.run('BEGIN IMMEDIATE');
+    try {
+      const version = Number((await database.run('PRAGMA user_version')).rows[0]?.user_version ?? 0);
+      if (version === 0) {
+        await this._onCreate(database);
+        await database.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
+      await database.run('COMMIT');
+    } catch (error) {
+      await database.run('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _onCreate(database: ChatConnection): Promise<void> {
+    await database.run(CREATE_CHAT_TABLE);
+  }
+
+  private static async defaultEngine(): Promise<ChatEngine> {
+    if (globalThis.process?.versions?.node) {
+      // Named through a variable so the browser bundle leaves Node's engine out.
+      const memoryEngine = './MemoryChatEngine';
+      const { MemoryChatEngine } = (await import(/* @vite-ignore */ memoryEngine)) as typeof import('./MemoryChatEngine');
+      return new MemoryChatEngine();
+    }
+    const { WebChatEngine } = await import('./WebChatEngine');
+    return new WebChatEngine();
+  }
+
+  static {
+    onServiceReset(() => {
+      const database = DatabaseHelper.database;
+      DatabaseHelper._instance = undefined;
+      DatabaseHelper.database = undefined;
+      DatabaseHelper.engine = undefined;
+      DatabaseHelper.queue = Promise.resolve();
+      void database?.close().catch(() => undefined);
+    });
+  }
+}

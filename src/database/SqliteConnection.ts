@@ -1,0 +1,67 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ChatConnection, RunResult, SqlRow, SqlValue } from './ChatEngine';
+
+/** Statements kept prepared; the app uses a handful of distinct ones. */
+const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * One open SQLite database, driven directly. The Node engine and the worker
+ * both run their statements through this.
+ */
+export class SqliteConnection implements ChatConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+    readonly fileName: string,
+    readonly vfs: string,
+  ) {}
+
+  runNow(sql: string, params: readonly SqlValue[] = []): RunResult {
+    const statement = this.prepare(sql, params.length > 0);
+    try {
+      if (params.length > 0) statement.bind(params);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return {
+        rows,
+        changes: this.db.changes(),
+        lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+      };
+    } finally {
+      if (params.length > 0) statement.resetNoThrow(true);
+      else statement.finalize();
+    }
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.runNow(sql, params);
+  }
+
+  closeNow(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  async close(): Promise<void> {
+    this.closeNow();
+  }
+
+  // Statements with bound values repeat (the row operations) and stay
+  // prepared; the ones without run once (the schema) and are dropped.
+  private prepare(sql: string, keep: boolean): PreparedStatement {
+    if (!keep) return this.db.prepare(sql);
+    const cached = this.statements.get(sql);
+    if (cached) return cached;
+    const statement = this.db.prepare(sql);
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value!;
+      oldest.finalize();
+      this.statements.delete(oldestSql);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}

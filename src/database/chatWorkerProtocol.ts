@@ -1,0 +1,18 @@
+// The messages between the app and the chat database worker. Each request
+// carries an id; the worker answers every request, in the order received.
+
+import type { RunResult, SqlValue } from './ChatEngine';
+
+export type ChatWorkerRequest =
+  | { id: number; op: 'open'; fileName: string }
+  | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'close'; handle: number };
+
+export interface OpenAnswer {
+  handle: number;
+  vfs: string;
+}
+
+export type ChatWorkerAnswer =
+  | { id: number; ok: true; value: OpenAnswer | RunResult | null }
+  | { id: number; ok: false; error: { name: string; message: string } };

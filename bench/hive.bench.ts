@@ -1,0 +1,140 @@
+// Key-value box: the cost of a put against a bare append of the same bytes to
+// a file, the time to open a box of 10,000 keys (against a bare read of its
+// file) and the time to compact a 10,000-key box with half its frames
+// superseded (against a bare copy of the live bytes). All on node:fs.
+// Run: npx tsx bench/hive.bench.ts
+
+import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeFileSystem } from '../src/platform/FileSystem.node.ts';
+import { HiveBox } from '../src/store/HiveBox';
+import { FrameWriter } from '../src/store/HiveFrame';
+import { HiveHelper } from '../src/store/HiveHelper';
+
+const PUTS_PER_ROUND = 2_000;
+const PUT_ROUNDS = 9;
+const BOX_KEYS = 10_000;
+const OPEN_RUNS = 9;
+const COMPACT_RUNS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Small values of the kinds the app keeps: numbers, texts, truth values, small records. */
+function smallValue(i: number): unknown {
+  switch (i % 4) {
+    case 0:
+      return i;
+    case 1:
+      return `value number ${i}`;
+    case 2:
+      return i % 3 === 0;
+    default:
+      return { id: i, name: `role ${i}`, cover: `https://example.test/c/${i}.jpg`, tags: [i, i + 1] };
+  }
+}
+
+const root = await mkdtemp(join(tmpdir(), 'hive-bench-'));
+const fileSystem = new NodeFileSystem(root);
+const writer = new FrameWriter();
+
+try {
+  // Puts: awaited one after the other, on keys not written before (so no
+  // compaction), against appends of the very frames they write.
+  const helper = HiveHelper.instance;
+  helper.fileSystem = fileSystem;
+  await helper.openBox();
+  const bareFile = await open(join(root, 'bare.bin'), 'w');
+  let barePosition = 0;
+  const putTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let round = 0; round < PUT_ROUNDS; round++) {
+    const keys = Array.from({ length: PUTS_PER_ROUND }, (_, i) => `r${round}key${i}`);
+    const frames = keys.map((key, i) => writer.frame(key, smallValue(i)));
+
+    let begin = performance.now();
+    for (const frame of frames) {
+      await bareFile.write(frame, 0, frame.length, barePosition);
+      barePosition += frame.length;
+    }
+    bareTimes.push(performance.now() - begin);
+
+    begin = performance.now();
+    for (let i = 0; i < keys.length; i++) await helper.put(keys[i], smallValue(i));
+    putTimes.push(performance.now() - begin);
+  }
+  await bareFile.close();
+  await helper.box?.close();
+  const putMs = median(putTimes) / PUTS_PER_ROUND;
+  const bareMs = median(bareTimes) / PUTS_PER_ROUND;
+
+  // A box of 10,000 keys, and one where each of them was written twice.
+  const documents = await fileSystem.documentsDirectory();
+  const boxFile = fileSystem.hostPath(`${documents}/qe_57_.hive`);
+  const keysOnly = concat(Array.from({ length: BOX_KEYS }, (_, i) => writer.frame(`key${i}`, smallValue(i))));
+  const halfSuperseded = concat([
+    ...Array.from({ length: BOX_KEYS }, (_, i) => writer.frame(`key${i}`, smallValue(i))),
+    ...Array.from({ length: BOX_KEYS }, (_, i) => writer.frame(`key${i}`, smallValue(i + 1))),
+  ]);
+
+  await writeFile(boxFile, keysOnly);
+  const openTimes: number[] = [];
+  const readTimes: number[] = [];
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    let begin = performance.now();
+    await readFile(boxFile);
+    readTimes.push(performance.now() - begin);
+
+    begin = performance.now();
+    const box = await HiveBox.open(fileSystem, documents, 'qe_57_');
+    openTimes.push(performance.now() - begin);
+    if (box.keys.length !== BOX_KEYS) throw new Error(`opened ${box.keys.length} keys`);
+    await box.close();
+  }
+
+  const compactTimes: number[] = [];
+  const copyTimes: number[] = [];
+  for (let run = 0; run < COMPACT_RUNS; run++) {
+    let begin = performance.now();
+    const bytes = await readFile(boxFile);
+    await writeFile(join(root, 'copy.bin'), bytes.subarray(0, Math.floor(bytes.length / 2)));
+    copyTimes.push(performance.now() - begin);
+
+    await writeFile(boxFile, halfSuperseded);
+    const box = await HiveBox.open(fileSystem, documents, 'qe_57_');
+    if (box.superseded !== BOX_KEYS) throw new Error(`superseded ${box.superseded}`);
+    begin = performance.now();
+    await box.compact();
+    compactTimes.push(performance.now() - begin);
+    await box.close();
+  }
+  const compactedSize = (await readFile(boxFile)).length;
+
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(`put: ${(1000 / putMs).toFixed(0)} puts/s; bare append of the same bytes: ${(1000 / bareMs).toFixed(0)} appends/s`);
+  console.log(`  put / bare append cost: ${ratio(putMs, bareMs)}x (target at most 3x)`);
+  console.log(
+    `open of ${BOX_KEYS} keys (${(keysOnly.length / 1024).toFixed(0)} KiB): ${median(openTimes).toFixed(1)} ms ` +
+      `(target under 100 ms); bare read of the file: ${median(readTimes).toFixed(2)} ms, ${ratio(median(openTimes), median(readTimes))}x`,
+  );
+  console.log(
+    `compaction of ${BOX_KEYS} keys, 50% superseded (${(halfSuperseded.length / 1024).toFixed(0)} KiB -> ` +
+      `${(compactedSize / 1024).toFixed(0)} KiB): ${median(compactTimes).toFixed(1)} ms; ` +
+      `bare copy of the live bytes: ${median(copyTimes).toFixed(2)} ms, ${ratio(median(compactTimes), median(copyTimes))}x`,
+  );
+} finally {
+  await rm(root, { recursive: true, force: true });
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}

@@ -1,0 +1,85 @@
+// The app-wide key-value store: one box, "qe_57_", in the application
+// documents directory, opened once at start-up and held in memory.
+import { onServiceReset } from '../kit/Singleton';
+import type { FileSystem } from '../platform/FileSystem';
+import { platform } from '../platform/Platform';
+import { HiveBox } from './HiveBox';
+import type { StoredValue } from './HiveFrame';
+
+export type { StoredMap, StoredValue } from './HiveFrame';
+
+export class HiveHelper {
+  static readonly boxName = 'qe_57_';
+
+  private static _instance: HiveHelper | undefined;
+
+  static get instance(): HiveHelper {
+    return (HiveHelper._instance ??= new HiveHelper());
+  }
+
+  /** The file system the box lives on; when not set, the platform's. */
+  fileSystem: FileSystem | undefined;
+  /** The open box; absent until `openBox` has finished. */
+  box: HiveBox | undefined;
+  private opening: Promise<void> | undefined;
+
+  private constructor() {}
+
+  /**
+   * Opens the box in the documents directory. A second call while the first
+   * runs shares it; after a failure (the box is open in another tab or
+   * process) it can be called again.
+   */
+  openBox(): Promise<void> {
+    if (this.box) return Promise.resolve();
+    this.opening ??= (async () => {
+      const fileSystem = this.fileSystem ?? platform().fileSystem;
+      const directory = await fileSystem.documentsDirectory();
+      this.box = await HiveBox.open(fileSystem, directory, HiveHelper.boxName);
+    })().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  /** The stored value, or null when the key is absent or the box is not open yet. */
+  get(key: string): StoredValue | null {
+    return this.box?.get(key) ?? null;
+  }
+
+  /**
+   * Stores a value (null, a number, a truth value, a text, or lists and
+   * text-keyed maps of them). `get` sees it at once; the promise settles when
+   * it is on disk. Before the box is open the write is dropped.
+   */
+  put(key: string, value: unknown): Promise<void> {
+    if (!this.box) return this.dropped('write', key);
+    return this.box.put(key, value);
+  }
+
+  /** Removes a key; before the box is open nothing happens. */
+  delete(key: string): Promise<void> {
+    if (!this.box) return this.dropped('deletion', key);
+    return this.box.delete(key);
+  }
+
+  /** Removes every key and empties the file. */
+  clear(): Promise<void> {
+    if (!this.box) return this.dropped('clearing', undefined);
+    return this.box.clear();
+  }
+
+  // The key is named, never the value: the token lives in this box.
+  private dropped(what: string, key: string | undefined): Promise<void> {
+    console.warn(`The box is not open yet; a ${what}${key === undefined ? '' : ` of "${key}"`} was dropped.`);
+    return Promise.resolve();
+  }
+
+  static {
+    onServiceReset(() => {
+      // Give the lock up, so a later test can open the same directory.
+      void HiveHelper._instance?.box?.close().catch(() => undefined);
+      HiveHelper._instance = undefined;
+    });
+  }
+}

@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers named use* set up suites; they are not React hooks.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Playwright fixtures take `use` and empty patterns by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -1,5 +1,10 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { imageCacheSettings } from './src/other-ui/imageCacheSettings.ts';
+import { readFileSync } from 'node:fs';
+
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 // The app reaches the gateway at "/gateway/" on its own origin; the dev and
 // preview servers hand those requests to the local gateway.
@@ -14,7 +19,8 @@ export default defineConfig(({ mode }) => {
     '/files': { target: gatewayTarget, changeOrigin: false },
   };
   return {
-    plugins: [react()],
+    plugins: [react(), imageCache()],
+    define: { __APP_VERSION__: JSON.stringify(appVersion) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -22,3 +28,38 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', rollupOptions: { input } },
   };
 });
+
+// The service worker: the app's files for offline starts, and the app-wide
+// image cache. The app registers it itself (src/platform/ServiceWorker.web.ts).
+function imageCache() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'autoUpdate',
+    injectRegister: null,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm}'],
+      skipWaiting: true,
+      clientsClaim: true,
+      navigateFallback: 'index.html',
+      // The harness page, the gateway and its files are never answered by the app's page.
+      navigateFallbackDenylist: [/^\/e2e\//, /^\/gateway\//, /^\/files\//, /^\/__control\//],
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: imageCacheSettings.cacheName,
+            expiration: {
+              maxEntries: imageCacheSettings.maxObjects,
+              maxAgeSeconds: imageCacheSettings.stalePeriodDays * 24 * 60 * 60,
+              purgeOnQuotaError: true,
+            },
+            // Only whole answers to CORS requests: opaque ones count far larger against the quota.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}

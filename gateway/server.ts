@@ -4,7 +4,8 @@ import { URL } from 'node:url';
 import { decodeContextHeader, type ContextHeader } from './header.ts';
 import { fail, type Envelope } from './envelope.ts';
 import { portraitSvg } from './images.ts';
-import { GatewayState } from './state.ts';
+import { GatewayState, type Steer } from './state.ts';
+import { contentTypeByExtension, generatedAudio } from './routes/upload.ts';
 import { registerAllRoutes } from './routes/index.ts';
 
 export interface RequestContext {
@@ -42,11 +43,21 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+/** The largest request body the gateway reads (uploads included). */
+export const maxBodyBytes = 32 * 1024 * 1024;
+
+/** The request's body, or null when it is larger than `maxBodyBytes`. */
+function readBody(request: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    request.on('data', (c: Buffer) => chunks.push(c));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
+    let size = 0;
+    request.on('data', (c: Buffer) => {
+      size += c.length;
+      // Past the limit the rest is drained unread.
+      if (size > maxBodyBytes) chunks.length = 0;
+      else chunks.push(c);
+    });
+    request.on('end', () => resolve(size > maxBodyBytes ? null : Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -60,7 +71,64 @@ export function sendEnvelope(response: ServerResponse, envelope: Envelope): void
   send(response, 200, JSON.stringify(envelope), 'application/json; charset=utf-8');
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Writes a body in pieces, pausing before each piece after the first. Stops
+ * when the client goes away (counted in the state). Gives whether the whole
+ * body was sent.
+ */
+export async function writePieces(response: ServerResponse, state: GatewayState, pieces: readonly Uint8Array[], pauseMs: number): Promise<boolean> {
+  // A test may reset the state while an old answer is still being written; that answer is not counted.
+  const epoch = state.epoch;
+  let gone = false;
+  const closed = new Promise<void>((resolve) =>
+    response.once('close', () => {
+      gone = !response.writableFinished;
+      resolve();
+    }),
+  );
+  for (let i = 0; i < pieces.length; i++) {
+    if (i > 0 && pauseMs > 0) await Promise.race([sleep(pauseMs), closed]);
+    if (gone || response.destroyed) {
+      if (state.epoch === epoch) state.abortedAnswers++;
+      return false;
+    }
+    response.write(pieces[i]);
+  }
+  response.end();
+  return true;
+}
+
+/** Cuts bytes at the given offsets (out-of-range and repeated offsets are ignored). */
+export function cutAt(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
+  const offsets = [...new Set(cuts.filter((c) => c > 0 && c < bytes.length))].sort((a, b) => a - b);
+  const pieces: Uint8Array[] = [];
+  let start = 0;
+  for (const offset of [...offsets, bytes.length]) {
+    pieces.push(bytes.subarray(start, offset));
+    start = offset;
+  }
+  return pieces;
+}
+
+/** Answers as a steer says; gives false when the steer only delays and the path answers as usual. */
+async function answerSteered(response: ServerResponse, state: GatewayState, steer: Steer): Promise<boolean> {
+  if (steer.delayMs) await sleep(steer.delayMs);
+  if (response.destroyed) return true;
+  const hasBody = steer.raw !== undefined || steer.rawBase64 !== undefined;
+  if (steer.status === undefined && !hasBody) {
+    if (steer.message === undefined) return false;
+    sendEnvelope(response, fail(steer.message));
+    return true;
+  }
+  const status = steer.status ?? 200;
+  const body = steer.rawBase64 !== undefined ? Buffer.from(steer.rawBase64, 'base64') : Buffer.from(steer.raw ?? 'steered failure', 'utf8');
+  const contentType = steer.contentType ?? (hasBody ? 'application/json' : 'text/plain');
+  response.writeHead(status, { 'Content-Type': contentType, ...cors });
+  await writePieces(response, state, cutAt(body, steer.cuts ?? []), steer.pieceDelayMs ?? 20);
+  return true;
+}
 
 export interface Gateway {
   server: Server;
@@ -73,7 +141,7 @@ export interface Gateway {
 export async function startGateway(options: { port?: number; host?: string; state?: GatewayState } = {}): Promise<Gateway> {
   const state = options.state ?? new GatewayState();
   const router = new Router();
-  registerAllRoutes(router);
+  registerAllRoutes(router, state);
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
@@ -94,25 +162,32 @@ export async function startGateway(options: { port?: number; host?: string; stat
     if (url.pathname.startsWith('/files/')) return files(url, response);
     if (!url.pathname.startsWith('/gateway/')) return send(response, 404, 'not found', 'text/plain');
 
-    let path = decodeURIComponent(url.pathname.slice('/gateway/'.length));
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname.slice('/gateway/'.length));
+    } catch {
+      return send(response, 400, 'malformed path', 'text/plain');
+    }
     let prefixed = false;
     if (path.startsWith('v/')) {
       prefixed = true;
       path = path.slice(2);
     }
-    state.requests.push({ method: request.method ?? 'GET', path, prefixed });
+    // Every request must carry a well-formed context header, steered or not.
+    const decoded = decodeContextHeader(request.headers['dheader'] as string | undefined);
+    state.requests.push({
+      method: request.method ?? 'GET',
+      path,
+      prefixed,
+      query: url.search.slice(1),
+      header: typeof decoded === 'string' ? null : decoded,
+    });
 
     const raw = await readBody(request);
-    const steer = state.takeSteer(path);
-    if (steer) {
-      if (steer.delayMs) await sleep(steer.delayMs);
-      if (steer.status) return send(response, steer.status, 'steered failure', 'text/plain');
-      if (steer.raw !== undefined) return send(response, 200, steer.raw, steer.contentType ?? 'application/json');
-      if (steer.message !== undefined) return sendEnvelope(response, fail(steer.message));
-    }
-
-    const decoded = decodeContextHeader(request.headers['dheader'] as string | undefined);
+    if (!raw) return send(response, 413, 'request body too large', 'text/plain');
     if (typeof decoded === 'string') return sendEnvelope(response, fail(`Bad request: ${decoded}`));
+    const steer = state.takeSteer(path);
+    if (steer && (await answerSteered(response, state, steer))) return;
 
     const handler = router.routes.get(path);
     if (!handler) return sendEnvelope(response, fail(`Unknown path: ${path}`));
@@ -143,7 +218,9 @@ export async function startGateway(options: { port?: number; host?: string; stat
     if (envelope) sendEnvelope(response, envelope);
   }
 
-  function files(url: URL, response: ServerResponse): void {
+  async function files(url: URL, response: ServerResponse): Promise<void> {
+    const steer = state.takeSteer(url.pathname);
+    if (steer && (await answerSteered(response, state, steer))) return;
     const match = /^\/files\/img\/([a-z]+)\/([A-Za-z0-9_-]+)\.svg$/.exec(url.pathname);
     if (match) {
       state.imageRequests++;
@@ -154,13 +231,19 @@ export async function startGateway(options: { port?: number; host?: string; stat
         'Cache-Control': 'public, max-age=31536000',
       });
     }
+    const audio = /^\/files\/audio\/([A-Za-z0-9_-]+)\.(mp3|wav)$/.exec(url.pathname);
+    if (audio) {
+      const extension = audio[2] as 'mp3' | 'wav';
+      return send(response, 200, generatedAudio(extension), contentTypeByExtension(url.pathname), { 'X-Content-Type-Options': 'nosniff' });
+    }
     const stored = state.files.get(url.pathname);
-    if (stored) return send(response, 200, stored.content, stored.contentType);
+    if (stored) return send(response, 200, stored.content, stored.contentType, { 'X-Content-Type-Options': 'nosniff' });
     send(response, 404, 'not found', 'text/plain');
   }
 
   async function control(url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const raw = await readBody(request);
+    if (!raw) return send(response, 413, 'request body too large', 'text/plain');
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>) : {};
     switch (url.pathname) {
       case '/__control/reset':

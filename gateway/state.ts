@@ -1,18 +1,40 @@
 import { seedRoles, tags, type Role, type Tag } from './fixture.ts';
+import type { ContextHeader } from './header.ts';
 
-/** A one-off change to how a path answers, set by a test. */
+/**
+ * A change to how a path answers, set by a test (in process with
+ * `state.steer`, or by POST /__control/steer with the path in the body). The
+ * path is a gateway path without the "v/" prefix ("aiFriend/chatStream"), or
+ * a file's address ("/files/audio/clip.mp3").
+ */
 export interface Steer {
   /** Answer {"success": false, "message": message}. */
   message?: string;
-  /** Answer with this HTTP status. */
+  /** Answer with this HTTP status (and `raw` as the body, when given). */
   status?: number;
   /** Wait this long before answering. */
   delayMs?: number;
-  /** Answer with this body as it is. */
+  /** Answer with this body as it is, with status 200 unless `status` says otherwise. */
   raw?: string;
+  /** The body as Base64, for bytes that are not UTF-8 text; wins over `raw`. */
+  rawBase64?: string;
   contentType?: string;
+  /** Send the body in pieces cut at these byte offsets, each piece written on its own. */
+  cuts?: number[];
+  /** The pause before each piece after the first (20 ms by default). */
+  pieceDelayMs?: number;
   /** How many requests the change applies to (1 by default; 0 for all). */
   times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  prefixed: boolean;
+  /** The URL's query, as sent. */
+  query: string;
+  /** The decoded context header, or null when it was missing or malformed. */
+  header: ContextHeader | null;
 }
 
 export interface StoredFile {
@@ -25,8 +47,14 @@ export class GatewayState {
   roles: Role[] = seedRoles();
   tags: Tag[] = tags;
   files = new Map<string, StoredFile>();
-  requests: { method: string; path: string; prefixed: boolean }[] = [];
+  requests: LoggedRequest[] = [];
   imageRequests = 0;
+  /** Replaced by every reset, so work begun before it can tell. */
+  readonly epoch = {};
+  /** Answers whose client went away before the whole body was sent. */
+  abortedAnswers = 0;
+  /** The pause between two pieces of a streamed chat reply. */
+  streamPieceDelayMs = 40;
   private steers = new Map<string, Steer & { left: number }>();
   /** Extra control verbs that route modules register (name to handler). */
   readonly controls = new Map<string, (body: Record<string, unknown>) => void>();
@@ -62,6 +90,8 @@ export class GatewayState {
   }
 
   snapshot(): unknown {
-    return { requests: this.requests, imageRequests: this.imageRequests };
+    // The sign-in token never leaves the process: the log only says whether one came.
+    const requests = this.requests.map((r) => ({ ...r, header: r.header && { ...r.header, token: r.header.token === undefined ? undefined : '(set)' } }));
+    return { requests, imageRequests: this.imageRequests, abortedAnswers: this.abortedAnswers };
   }
 }

@@ -1,16 +1,61 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './kit/AppShell';
 import { Navigator } from './kit/Navigator';
 import { choosePlatform, platform } from './platform/Platform';
 import { webPlatform } from './platform/webPlatform';
-import { Open } from './Open';
+import { FileLockedError } from './platform/FileSystem';
+import { ConfigHelper, reportViewError } from './config/ConfigHelper';
+import { Open, prepareToolkit } from './Open';
+import { StartFailure } from './StartFailure';
+import { registerPages } from './pages';
+import { registerServiceWorker } from './platform/ServiceWorker.web';
 
-/** The entry point: prepares the process, then shows the root view. */
+/** Draws nothing broken: an error while drawing is reported and the view kept. */
+class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportViewError(error, info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return <StartFailure openElsewhere={false} onRetry={() => window.location.reload()} />;
+    }
+    return this.props.children;
+  }
+}
+
+/** The entry point: prepares the process in its fixed order, then shows the root view. */
 export async function main(): Promise<void> {
   choosePlatform(webPlatform());
   platform().backGesture.listen(() => void Navigator.instance.handleSystemBack());
+  registerPages();
+  registerServiceWorker();
+  createRoot(document.getElementById('root')!).render(
+    <ViewErrorBoundary>
+      <AppShell />
+    </ViewErrorBoundary>,
+  );
+  await start();
+}
+
+async function start(): Promise<void> {
+  try {
+    await ConfigHelper.instance.appConfigWithStart();
+  } catch (error) {
+    console.error('Start-up failed:', error);
+    const openElsewhere = error instanceof FileLockedError;
+    Navigator.instance.setRoot(<StartFailure openElsewhere={openElsewhere} onRetry={() => window.location.reload()} />);
+    return;
+  }
+  prepareToolkit();
   Navigator.instance.setRoot(<Open />);
-  createRoot(document.getElementById('root')!).render(<AppShell />);
 }
 
 void main();

@@ -1,4 +1,14 @@
 import type { Router } from '../server.ts';
+import type { GatewayState } from '../state.ts';
+import { registerConfigRoutes } from './config.ts';
+import { registerUserRoutes } from './users.ts';
+import { registerStreamRoutes } from './stream.ts';
+import { registerUploadRoutes } from './upload.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
-export function registerAllRoutes(_router: Router): void {}
+export function registerAllRoutes(router: Router, state: GatewayState): void {
+  registerConfigRoutes(router, state);
+  registerUserRoutes(router, state);
+  registerStreamRoutes(router);
+  registerUploadRoutes(router, state);
+}

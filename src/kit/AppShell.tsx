@@ -59,7 +59,7 @@ const RouteView = observer(function RouteView({ route, hidden }: { route: Route;
       return (
         <div className="kit-route kit-dialog" data-route={route.name} aria-hidden={hidden || undefined} inert={hidden || undefined}>
           <div className="kit-barrier kit-fade-in" onClick={closeOnBarrier} data-testid="sheet-barrier" />
-          <div className="kit-sheet kit-slide-up" role="dialog" aria-modal="true">
+          <div className="kit-sheet kit-slide-up" role="dialog" aria-modal="true" aria-label={route.options.label}>
             {content}
           </div>
         </div>
@@ -90,13 +90,13 @@ const OverlayLayer = observer(function OverlayLayer() {
     return () => Overlay.instance.setMounted(false);
   }, []);
   return (
-    <>
+    <div role="region" aria-label="Notifications">
       {Overlay.instance.entries.map((entry) => (
         <div key={entry.id} className="kit-overlay-entry">
           {entry.element}
         </div>
       ))}
-    </>
+    </div>
   );
 });
 

@@ -26,6 +26,8 @@ export interface RouteOptions {
   barrierColor?: string;
   /** Dialogs: the length of the open and close transition in ms. */
   transitionMs?: number;
+  /** Dialogs and sheets: the accessible name of the dialog. */
+  label?: string;
 }
 
 let nextRouteId = 1;
@@ -185,6 +187,15 @@ export class Navigator {
   /** Pages register how to build themselves so services can open them by name. */
   registerBuilder(name: string, build: () => ReactElement): void {
     this.builders.set(name, build);
+  }
+
+  /** Builds the page registered under `name`, for views that show it inline. */
+  buildPage(name: string): ReactElement {
+    return this.build(name);
+  }
+
+  hasBuilder(name: string): boolean {
+    return this.builders.has(name);
   }
 
   private build(name: string): ReactElement {

@@ -1,4 +1,17 @@
+import type { AdSdkChannel } from './AdSdkChannel';
+import type { AppEvents, Attribution } from './Attribution';
 import type { BackGesture } from './BackGesture';
+import type { CrashReporting } from './CrashReporting';
+import type { DeviceIdentity } from './DeviceIdentity';
+import type { DeviceInfo } from './DeviceInfo';
+import type { DeviceLocales } from './DeviceLocale';
+import type { FileSystem } from './FileSystem';
+import type { GoogleSignIn } from './GoogleSignIn';
+import type { PackageInfo } from './PackageInfo';
+import type { PushMessages } from './PushMessages';
+import type { SystemUi } from './SystemUi';
+import type { Tracking } from './Tracking';
+import type { UrlLauncher } from './UrlLauncher';
 
 /**
  * The outside facilities the app uses, one port each. The app picks the
@@ -6,20 +19,45 @@ import type { BackGesture } from './BackGesture';
  */
 export interface Ports {
   backGesture: BackGesture;
+  fileSystem: FileSystem;
+  tracking: Tracking;
+  attribution: Attribution;
+  appEvents: AppEvents;
+  crashReporting: CrashReporting;
+  pushMessages: PushMessages;
+  systemUi: SystemUi;
+  packageInfo: PackageInfo;
+  deviceIdentity: DeviceIdentity;
+  deviceLocales: DeviceLocales;
+  urlLauncher: UrlLauncher;
+  adSdk: AdSdkChannel;
+  googleSignIn: GoogleSignIn;
+  deviceInfo: DeviceInfo;
 }
 
-let current: Ports | undefined;
+let current: Partial<Ports> = {};
 
+/** The chosen ports; a port nobody chose fails loudly when it is used. */
 export function platform(): Ports {
-  if (!current) throw new Error('The platform has not been chosen yet.');
-  return current;
+  return new Proxy(current, {
+    get(target, name: string) {
+      const port = target[name as keyof Ports];
+      if (!port) throw new Error(`The platform port "${name}" has not been chosen.`);
+      return port;
+    },
+  }) as Ports;
 }
 
 export function choosePlatform(ports: Ports): void {
-  current = ports;
+  current = { ...ports };
 }
 
 /** Replaces some ports (tests). */
 export function patchPlatform(ports: Partial<Ports>): void {
-  current = { ...(current as Ports), ...ports };
+  current = { ...current, ...ports };
+}
+
+/** Forgets every chosen port (tests). */
+export function clearPlatform(): void {
+  current = {};
 }

@@ -1,9 +1,36 @@
+import { WebAdSdkChannel } from './AdSdkChannel.web';
+import { WebAppEvents, WebAttribution } from './Attribution.web';
 import { WebBackGesture } from './BackGesture.web';
+import { WebCrashReporting } from './CrashReporting.web';
+import { WebDeviceIdentity } from './DeviceIdentity.web';
+import { WebDeviceInfo } from './DeviceInfo.web';
+import { WebDeviceLocales } from './DeviceLocale.web';
+import { WebFileSystem } from './FileSystem.web';
+import { WebGoogleSignIn } from './GoogleSignIn.web';
+import { WebPackageInfo } from './PackageInfo.web';
 import type { Ports } from './Platform';
+import { WebPushMessages } from './PushMessages.web';
+import { WebSystemUi } from './SystemUi.web';
+import { WebTracking } from './Tracking.web';
+import { WebUrlLauncher } from './UrlLauncher.web';
 
 /** The ports of the app running in a browser or in the native shell's web view. */
 export function webPlatform(): Ports {
   return {
     backGesture: new WebBackGesture(),
+    fileSystem: new WebFileSystem(),
+    tracking: new WebTracking(),
+    attribution: new WebAttribution(),
+    appEvents: new WebAppEvents(),
+    crashReporting: new WebCrashReporting(),
+    pushMessages: new WebPushMessages(),
+    systemUi: new WebSystemUi(),
+    packageInfo: new WebPackageInfo(),
+    deviceIdentity: new WebDeviceIdentity(),
+    deviceLocales: new WebDeviceLocales(),
+    urlLauncher: new WebUrlLauncher(),
+    adSdk: new WebAdSdkChannel(),
+    googleSignIn: new WebGoogleSignIn(),
+    deviceInfo: new WebDeviceInfo(),
   };
 }

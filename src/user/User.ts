@@ -1,7 +1,15 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { onServiceReset } from '../kit/Singleton';
+import { Navigator } from '../kit/Navigator';
+import { HiveHelper } from '../store/HiveHelper';
+import { DioHelper } from '../http/DioHelper';
+import { FieldsHelper } from '../fields/FieldsHelper';
+import { UserLogin, isUserRecord } from './UserLogin';
 
 export type JsonMap = Record<string, unknown>;
+
+/** The key of the stored sign-in token. */
+export const tokenKey = 'qe_57_token';
 
 /** The signed-in user as the client keeps it in memory. */
 export class User {
@@ -13,7 +21,7 @@ export class User {
 
   /** The user's id; 0 before any record was applied. */
   id = 0;
-  /** The sign-in token; empty means not signed in. */
+  /** The sign-in token; empty means not signed in. Never logged or shown. */
   token = '';
   /** The record came from a Google account. */
   thirdLogin = false;
@@ -25,7 +33,47 @@ export class User {
   inviteCode = '';
 
   private constructor() {
-    makeAutoObservable(this, { userInfo: false }, { autoBind: true });
+    makeAutoObservable(this, { userInfo: false, infoData: false, forgetToken: false }, { autoBind: true });
+  }
+
+  /**
+   * Fetches the signed-in user's record again and applies it. Callers do not
+   * wait for it; they read the refreshed observables. A record that is
+   * refused sends the user to the login screen.
+   */
+  async infoData(): Promise<void> {
+    const dio = DioHelper.instance;
+    const answer: unknown = await dio.get('users/getMydetail', {
+      queryParameters: {
+        version: dio.version,
+        type: dio.deviceType,
+        pkgName: dio.packageName,
+        channel: FieldsHelper.instance.channel,
+      },
+    });
+    if (!isUserRecord(answer)) return;
+    UserLogin.instance.loginCheck(
+      answer,
+      () => {},
+      () => {
+        void this.forgetToken();
+        Navigator.instance.offAllNamed('/LoginUI');
+      },
+    );
+  }
+
+  /**
+   * Ends the session: the stored token is deleted and the one in memory
+   * cleared, so later requests no longer carry it. The id and the stored
+   * record stay.
+   */
+  forgetToken(): Promise<void> {
+    runInAction(() => {
+      this.token = '';
+    });
+    return HiveHelper.instance.delete(tokenKey).catch((error: unknown) => {
+      console.warn('The stored sign-in token could not be deleted:', error instanceof Error ? error.message : 'unknown error');
+    });
   }
 
   static {

@@ -1,0 +1,173 @@
+// File uploads ("fupload/uploadMulti": a multipart form of "listFile" parts)
+// and the plain files the gateway serves back: uploaded files under
+// /files/upload/<n>/<name>, generated voice clips under /files/audio/.
+import type { RequestContext, Router } from '../server.ts';
+import { fail, ok, type Envelope } from '../envelope.ts';
+import type { GatewayState } from '../state.ts';
+import { signedInAccount } from './users.ts';
+
+/** The largest file one part may carry. */
+export const maxUploadBytes = 10 * 1024 * 1024;
+
+const contentTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  m4a: 'audio/mp4',
+  mp4: 'video/mp4',
+  txt: 'text/plain; charset=utf-8',
+};
+
+/**
+ * The content type a stored file is served with, from its name alone: what
+ * the uploader claimed is never echoed, so an upload cannot become a page of
+ * this origin.
+ */
+export function contentTypeByExtension(name: string): string {
+  const match = /\.([A-Za-z0-9]+)$/.exec(name);
+  return (match && contentTypes[match[1].toLowerCase()]) || 'application/octet-stream';
+}
+
+export interface MultipartPart {
+  name: string;
+  fileName: string | undefined;
+  contentType: string | undefined;
+  content: Buffer;
+}
+
+/** The boundary of a "multipart/form-data" content type, or null. */
+export function boundaryOf(contentType: string): string | null {
+  if (!/^multipart\/form-data\s*;/i.test(contentType)) return null;
+  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  return match ? (match[1] ?? match[2]) : null;
+}
+
+/** Splits a multipart body into its parts; gives an error text when it is malformed. */
+export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] | string {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: MultipartPart[] = [];
+  let position = body.indexOf(delimiter);
+  if (position < 0) return 'no boundary in the body';
+  for (;;) {
+    position += delimiter.length;
+    if (body.subarray(position, position + 2).toString() === '--') return parts;
+    if (body.subarray(position, position + 2).toString() !== '\r\n') return 'a boundary line is malformed';
+    position += 2;
+    const headerEnd = body.indexOf('\r\n\r\n', position);
+    if (headerEnd < 0) return 'a part has no header end';
+    const headers = new Map<string, string>();
+    for (const line of body.subarray(position, headerEnd).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
+    if (next < 0) return 'a part does not end';
+    const disposition = headers.get('content-disposition') ?? '';
+    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === undefined) return 'a part has no name';
+    parts.push({
+      name,
+      fileName: /;\s*filename="([^"]*)"/i.exec(disposition)?.[1],
+      contentType: headers.get('content-type'),
+      content: body.subarray(headerEnd + 4, next),
+    });
+    position = next + 2;
+  }
+}
+
+/** A stored file's name: the uploaded name when it is plain, else a neutral one with its extension. */
+export function storedName(fileName: string | undefined): string {
+  const name = fileName ?? '';
+  if (/^[A-Za-z0-9._-]{1,100}$/.test(name) && !/^\.+$/.test(name)) return name;
+  const extension = /\.([A-Za-z0-9]{1,10})$/.exec(name)?.[1];
+  return extension ? `file.${extension}` : 'file';
+}
+
+const counters = new WeakMap<GatewayState, number>();
+
+function upload(ctx: RequestContext): Envelope {
+  const account = signedInAccount(ctx);
+  if (!('id' in account)) return account;
+  if (ctx.method !== 'POST') return fail('Bad request: an upload is a POST');
+  const boundary = boundaryOf(ctx.contentType);
+  if (!boundary) return fail('Bad request: the body is not multipart/form-data');
+  const parts = parseMultipart(ctx.raw, boundary);
+  if (typeof parts === 'string') return fail(`Bad request: ${parts}`);
+  const files = parts.filter((part) => part.name === 'listFile');
+  if (files.length === 0) return fail('Bad request: no "listFile" part');
+  const tooLarge = files.find((file) => file.content.length > maxUploadBytes);
+  if (tooLarge) return fail(`The file ${storedName(tooLarge.fileName)} is larger than ${maxUploadBytes} bytes`);
+  const addresses: string[] = [];
+  for (const file of files) {
+    const id = (counters.get(ctx.state) ?? 0) + 1;
+    counters.set(ctx.state, id);
+    const name = storedName(file.fileName);
+    const address = `/files/upload/${id}/${name}`;
+    ctx.state.files.set(address, { content: Buffer.from(file.content), contentType: contentTypeByExtension(name) });
+    addresses.push(address);
+  }
+  return ok(addresses);
+}
+
+export function registerUploadRoutes(router: Router, state: GatewayState): void {
+  router.on('fupload/uploadMulti', upload);
+  const reset = state.reset.bind(state);
+  state.reset = () => {
+    reset();
+    counters.delete(state);
+  };
+}
+
+// Voice clips: a short file that players accept, generated once per kind.
+
+const audioCache = new Map<'mp3' | 'wav', Buffer>();
+
+/** A short clip: for "wav" a soft 440 Hz tone, for "mp3" MPEG-1 Layer III frames of silence. */
+export function generatedAudio(kind: 'mp3' | 'wav'): Buffer {
+  let clip = audioCache.get(kind);
+  if (!clip) {
+    clip = kind === 'wav' ? toneWav(0.8) : silentMp3(0.8);
+    audioCache.set(kind, clip);
+  }
+  return clip;
+}
+
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    const fade = Math.min(1, i / 400, (samples - i) / 400);
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000 * fade), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+function silentMp3(seconds: number): Buffer {
+  // 128 kbit/s, 44.1 kHz, stereo, no CRC: 417-byte frames of 1152 samples.
+  // All-zero side information codes silence.
+  const frameBytes = 417;
+  const frames = Math.ceil((seconds * 44100) / 1152);
+  const clip = Buffer.alloc(frames * frameBytes);
+  for (let i = 0; i < frames; i++) clip.set([0xff, 0xfb, 0x90, 0x00], i * frameBytes);
+  return clip;
+}

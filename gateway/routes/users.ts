@@ -1,0 +1,249 @@
+// Accounts of the local gateway: e-mail registration and sign-in, Google
+// accounts, the user's own record and the push token. Passwords are kept
+// only as salted scrypt hashes; every sign-in hands out a fresh token.
+import { randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import type { RequestContext, Router } from '../server.ts';
+import { fail, ok, type Envelope } from '../envelope.ts';
+import type { GatewayState } from '../state.ts';
+import { configFor } from './config.ts';
+
+export interface Account {
+  id: number;
+  email: string;
+  /** The Google account id; "" for e-mail accounts. */
+  thirdId: string;
+  nickname: string;
+  header: string;
+  amount: number;
+  inviteCode: string;
+  createTime: number;
+  passwordSalt?: Buffer;
+  passwordHash?: Buffer;
+  pushToken?: string;
+  /** The device information of the latest sign-in. */
+  device?: Record<string, unknown>;
+}
+
+export const signInPaths = ['users/-vorla/registUserByEmail', 'users/-vorla/l2EmailLogin', 'users/-vorla/getUser'] as const;
+
+/** The message of a request that needs a signed-in user and has no valid token. */
+export const invalidTokenMessage = 'Invalid token, please Login again';
+export const wrongPasswordMessage = 'The email address or the password is wrong';
+export const alreadyRegisteredMessage = 'This email address is already registered';
+
+const startingGems = 100;
+
+function hashPassword(password: BinaryLike, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Everything the gateway knows of its users. */
+export class UserDirectory {
+  readonly accounts = new Map<number, Account>();
+  private readonly byEmail = new Map<string, number>();
+  private readonly byThirdId = new Map<string, number>();
+  private readonly tokens = new Map<string, number>();
+  /** Sign-in answers still to carry "syncUserStatus" 1, by path. */
+  private readonly prefixRequests = new Map<string, number>();
+  private nextId = 20000101;
+
+  constructor(private readonly state: GatewayState) {}
+
+  accountByEmail(email: string): Account | undefined {
+    const id = this.byEmail.get(email.toLowerCase());
+    return id === undefined ? undefined : this.accounts.get(id);
+  }
+
+  accountByToken(token: string | undefined): Account | undefined {
+    const id = token ? this.tokens.get(token) : undefined;
+    return id === undefined ? undefined : this.accounts.get(id);
+  }
+
+  /** The next `times` answers of the path (every sign-in path when none is given) ask for the prefix; 0 for all. */
+  askForPrefix(path?: string, times = 1): void {
+    for (const p of path ? [path] : signInPaths) this.prefixRequests.set(p, times === 0 ? Infinity : times);
+  }
+
+  /** Puts the account's id on the configuration's block list, as a number. */
+  block(account: Account): void {
+    const custom = configFor(this.state).custom;
+    const list = Array.isArray(custom.list_black_qe57) ? custom.list_black_qe57 : [];
+    custom.list_black_qe57 = [...list, account.id];
+  }
+
+  takePrefixRequest(path: string): boolean {
+    const left = this.prefixRequests.get(path) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.prefixRequests.delete(path);
+    else this.prefixRequests.set(path, left - 1);
+    return true;
+  }
+
+  create(fields: { email: string; thirdId?: string; nickname?: string }): Account {
+    const id = this.nextId++;
+    const account: Account = {
+      id,
+      email: fields.email,
+      thirdId: fields.thirdId ?? '',
+      nickname: fields.nickname || `User${String(id).slice(-4)}`,
+      header: `/files/img/avatar/${id}.svg`,
+      amount: startingGems,
+      inviteCode: randomBytes(4).toString('hex').toUpperCase(),
+      createTime: Date.now(),
+    };
+    this.accounts.set(id, account);
+    if (account.thirdId) this.byThirdId.set(account.thirdId, id);
+    else this.byEmail.set(account.email.toLowerCase(), id);
+    return account;
+  }
+
+  accountByThirdId(thirdId: string): Account | undefined {
+    const id = this.byThirdId.get(thirdId);
+    return id === undefined ? undefined : this.accounts.get(id);
+  }
+
+  async setPassword(account: Account, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    account.passwordSalt = salt;
+    account.passwordHash = await hashPassword(password, salt);
+  }
+
+  async checkPassword(account: Account, password: string): Promise<boolean> {
+    if (!account.passwordSalt || !account.passwordHash) return false;
+    const hash = await hashPassword(password, account.passwordSalt);
+    return timingSafeEqual(hash, account.passwordHash);
+  }
+
+  /** A fresh token for the account; earlier ones stay valid (other devices). */
+  issueToken(account: Account): string {
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, account.id);
+    return token;
+  }
+}
+
+/** The user record as the client receives it. */
+export function userRecord(account: Account, token: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: account.id,
+    token,
+    nickname: account.nickname,
+    header: account.header,
+    email: account.email,
+    amount: account.amount,
+    inviteCode: account.inviteCode,
+    createTime: account.createTime,
+  };
+  if (account.thirdId) record.thirdId = account.thirdId;
+  return record;
+}
+
+const directories = new WeakMap<GatewayState, UserDirectory>();
+
+/** The users of one gateway state. */
+export function usersOf(state: GatewayState): UserDirectory {
+  let users = directories.get(state);
+  if (!users) {
+    users = new UserDirectory(state);
+    directories.set(state, users);
+  }
+  return users;
+}
+
+/** The signed-in account of a request, or the failure to answer with. */
+export function signedInAccount(ctx: RequestContext): Account | Envelope {
+  return usersOf(ctx.state).accountByToken(ctx.header.token) ?? fail(invalidTokenMessage);
+}
+
+function isAccount(value: Account | Envelope): value is Account {
+  return 'id' in value;
+}
+
+/** Checks what every sign-in body carries; gives the problem, or null. */
+function badSignInBody(body: unknown, members: readonly string[]): string | null {
+  if (!isObject(body)) return 'the body is not a JSON object';
+  for (const member of members) {
+    if (typeof body[member] !== 'string') return `"${member}" is not a text`;
+  }
+  if (!isObject(body.userDeviceInfo)) return '"userDeviceInfo" is missing';
+  return null;
+}
+
+export function registerUserRoutes(router: Router, state: GatewayState): void {
+  const reset = state.reset.bind(state);
+  state.reset = () => {
+    reset();
+    directories.delete(state);
+  };
+
+  const emailMembers = ['email', 'password', 'appId', 'version', 'deviceType', 'packageName'];
+
+  router.on('users/-vorla/registUserByEmail', async (ctx) => {
+    const users = usersOf(ctx.state);
+    const problem = badSignInBody(ctx.body, emailMembers);
+    if (problem) return fail(`Bad request: ${problem}`);
+    if (users.takePrefixRequest(ctx.path)) return ok({ syncUserStatus: 1 });
+    const body = ctx.body as Record<string, string>;
+    if (!/^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/.test(body.email)) return fail('The email address is not valid');
+    if (body.password === '') return fail('The password is empty');
+    if (users.accountByEmail(body.email)) return fail(alreadyRegisteredMessage);
+    const account = users.create({ email: body.email });
+    await users.setPassword(account, body.password);
+    account.device = (ctx.body as Record<string, unknown>).userDeviceInfo as Record<string, unknown>;
+    return ok(userRecord(account, users.issueToken(account)));
+  });
+
+  router.on('users/-vorla/l2EmailLogin', async (ctx) => {
+    const users = usersOf(ctx.state);
+    const problem = badSignInBody(ctx.body, emailMembers);
+    if (problem) return fail(`Bad request: ${problem}`);
+    if (users.takePrefixRequest(ctx.path)) return ok({ syncUserStatus: 1 });
+    const body = ctx.body as Record<string, string>;
+    const account = users.accountByEmail(body.email);
+    if (!account || !(await users.checkPassword(account, body.password))) return fail(wrongPasswordMessage);
+    account.device = (ctx.body as Record<string, unknown>).userDeviceInfo as Record<string, unknown>;
+    return ok(userRecord(account, users.issueToken(account)));
+  });
+
+  router.on('users/-vorla/getUser', (ctx) => {
+    const users = usersOf(ctx.state);
+    const problem = badSignInBody(ctx.body, ['thirdId', 'nickName', 'email', 'appId', 'version', 'deviceType', 'packageName']);
+    if (problem) return fail(`Bad request: ${problem}`);
+    if (users.takePrefixRequest(ctx.path)) return ok({ syncUserStatus: 1 });
+    const body = ctx.body as Record<string, string>;
+    if (body.thirdId === '') return fail('Bad request: "thirdId" is empty');
+    const account =
+      users.accountByThirdId(body.thirdId) ?? users.create({ email: body.email, thirdId: body.thirdId, nickname: body.nickName });
+    account.device = (ctx.body as Record<string, unknown>).userDeviceInfo as Record<string, unknown>;
+    return ok(userRecord(account, users.issueToken(account)));
+  });
+
+  router.on('users/getMydetail', (ctx) => {
+    const account = signedInAccount(ctx);
+    if (!isAccount(account)) return account;
+    return ok(userRecord(account, ctx.header.token ?? ''));
+  });
+
+  router.on('users/uploadFcmToken', (ctx) => {
+    const account = signedInAccount(ctx);
+    if (!isAccount(account)) return account;
+    const pushToken = isObject(ctx.body) ? ctx.body.token : undefined;
+    if (typeof pushToken !== 'string' || pushToken === '') return fail('Bad request: "token" is not a text');
+    account.pushToken = pushToken;
+    return ok();
+  });
+
+  // Tests: {"path"?: a sign-in path, "times"?: n (0: always)} makes sign-in answers ask for the prefix.
+  state.controls.set('users-prefix', (body) => {
+    usersOf(state).askForPrefix(typeof body.path === 'string' ? body.path : undefined, typeof body.times === 'number' ? body.times : 1);
+  });
+  // Tests: {"email": address} puts that account on the configuration's block list.
+  state.controls.set('users-block', (body) => {
+    const account = usersOf(state).accountByEmail(String(body.email));
+    if (account) usersOf(state).block(account);
+  });
+}

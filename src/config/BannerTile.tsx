@@ -1,0 +1,67 @@
+import type { BannerTile } from '../fields/FieldsHelper';
+import { HiveHelper } from '../store/HiveHelper';
+import { DioHelper } from '../http/DioHelper';
+import { platform } from '../platform/Platform';
+import { settings } from './settings';
+import { u } from '../kit/units';
+
+export interface BannerRecord {
+  header?: unknown;
+  type?: unknown;
+  url?: unknown;
+}
+
+function base64OfUtf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** The token a banner link carries: Base64 of a JSON object with the agreed filler put in twice. */
+export function bannerLinkToken(): string {
+  const stored = HiveHelper.instance.get('qe_57_token');
+  const json = JSON.stringify({
+    token: typeof stored === 'string' ? stored : null,
+    type: '1',
+    name: DioHelper.instance.packageName,
+    appId: DioHelper.instance.appId,
+  });
+  const s = base64OfUtf8(json);
+  const filler = settings.bannerLinkFiller;
+  return s.slice(0, 10) + filler + s.slice(10, s.length - 10) + filler + s.slice(s.length - 10);
+}
+
+/** Opens a banner's target: types 1 and 2 with the link token, 1 in the in-app web view. */
+export function openBanner(record: BannerRecord): Promise<boolean> {
+  const url = typeof record.url === 'string' ? record.url : '';
+  const launcher = platform().urlLauncher;
+  if (record.type === 1 || record.type === 2) {
+    const target = `${url}&${bannerLinkToken()}`;
+    return record.type === 1 ? launcher.openInApp(target) : launcher.openExternal(target);
+  }
+  return launcher.openExternal(url);
+}
+
+/** A banner tile: the banner's picture filling its space, with rounded corners. */
+export function bannerTile(record: BannerRecord, index: number): BannerTile {
+  const header = typeof record.header === 'string' ? record.header : '';
+  return {
+    key: `${index}:${header}`,
+    view: (
+      <button
+        type="button"
+        aria-label="Banner"
+        onClick={() => void openBanner(record)}
+        style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
+      >
+        <img
+          src={header}
+          alt=""
+          crossOrigin="anonymous"
+          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(10), display: 'block' }}
+        />
+      </button>
+    ),
+  };
+}

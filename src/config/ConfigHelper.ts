@@ -1,0 +1,232 @@
+import { onServiceReset } from '../kit/Singleton';
+import { clock } from '../kit/Clock';
+import { HiveHelper } from '../store/HiveHelper';
+import { User } from '../user/User';
+import { FieldsHelper } from '../fields/FieldsHelper';
+import { DioHelper } from '../http/DioHelper';
+import { ToolHelper } from '../tool/ToolHelper';
+import { platform } from '../platform/Platform';
+import { AdSdk } from '../page/top-up/AdSdk';
+import { DeviceHelper } from '../device/DeviceHelper';
+import { settings } from './settings';
+import { ConfigurationFormatError, decodeConfiguration, jsonEqual, type JsonObject } from './configCodec';
+import { bannerTile, type BannerRecord } from './BannerTile';
+
+type FieldKind = 'integer' | 'text' | 'boolean' | 'list';
+
+/** Configuration fields: the key that sets each, its kind and its default when missing. */
+const configFields = {
+  listBlack: { key: 'list_black_qe57', kind: 'list', fallback: [] as unknown[] },
+  sysEmail: { key: 'sys_email_qe57', kind: 'text', fallback: '' },
+  messageGems: { key: 'message_gems_qe57', kind: 'integer', fallback: 8 },
+  drawCardGems: { key: 'draw_card_gems_qe57', kind: 'integer', fallback: 20 },
+  drawCardIntimacy: { key: 'draw_card_intimacy_qe57', kind: 'integer', fallback: 3000 },
+  albumGems: { key: 'album_gems_qe57', kind: 'integer', fallback: 20 },
+  albumIntimacy: { key: 'album_intimacy_qe57', kind: 'integer', fallback: 200 },
+  updateAppLink: { key: 'update_app_link_qe57', kind: 'text', fallback: '' },
+  watchAdTime: { key: 'watch_ad_time_qe57', kind: 'integer', fallback: 300 },
+  gitShow: { key: 'git_show_qe57', kind: 'boolean', fallback: false },
+  updateDisLink: { key: 'update_dis_link_qe57', kind: 'text', fallback: '' },
+  updateAppTitle: { key: 'update_app_title_qe57', kind: 'text', fallback: '' },
+} satisfies Record<string, { key: string; kind: FieldKind; fallback: unknown }>;
+
+type ConfigFieldName = keyof typeof configFields;
+
+function hasKind(value: unknown, kind: FieldKind): boolean {
+  switch (kind) {
+    case 'integer':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+  }
+}
+
+function isEmptyAnswer(answer: unknown): boolean {
+  if (answer === null || answer === undefined) return true;
+  if (Array.isArray(answer)) return answer.length === 0;
+  return typeof answer === 'object' && Object.keys(answer).length === 0;
+}
+
+/** The remote configuration and the start-up sequence. */
+export class ConfigHelper {
+  private static _instance: ConfigHelper | undefined;
+
+  static get instance(): ConfigHelper {
+    return (ConfigHelper._instance ??= new ConfigHelper());
+  }
+
+  /** Blocked user ids. */
+  listBlack: unknown[] = [];
+  /** The contact address. */
+  sysEmail = '';
+  /** Gems per chat message. */
+  messageGems = 8;
+  /** Gems per selfie; 30 until the configuration has been read. */
+  drawCardGems = 30;
+  /** Intimacy needed for a selfie. */
+  drawCardIntimacy = 3000;
+  /** Gems per album photo. */
+  albumGems = 20;
+  /** Intimacy needed for an album photo. */
+  albumIntimacy = 200;
+  /** The update link; the main page offers an update when it is set. */
+  updateAppLink = '';
+  /** Seconds between two rewarded ads. */
+  watchAdTime = 300;
+  /** Whether role cards may show animated covers. */
+  gitShow = false;
+  /** The community link of the redemption page. */
+  updateDisLink = '';
+  /** The text of the update dialog. */
+  updateAppTitle = '';
+
+  private constructor() {}
+
+  /**
+   * Prepares the process. Steps that must not hold start-up up are started
+   * and not awaited; the box, the package information and the device id are
+   * awaited in turn, since every request carries them.
+   */
+  async appConfigWithStart(): Promise<void> {
+    const ports = platform();
+    ports.systemUi.setDarkOverlayStyle();
+    void ports.systemUi.lockPortraitUp();
+    // Time zones: the runtime's Intl data serves; nothing to load.
+    void ports.crashReporting.initialize().then(
+      () => {
+        ports.crashReporting.onUncaughtError((error) =>
+          ports.crashReporting.record({ error, stack: stackOf(error), fatal: false }),
+        );
+        void ports.pushMessages.requestPermission().catch(() => undefined);
+        installViewErrorReporter((error, context) => {
+          console.error(error);
+          ports.crashReporting.record({ error, stack: stackOf(error), fatal: true, context });
+        });
+      },
+      () => undefined,
+    );
+    void AdSdk.init();
+    await HiveHelper.instance.openBox();
+    const info = await ToolHelper.instance.appInfo();
+    ToolHelper.instance.packageInfo = info;
+    DioHelper.instance.appId = await DeviceHelper.instance.getDeviceId();
+    DioHelper.instance.version = info.version;
+  }
+
+  /** Decides the attribution channel, then fetches the configuration. */
+  channelVorla(onReady: () => void): void {
+    const config = {
+      apiKey: settings.attributionApiKey,
+      secretKey: settings.attributionSecretKey,
+      trackingWaitSeconds: 300,
+    };
+    const fields = FieldsHelper.instance;
+    const stored = HiveHelper.instance.get('channelVorla');
+    fields.channel = typeof stored === 'string' ? stored : '';
+    const attribution = platform().attribution;
+    if (fields.channel !== '') {
+      void this.networkConfig(onReady);
+    } else {
+      fields.channel = 'Organic';
+      let done = false;
+      attribution.onAttribution((data) => {
+        if (done) return;
+        done = true;
+        fields.channel = typeof data.network === 'string' ? data.network : 'Organic';
+        void this.networkConfig(onReady);
+        void HiveHelper.instance.put('channelVorla', fields.channel);
+      });
+      clock().setTimeout(() => {
+        if (done) return;
+        done = true;
+        void this.networkConfig(onReady);
+        void HiveHelper.instance.put('channelVorla', fields.channel);
+      }, 3000);
+    }
+    attribution.start(config);
+  }
+
+  /** Fetches, decodes and applies the configuration, retrying every 2 seconds. */
+  async networkConfig(onReady: () => void): Promise<void> {
+    const answer = await DioHelper.instance.get('config/v_Qe57');
+    if (isEmptyAnswer(answer)) {
+      clock().setTimeout(() => void this.networkConfig(onReady), 2000);
+      return;
+    }
+    let decoded;
+    try {
+      decoded = decodeConfiguration(answer);
+      this.apply(decoded.outer, decoded.custom);
+    } catch (error) {
+      if (!(error instanceof ConfigurationFormatError)) throw error;
+      // An answer that cannot be read counts as no answer: try again.
+      console.warn(`Configuration not readable (${error.message}); retrying.`);
+      clock().setTimeout(() => void this.networkConfig(onReady), 2000);
+      return;
+    }
+    onReady();
+  }
+
+  /** Applies a decoded configuration. Throws, changing nothing, on a value of the wrong kind. */
+  apply(outer: JsonObject, custom: JsonObject): void {
+    const values = {} as Record<ConfigFieldName, unknown>;
+    for (const [name, field] of Object.entries(configFields) as [ConfigFieldName, (typeof configFields)[ConfigFieldName]][]) {
+      const value = custom[field.key];
+      if (value === undefined) {
+        values[name] = field.fallback;
+      } else if (hasKind(value, field.kind)) {
+        values[name] = value;
+      } else {
+        throw new ConfigurationFormatError(`"${field.key}" is not of kind ${field.kind}`);
+      }
+    }
+    const banners = custom.banner_list_qe57 ?? [];
+    if (!Array.isArray(banners)) throw new ConfigurationFormatError('"banner_list_qe57" is not a list');
+    const prefixKey = custom.ad_3u_qe57 ?? '';
+    if (typeof prefixKey !== 'string') throw new ConfigurationFormatError('"ad_3u_qe57" is not a text');
+
+    Object.assign(this, values);
+    const fields = FieldsHelper.instance;
+    fields.fullMode = jsonEqual(outer.controller, custom.controller);
+    const token = HiveHelper.instance.get('qe_57_token');
+    User.instance.token = typeof token === 'string' ? token : '';
+    if (User.instance.token !== '' && fields.fullMode) {
+      // Each application replaces the banners, so they never show twice.
+      fields.bannerList.replace(
+        banners
+          .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
+          .map((record, index) => bannerTile(record, index)),
+      );
+    }
+    if (fields.fullMode && prefixKey !== '' && outer[prefixKey] !== '1') {
+      const dio = DioHelper.instance;
+      if (!dio.baseUrl.includes('v/')) dio.baseUrl = `${dio.baseUrl}v/`;
+    }
+  }
+
+  static {
+    onServiceReset(() => {
+      ConfigHelper._instance = undefined;
+    });
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? String(error)) : String(error);
+}
+
+let viewErrorReporter: ((error: unknown, context: string) => void) | undefined;
+
+function installViewErrorReporter(report: (error: unknown, context: string) => void): void {
+  viewErrorReporter = report;
+}
+
+/** Where the view layer sends errors it catches while drawing. */
+export function reportViewError(error: unknown, context: string): void {
+  if (viewErrorReporter) viewErrorReporter(error, context);
+  else console.error(error);
+}

@@ -1,0 +1,35 @@
+// Outside addresses, vendor keys and time-outs come from the build's settings
+// (VITE_* variables; `.env` holds the local setup's values), never from
+// constants in the code. Tests may change them.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback = ''): string {
+  return env[name] ?? fallback;
+}
+
+function number(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isFinite(value) && env[name] !== undefined && env[name] !== '' ? value : fallback;
+}
+
+export const settings = {
+  /** The gateway's base address, ending in "/gateway/". */
+  gatewayBaseUrl: text('VITE_GATEWAY_BASE_URL', '/gateway/'),
+  /** The file server's base address (uploaded and generated images). */
+  fileServerBaseUrl: text('VITE_FILE_SERVER_BASE_URL', '/files/'),
+  /** The install-attribution service's API key and secret key. */
+  attributionApiKey: text('VITE_ATTRIBUTION_API_KEY'),
+  attributionSecretKey: text('VITE_ATTRIBUTION_SECRET_KEY'),
+  /** The rewarded-video ad service's app id and app key. */
+  adAppId: text('VITE_AD_APP_ID'),
+  adAppKey: text('VITE_AD_APP_KEY'),
+  /** The filler the banner link token carries, agreed with the gateway. */
+  bannerLinkFiller: text('VITE_BANNER_LINK_FILLER'),
+  /** Longest wait for an answer to begin. */
+  connectTimeoutMs: number('VITE_CONNECT_TIMEOUT_MS', 45_000),
+  /** Longest silence between two received pieces of an answer. */
+  receiveTimeoutMs: number('VITE_RECEIVE_TIMEOUT_MS', 45_000),
+};
+
+export type Settings = typeof settings;

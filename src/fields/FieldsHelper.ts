@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { makeObservable, observable, type IObservableArray } from 'mobx';
+import { onServiceReset } from '../kit/Singleton';
+
+/** A chat row as kept in memory: column name to value. */
+export type MessageRow = Readonly<Record<string, unknown>>;
+
+/** A banner tile of the home tab, built from the configuration. */
+export interface BannerTile {
+  readonly key: string;
+  readonly view: ReactNode;
+}
+
+/** App-wide state shared by screens. */
+export class FieldsHelper {
+  private static _instance: FieldsHelper | undefined;
+
+  static get instance(): FieldsHelper {
+    return (FieldsHelper._instance ??= new FieldsHelper());
+  }
+
+  /** The feature switch: the configuration's two controller values agree. */
+  fullMode = false;
+  /** The home tab's banners. */
+  readonly bannerList = observable.array<BannerTile>([], { deep: false });
+  /** The attribution channel. */
+  channel = '';
+  /** A role's template id to its chat rows, newest first. */
+  readonly roleMessages = observable.map<number, IObservableArray<MessageRow>>({}, { deep: false });
+
+  private constructor() {
+    makeObservable(this, { fullMode: observable, channel: observable, bannerList: false, roleMessages: false });
+  }
+
+  static {
+    onServiceReset(() => {
+      FieldsHelper._instance = undefined;
+    });
+  }
+}

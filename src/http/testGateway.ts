@@ -1,0 +1,57 @@
+// Test support: a local gateway on a free port for the tests of one file, the
+// client pointed at it with short time-outs, and fake platform ports.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { runInAction } from 'mobx';
+import { startTestGateway } from '../../gateway/testing.ts';
+import type { Gateway } from '../../gateway/server.ts';
+import { usersOf } from '../../gateway/routes/users.ts';
+import { settings } from '../config/settings';
+import { clearPlatform } from '../platform/Platform';
+import { installFakePlatform } from '../platform/fakePlatform';
+import { User } from '../user/User';
+
+export interface TestGatewayContext {
+  gateway: Gateway;
+  ports: ReturnType<typeof installFakePlatform>;
+  /** The gateway's address of a path ("/files/audio/clip.mp3"). */
+  url(path: string): string;
+}
+
+export const testTimeouts = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
+
+export function gatewayForTests(): TestGatewayContext {
+  const context = {
+    url: (path: string) => `${context.gateway.url}${path}`,
+  } as TestGatewayContext;
+  const saved = { ...settings };
+  beforeAll(async () => {
+    context.gateway = await startTestGateway();
+  });
+  afterAll(() => context.gateway.close());
+  beforeEach(() => {
+    context.gateway.state.reset();
+    Object.assign(settings, { gatewayBaseUrl: `${context.gateway.url}/gateway/`, ...testTimeouts });
+    context.ports = installFakePlatform();
+  });
+  afterEach(() => {
+    Object.assign(settings, saved);
+    clearPlatform();
+  });
+  return context;
+}
+
+/**
+ * The earlier name of `gatewayForTests`, kept for tests that use it. (Lint
+ * takes "use..." names for React hooks, so new tests call `gatewayForTests`.)
+ */
+export const useTestGateway = gatewayForTests;
+
+/** Makes an account on the gateway and signs the client in with a token for it. */
+export function signIn(gateway: Gateway, email = 'reader@example.test'): string {
+  const users = usersOf(gateway.state);
+  const token = users.issueToken(users.accountByEmail(email) ?? users.create({ email }));
+  runInAction(() => {
+    User.instance.token = token;
+  });
+  return token;
+}

@@ -1,0 +1,43 @@
+import { observer } from 'mobx-react-lite';
+import { ControllerRegistry } from '../../kit/ControllerRegistry';
+import { Navigator, page, type PageComponent } from '../../kit/Navigator';
+import { onServiceReset } from '../../kit/Singleton';
+import { BaseController } from './BaseController';
+import { BaseNavigationBar } from './BaseNavigationBar';
+import { PageView } from './PageView';
+import './base.css';
+
+let navController: BaseController | undefined;
+
+/** The main page's controller, created and registered on first use; one per process. */
+function sharedController(): BaseController {
+  return (navController ??= ControllerRegistry.instance.put(BaseController, () => new BaseController()));
+}
+
+onServiceReset(() => {
+  navController = undefined;
+});
+
+const BasePageView = observer(function BasePage() {
+  const controller = sharedController();
+  return (
+    <div className="base-page" data-testid="base-page">
+      <main className="base-page-body">
+        <div className="base-tab-panel" role="tabpanel" aria-labelledby={`base-tab-${controller.currentIndex}`}>
+          <PageView controller={controller.pageController} pages={controller.pages} />
+        </div>
+      </main>
+      <BaseNavigationBar controller={controller} />
+    </div>
+  );
+});
+
+/** The main page: the three tabs in a page view that only the bottom bar switches. */
+export const BasePage = page('BasePage', BasePageView) as PageComponent & { readonly navController: BaseController };
+
+Object.defineProperty(BasePage, 'navController', { get: sharedController, enumerable: true });
+
+/** Lets services open the main page by its route name. */
+export function registerBasePage(): void {
+  Navigator.instance.registerBuilder('/BasePage', () => <BasePage />);
+}

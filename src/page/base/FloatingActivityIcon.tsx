@@ -1,0 +1,33 @@
+import { createElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { ObservableMap } from 'mobx';
+import { Navigator } from '../../kit/Navigator';
+import { tr } from '../../kit/Translations';
+import { u } from '../../kit/units';
+import { ActivityAlert } from '../../other-ui/ActivityAlert';
+
+/**
+ * The gift badge over the home tab: shown while the activity map holds a
+ * record; a tap opens the benefits dialog on that same map.
+ */
+export const FloatingActivityIcon = observer(function FloatingActivityIcon({
+  activityMap,
+}: {
+  activityMap: ObservableMap<string, unknown>;
+}) {
+  if (activityMap.size === 0) return null;
+  const open = () => {
+    void Navigator.instance.showFullscreenDialog(createElement(ActivityAlert, { activityMap }));
+  };
+  return (
+    <button
+      type="button"
+      className="base-activity-icon"
+      data-testid="activity-icon"
+      onClick={open}
+      style={{ right: u(5), bottom: u(70), width: u(80) }}
+    >
+      <img src="/images/xyhhd.png" alt={tr('Newuser Benefits')} />
+    </button>
+  );
+});

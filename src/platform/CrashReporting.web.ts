@@ -1,0 +1,26 @@
+import type { CrashReport, CrashReporting } from './CrashReporting';
+
+/** Stand-in: reports go to the console and stay readable in `reports`. */
+export class WebCrashReporting implements CrashReporting {
+  readonly reports: CrashReport[] = [];
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  record(report: CrashReport): void {
+    this.reports.push(report);
+    console.error(report.fatal ? 'crash (fatal):' : 'crash (non-fatal):', report.error);
+  }
+
+  onUncaughtError(handler: (error: unknown) => void): void {
+    window.addEventListener('error', (event) => {
+      handler(event.error ?? event.message);
+      event.preventDefault();
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      handler(event.reason);
+      event.preventDefault();
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { FakeAdSdkChannel } from './AdSdkChannel.fake';
+import { FakeAppEvents, FakeAttribution } from './Attribution.fake';
+import { FakeBackGesture } from './BackGesture.fake';
+import { FakeCrashReporting } from './CrashReporting.fake';
+import { FakeDeviceIdentity } from './DeviceIdentity.fake';
+import { FakeDeviceInfo } from './DeviceInfo.fake';
+import { FakeDeviceLocales } from './DeviceLocale.fake';
+import { MemoryFileSystem } from './FileSystem.fake';
+import { FakeGoogleSignIn } from './GoogleSignIn.fake';
+import { FakePackageInfo } from './PackageInfo.fake';
+import { choosePlatform } from './Platform';
+import { FakePushMessages } from './PushMessages.fake';
+import { FakeSystemUi } from './SystemUi.fake';
+import { FakeTracking } from './Tracking.fake';
+import { FakeUrlLauncher } from './UrlLauncher.fake';
+
+/** Every port as a fake, for tests; gives the fakes so a test can steer them. */
+export function installFakePlatform(overrides: Partial<ReturnType<typeof fakePorts>> = {}) {
+  const ports = { ...fakePorts(), ...overrides };
+  choosePlatform(ports);
+  return ports;
+}
+
+export function fakePorts() {
+  return {
+    backGesture: new FakeBackGesture(),
+    fileSystem: new MemoryFileSystem(),
+    tracking: new FakeTracking(),
+    attribution: new FakeAttribution(),
+    appEvents: new FakeAppEvents(),
+    crashReporting: new FakeCrashReporting(),
+    pushMessages: new FakePushMessages(),
+    systemUi: new FakeSystemUi(),
+    packageInfo: new FakePackageInfo(),
+    deviceIdentity: new FakeDeviceIdentity(),
+    deviceLocales: new FakeDeviceLocales(),
+    urlLauncher: new FakeUrlLauncher(),
+    adSdk: new FakeAdSdkChannel(),
+    googleSignIn: new FakeGoogleSignIn(),
+    deviceInfo: new FakeDeviceInfo(),
+  };
+}

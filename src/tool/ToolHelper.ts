@@ -1,0 +1,182 @@
+import { makeObservable, observable, action } from 'mobx';
+import { onServiceReset } from '../kit/Singleton';
+import { clock, type Timer } from '../kit/Clock';
+import type { Locale } from '../kit/Translations';
+import { HiveHelper } from '../store/HiveHelper';
+import { User } from '../user/User';
+import { ConfigHelper } from '../config/ConfigHelper';
+import { settings } from '../config/settings';
+import { platform } from '../platform/Platform';
+import type { PackageInformation } from '../platform/PackageInfo';
+import type { DeviceLocaleInfo } from '../platform/DeviceLocale';
+import type { RoleModel } from '../model/RoleModel';
+
+/** A locale as the app uses it: language, optional script, country. */
+export interface AppLocale extends Locale {
+  scriptCode?: string;
+}
+
+const fixedLocales: Record<number, AppLocale> = {
+  1: { languageCode: 'en_US', countryCode: '' },
+  2: { languageCode: 'de_DE', countryCode: '' },
+  3: { languageCode: 'fr_FR', countryCode: '' },
+  4: { languageCode: 'pt_PT', countryCode: '' },
+  5: { languageCode: 'ja_JP', countryCode: '' },
+  6: { languageCode: 'es_ES', countryCode: '' },
+  7: { languageCode: 'ko_KR', countryCode: '' },
+  8: { languageCode: 'ru_RU', countryCode: '' },
+  9: { languageCode: 'zh', countryCode: 'tw' },
+};
+
+/** Language, then script, then country, joined by "_" (empty parts left out). */
+export function localeText(locale: { languageCode: string; scriptCode?: string; countryCode?: string }): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('_');
+}
+
+const shanghai = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+  hourCycle: 'h23',
+});
+
+/** Milliseconds from `time` to the next midnight in the Asia/Shanghai zone. */
+export function millisToShanghaiMidnight(time: number): number {
+  const parts = Object.fromEntries(shanghai.formatToParts(new Date(time)).map((p) => [p.type, p.value]));
+  const sinceMidnight =
+    ((Number(parts.hour) * 60 + Number(parts.minute)) * 60 + Number(parts.second)) * 1000 + (((time % 1000) + 1000) % 1000);
+  // Shanghai keeps no daylight saving time, so every day there lasts 24 hours.
+  return 86_400_000 - sinceMidnight;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Small shared rules: locale, counts, role pictures, the midnight countdown, the terms pages. */
+export class ToolHelper {
+  private static _instance: ToolHelper | undefined;
+
+  static get instance(): ToolHelper {
+    return (ToolHelper._instance ??= new ToolHelper());
+  }
+
+  /** The package information read at start. */
+  packageInfo: PackageInformation | undefined;
+  /** The chosen UI language's index; set by the language settings. */
+  languageIndex = 0;
+  /** The running once-a-second countdown, or none. */
+  checkInTimer: Timer | undefined;
+  /** The countdown as HH:MM:SS. */
+  checkInCountdown = '';
+
+  private constructor() {
+    makeObservable(this, {
+      languageIndex: observable,
+      checkInCountdown: observable,
+      setCountdown: action,
+    });
+  }
+
+  /** Reads the platform's package information. */
+  appInfo(): Promise<PackageInformation> {
+    return platform().packageInfo.read();
+  }
+
+  /** The UI locale for the stored language choice, else the device's. */
+  languageLocale(): AppLocale {
+    const stored = HiveHelper.instance.get('languageLocale');
+    const fixed = typeof stored === 'number' ? fixedLocales[stored] : undefined;
+    if (fixed) return { ...fixed };
+    return ToolHelper.deviceUiLocale(platform().deviceLocales.preferred()[0]);
+  }
+
+  static deviceUiLocale(device: DeviceLocaleInfo | undefined): AppLocale {
+    if (!device) return { languageCode: 'en', countryCode: 'US' };
+    if (device.languageCode.includes('zh')) {
+      return { languageCode: 'zh', countryCode: localeText(device).includes('Hant') ? 'tw' : 'cn' };
+    }
+    return { languageCode: device.languageCode, scriptCode: device.scriptCode, countryCode: device.countryCode ?? '' };
+  }
+
+  /** A count shortened for display: 999, 1.50K, 2.50M. */
+  maxKnumber(count: number): string {
+    if (count < 1000) return String(count);
+    if (count < 1_000_000) return `${twoDecimals(count / 1000)}K`;
+    return `${twoDecimals(count / 1_000_000)}M`;
+  }
+
+  /** Starts the once-a-second countdown to the next midnight in Shanghai from `time`. */
+  checkInTime(time: number): void {
+    this.checkInTimer?.cancel();
+    let remaining = millisToShanghaiMidnight(time);
+    this.checkInTimer = clock().setInterval(() => {
+      // The countdown rests at zero instead of going negative.
+      remaining = Math.max(0, remaining - 1000);
+      this.setCountdown(remaining);
+    }, 1000);
+  }
+
+  setCountdown(remaining: number): void {
+    const hours = Math.trunc(remaining / 3_600_000);
+    const minutes = Math.trunc(remaining / 60_000) - hours * 60;
+    const seconds = Math.trunc(remaining / 1000) - Math.trunc(remaining / 60_000) * 60;
+    this.checkInCountdown = `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+  }
+
+  /** Stops the countdown and clears its text. */
+  stopCheckIn(): void {
+    this.checkInTimer?.cancel();
+    this.checkInTimer = undefined;
+    this.setCountdownText('');
+  }
+
+  private setCountdownText(text: string): void {
+    this.checkInCountdown = text;
+  }
+
+  /** Stores the role and gives the picture that stands for it. */
+  getRoleCover(role: RoleModel, allowAnimated: boolean): string {
+    const uid = User.instance.id;
+    const cfg = role.aiFriendConfigId;
+    const json = role.toJson() as Record<string, unknown>;
+    const { listTag: _tags, defaultGifView: _gif, sceneSummaryView: _scene, ...info } = json;
+    void HiveHelper.instance.put(`${uid}_${cfg}_roleInfo`, info);
+    const full: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(json)) {
+      if (key === 'listTag') continue;
+      full[key] = value && typeof value === 'object' && 'toJson' in value ? (value as { toJson(): unknown }).toJson() : (value ?? null);
+    }
+    void HiveHelper.instance.put(`role${cfg}`, full);
+    if (!allowAnimated) {
+      const chosen = HiveHelper.instance.get(`${uid}cover${cfg}`);
+      if (typeof chosen === 'string' && chosen !== '') return chosen;
+    }
+    if (allowAnimated && role.defaultGifView && ConfigHelper.instance.gitShow) return role.defaultGifView.gifUrl;
+    return role.chatBackgroundUrl ?? role.header;
+  }
+
+  /** Opens the terms page (`terms`) or the privacy page. */
+  launchUrlAgreement(terms: boolean): Promise<boolean> {
+    const address = `${settings.fileServerBaseUrl}/VorlaAI/${terms ? 'terms' : 'privacy'}.html`;
+    return platform().urlLauncher.openExternal(address);
+  }
+
+  static {
+    onServiceReset(() => {
+      ToolHelper._instance?.checkInTimer?.cancel();
+      ToolHelper._instance = undefined;
+    });
+  }
+}
+
+/**
+ * The two-decimal text nearest to the stored value, halfway cases going to
+ * the larger one: toFixed works on the exact binary value, so 1.125 gives
+ * 1.13 while 1.005 (stored just below) gives 1.00.
+ */
+function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}

@@ -1,0 +1,264 @@
+import { runInAction } from 'mobx';
+import { onServiceReset } from '../kit/Singleton';
+import { Navigator } from '../kit/Navigator';
+import { tr } from '../kit/Translations';
+import { platform } from '../platform/Platform';
+import type { AndroidBuildInfo } from '../platform/DeviceInfo';
+import { HiveHelper } from '../store/HiveHelper';
+import { DioHelper } from '../http/DioHelper';
+import { FieldsHelper } from '../fields/FieldsHelper';
+import { ConfigHelper } from '../config/ConfigHelper';
+import { jsonEqual } from '../config/configCodec';
+import { Loading } from '../loading/Loading';
+import { LanguageTr } from '../language/LanguageTr';
+import { User, tokenKey, type JsonMap } from './User';
+import { isEmailAddress } from './emailAddress';
+
+
+/** A user record: a non-empty JSON object. */
+export function isUserRecord(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+}
+
+/** The record asks the client to switch to the "v/" prefix and send again. */
+function asksForPrefix(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && (record as JsonMap).syncUserStatus === 1;
+}
+
+/** The device information every sign-in body carries, members in the gateway's order. */
+export function userDeviceInfo(build: AndroidBuildInfo): JsonMap {
+  return {
+    deviceModel: build.model,
+    deviceBrand: build.board,
+    deviceManufacturer: build.manufacturer,
+    osVersion: Math.trunc(build.sdkInt),
+    osName: build.release,
+    isPhysicalDevice: build.isPhysicalDevice,
+    deviceId: build.device,
+    deviceCode: build.hardware,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function integerOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function store(key: string, value: unknown): void {
+  HiveHelper.instance.put(key, value).catch((error: unknown) => {
+    // The key only: the token is among the stored values.
+    console.warn(`"${key}" could not be stored:`, errorText(error));
+  });
+}
+
+const emailLoginPath = 'users/-vorla/l2EmailLogin';
+const emailRegisterPath = 'users/-vorla/registUserByEmail';
+const googleLoginPath = 'users/-vorla/getUser';
+
+/**
+ * The sign-in flows and `loginCheck`, the one routine that turns a user
+ * record from the gateway into the signed-in state.
+ *
+ * A record that asks for the "v/" prefix makes a flow send its request once
+ * more under the prefix; a second such record, or a blocked user, ends the
+ * flow on the login screen, so a gateway that keeps asking cannot make the
+ * client loop.
+ */
+export class UserLogin {
+  private static _instance: UserLogin | undefined;
+
+  static get instance(): UserLogin {
+    return (UserLogin._instance ??= new UserLogin());
+  }
+
+  private constructor() {}
+
+  /**
+   * Applies a user record: the prefix request, the block list, then the
+   * token, id and record (stored and in memory), the balance, `onSuccess`,
+   * and the push token's upload.
+   */
+  loginCheck(record: JsonMap, onSuccess: () => void, onOther: () => void): void {
+    const dio = DioHelper.instance;
+    if (asksForPrefix(record)) {
+      if (!dio.baseUrl.includes('v/')) dio.baseUrl = `${dio.baseUrl}v/`;
+      onOther();
+      return;
+    }
+    if (Object.keys(record).length === 0) return;
+    const user = User.instance;
+    // By value: the id 7 is not blocked by the text "7".
+    if (ConfigHelper.instance.listBlack.some((blocked) => jsonEqual(blocked, record.id))) {
+      void user.forgetToken();
+      runInAction(() => {
+        FieldsHelper.instance.fullMode = false;
+      });
+      dio.baseUrl = dio.baseUrl.replaceAll('v/', '');
+      Loading.hide();
+      onOther();
+      return;
+    }
+    const token = typeof record.token === 'string' ? record.token : '';
+    const id = integerOf(record.id);
+    runInAction(() => {
+      user.token = token;
+      store(tokenKey, token);
+      user.id = id;
+      store('userId', id);
+      store(`userInfo-${id}`, record);
+      user.userInfo.replace(record);
+      user.thirdLogin = typeof record.thirdId === 'string' && record.thirdId !== '';
+      user.amount = integerOf(record.amount);
+    });
+    onSuccess();
+    void this.uploadPushToken();
+  }
+
+  /** Google sign-in: the account chooser, then the gateway's Google account login. */
+  async gmailLogin(): Promise<void> {
+    Loading.show();
+    try {
+      const account = await platform().googleSignIn.signIn({ signInOption: 'standard', scopes: ['profile'] });
+      if (!account) {
+        Loading.showError(tr(LanguageTr.instance.loginCancel));
+        return;
+      }
+      const dio = DioHelper.instance;
+      const body: JsonMap = {
+        thirdId: account.id,
+        nickName: account.displayName ?? '',
+        packageName: dio.packageName,
+        appId: dio.appId,
+        version: dio.version,
+        deviceType: dio.deviceType,
+        syncUserStatus: 1,
+        email: account.email,
+        musicType: FieldsHelper.instance.channel,
+      };
+      void this.otherLogin(body);
+    } catch (error) {
+      Loading.showError(errorText(error));
+    }
+  }
+
+  /** Sends a Google sign-in body and applies the answer. */
+  otherLogin(body: JsonMap): Promise<void> {
+    return this.sendGoogle(body, false);
+  }
+
+  /** E-mail sign-in; checks the address and the password first. */
+  emailLogin(email: string, password: string): Promise<void> {
+    return this.sendEmail(emailLoginPath, email, password, true, false);
+  }
+
+  /** E-mail registration; the sign-up screen has checked the inputs. */
+  emailRegister(email: string, password: string): Promise<void> {
+    return this.sendEmail(emailRegisterPath, email, password, false, false);
+  }
+
+  private async sendGoogle(body: JsonMap, resent: boolean): Promise<void> {
+    await this.signInRequest(
+      async () => {
+        const info = await this.readDeviceInfo();
+        // Always the last member, replacing one an earlier send put in.
+        delete body.userDeviceInfo;
+        body.userDeviceInfo = info;
+        return googleLoginPath;
+      },
+      body,
+      () => this.sendGoogle(body, true),
+      resent,
+    );
+  }
+
+  private async sendEmail(path: string, email: string, password: string, check: boolean, resent: boolean): Promise<void> {
+    if (check) {
+      const texts = LanguageTr.instance;
+      if (!isEmailAddress(email)) {
+        Loading.showError(tr(texts.pleaseInputTheEmailAddress));
+        return;
+      }
+      if (password === '') {
+        Loading.showError(tr(texts.pleaseEnterYourPassword));
+        return;
+      }
+    }
+    Loading.show();
+    const dio = DioHelper.instance;
+    const body: JsonMap = {
+      version: dio.version,
+      deviceType: dio.deviceType,
+      packageName: dio.packageName,
+      appId: dio.appId,
+      email,
+      password,
+      syncUserStatus: 1,
+      musicType: FieldsHelper.instance.channel,
+    };
+    await this.signInRequest(
+      async () => {
+        body.userDeviceInfo = await this.readDeviceInfo();
+        return path;
+      },
+      body,
+      () => this.sendEmail(path, email, password, check, true),
+      resent,
+    );
+  }
+
+  /**
+   * Sends one sign-in request and applies its answer. An empty answer means
+   * the gateway client has reported the failure; when it showed no message
+   * (sign-in failures are kept quiet on the login screens) the spinner is
+   * taken away here, so it never stays.
+   */
+  private async signInRequest(prepare: () => Promise<string>, body: JsonMap, resend: () => Promise<void>, resent: boolean): Promise<void> {
+    try {
+      const path = await prepare();
+      const shown = Loading.entry;
+      const answer: unknown = await DioHelper.instance.post(path, { data: body });
+      if (!isUserRecord(answer)) {
+        if (shown && Loading.entry === shown) Loading.hide();
+        return;
+      }
+      this.loginCheck(
+        answer,
+        () => this.showMainPage(),
+        () => {
+          if (asksForPrefix(answer) && !resent) void resend();
+          else Loading.hide();
+        },
+      );
+    } catch (error) {
+      Loading.showError(errorText(error));
+    }
+  }
+
+  private showMainPage(): void {
+    Navigator.instance.offAllNamed('/BasePage', { transition: 'zoom' });
+    Loading.hide();
+  }
+
+  private async readDeviceInfo(): Promise<JsonMap> {
+    return userDeviceInfo(await platform().deviceInfo.androidInfo());
+  }
+
+  /** Hands this device's push token to the gateway; nothing waits for it. */
+  private async uploadPushToken(): Promise<void> {
+    try {
+      const pushToken = await platform().pushMessages.getToken();
+      if (pushToken) await DioHelper.instance.post('users/uploadFcmToken', { data: { token: pushToken } });
+    } catch (error) {
+      console.warn('The push token was not uploaded:', errorText(error));
+    }
+  }
+
+  static {
+    onServiceReset(() => {
+      UserLogin._instance = undefined;
+    });
+  }
+}

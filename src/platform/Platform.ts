@@ -6,6 +6,8 @@ import type { DeviceIdentity } from './DeviceIdentity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { DeviceLocales } from './DeviceLocale';
 import type { FileSystem } from './FileSystem';
+import type { LocalFiles } from './LocalFiles';
+import type { NetworkInterfaces } from './NetworkInterfaces';
 import type { GoogleSignIn } from './GoogleSignIn';
 import type { PackageInfo } from './PackageInfo';
 import type { PushMessages } from './PushMessages';
@@ -31,6 +33,8 @@ export interface Ports {
   deviceLocales: DeviceLocales;
   urlLauncher: UrlLauncher;
   adSdk: AdSdkChannel;
+  networkInterfaces: NetworkInterfaces;
+  localFiles: LocalFiles;
   googleSignIn: GoogleSignIn;
   deviceInfo: DeviceInfo;
 }

@@ -6,6 +6,8 @@ import { FakeDeviceIdentity } from './DeviceIdentity.fake';
 import { FakeDeviceInfo } from './DeviceInfo.fake';
 import { FakeDeviceLocales } from './DeviceLocale.fake';
 import { MemoryFileSystem } from './FileSystem.fake';
+import { FakeLocalFiles } from './LocalFiles.fake';
+import { FakeNetworkInterfaces } from './NetworkInterfaces.fake';
 import { FakeGoogleSignIn } from './GoogleSignIn.fake';
 import { FakePackageInfo } from './PackageInfo.fake';
 import { choosePlatform } from './Platform';
@@ -36,6 +38,8 @@ export function fakePorts() {
     deviceLocales: new FakeDeviceLocales(),
     urlLauncher: new FakeUrlLauncher(),
     adSdk: new FakeAdSdkChannel(),
+    networkInterfaces: new FakeNetworkInterfaces(),
+    localFiles: new FakeLocalFiles(),
     googleSignIn: new FakeGoogleSignIn(),
     deviceInfo: new FakeDeviceInfo(),
   };

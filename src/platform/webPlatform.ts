@@ -6,6 +6,8 @@ import { WebDeviceIdentity } from './DeviceIdentity.web';
 import { WebDeviceInfo } from './DeviceInfo.web';
 import { WebDeviceLocales } from './DeviceLocale.web';
 import { WebFileSystem } from './FileSystem.web';
+import { WebLocalFiles } from './LocalFiles.web';
+import { WebNetworkInterfaces } from './NetworkInterfaces.web';
 import { WebGoogleSignIn } from './GoogleSignIn.web';
 import { WebPackageInfo } from './PackageInfo.web';
 import type { Ports } from './Platform';
@@ -16,9 +18,10 @@ import { WebUrlLauncher } from './UrlLauncher.web';
 
 /** The ports of the app running in a browser or in the native shell's web view. */
 export function webPlatform(): Ports {
+  const fileSystem = new WebFileSystem();
   return {
     backGesture: new WebBackGesture(),
-    fileSystem: new WebFileSystem(),
+    fileSystem,
     tracking: new WebTracking(),
     attribution: new WebAttribution(),
     appEvents: new WebAppEvents(),
@@ -30,6 +33,8 @@ export function webPlatform(): Ports {
     deviceLocales: new WebDeviceLocales(),
     urlLauncher: new WebUrlLauncher(),
     adSdk: new WebAdSdkChannel(),
+    networkInterfaces: new WebNetworkInterfaces(),
+    localFiles: new WebLocalFiles(fileSystem),
     googleSignIn: new WebGoogleSignIn(),
     deviceInfo: new WebDeviceInfo(),
   };

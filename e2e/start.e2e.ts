@@ -26,3 +26,15 @@ test('without the gateway the splash stays and the toast repeats; the app goes o
   const configRequests = app.gateway.state.requests.filter((r) => r.path === 'config/v_Qe57');
   expect(configRequests.length).toBeGreaterThanOrEqual(4);
 });
+
+test('a second tab says the app is open elsewhere, with a retry', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByText('Sign in with Email')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('The app is open in another tab or window.')).toBeVisible();
+  await expectNoAxeViolations(second);
+  await page.close();
+  await second.getByRole('button', { name: 'Retry' }).click();
+  await expect(second.getByText('Sign in with Email')).toBeVisible();
+});

@@ -4,6 +4,7 @@ import { URL } from 'node:url';
 import { decodeContextHeader, type ContextHeader } from './header.ts';
 import { fail, type Envelope } from './envelope.ts';
 import { portraitSvg } from './images.ts';
+import { legalPages } from './pages.ts';
 import { GatewayState, type Steer } from './state.ts';
 import { contentTypeByExtension, generatedAudio } from './routes/upload.ts';
 import { registerAllRoutes } from './routes/index.ts';
@@ -236,6 +237,8 @@ export async function startGateway(options: { port?: number; host?: string; stat
       const extension = audio[2] as 'mp3' | 'wav';
       return send(response, 200, generatedAudio(extension), contentTypeByExtension(url.pathname), { 'X-Content-Type-Options': 'nosniff' });
     }
+    const legal = legalPages[url.pathname];
+    if (legal) return send(response, 200, legal, 'text/html; charset=utf-8');
     const stored = state.files.get(url.pathname);
     if (stored) return send(response, 200, stored.content, stored.contentType, { 'X-Content-Type-Options': 'nosniff' });
     send(response, 404, 'not found', 'text/plain');

@@ -4,7 +4,6 @@ import { u } from './kit/units';
 export function StartFailure({ openElsewhere, onRetry }: { openElsewhere: boolean; onRetry: () => void }) {
   return (
     <main
-      role="alert"
       style={{
         position: 'absolute',
         inset: 0,
@@ -21,12 +20,14 @@ export function StartFailure({ openElsewhere, onRetry }: { openElsewhere: boolea
       }}
     >
       <img src="/images/icon.png" alt="" style={{ width: u(72), height: u(72) }} />
-      <h1 style={{ fontSize: u(18), margin: 0 }}>
-        {openElsewhere ? 'The app is open in another tab or window.' : 'The app could not start.'}
-      </h1>
-      <p style={{ fontSize: u(14), margin: 0, opacity: 0.75 }}>
-        {openElsewhere ? 'Close it there, then try again.' : 'Please try again.'}
-      </p>
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: u(8) }}>
+        <h1 style={{ fontSize: u(18), margin: 0 }}>
+          {openElsewhere ? 'The app is open in another tab or window.' : 'The app could not start.'}
+        </h1>
+        <p style={{ fontSize: u(14), margin: 0, opacity: 0.75 }}>
+          {openElsewhere ? 'Close it there, then try again.' : 'Please try again.'}
+        </p>
+      </div>
       <button
         type="button"
         onClick={onRetry}

@@ -16,14 +16,16 @@ function number(name: string, fallback: number): number {
 export const settings = {
   /** The gateway's base address, ending in "/gateway/". */
   gatewayBaseUrl: text('VITE_GATEWAY_BASE_URL', '/gateway/'),
-  /** The file server's base address (uploaded and generated images). */
-  fileServerBaseUrl: text('VITE_FILE_SERVER_BASE_URL', '/files/'),
+  /** The file server's base address, without a trailing "/" (the terms and privacy pages). */
+  fileServerBaseUrl: text('VITE_FILE_SERVER_BASE_URL', '/files'),
   /** The install-attribution service's API key and secret key. */
   attributionApiKey: text('VITE_ATTRIBUTION_API_KEY'),
   attributionSecretKey: text('VITE_ATTRIBUTION_SECRET_KEY'),
   /** The rewarded-video ad service's app id and app key. */
   adAppId: text('VITE_AD_APP_ID'),
   adAppKey: text('VITE_AD_APP_KEY'),
+  /** The Google sign-in client id of the native shell. */
+  googleClientId: text('VITE_GOOGLE_CLIENT_ID'),
   /** The filler the banner link token carries, agreed with the gateway. */
   bannerLinkFiller: text('VITE_BANNER_LINK_FILLER'),
   /** Longest wait for an answer to begin. */

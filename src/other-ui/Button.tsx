@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../kit/units';
 import { tr } from '../kit/Translations';
@@ -20,14 +20,7 @@ function CustomButton({ label, onPress }: { label: string; onPress: () => void }
       style={{
         display: 'block',
         width: '100%',
-        height: u(55),
-        borderRadius: u(5),
-        // The colour under the picture keeps the label readable while it loads.
-        backgroundColor: '#13704A',
-        backgroundImage: 'url(/images/anbj.png)',
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        color: '#fff',
+        ...buttonPicture(),
         fontFamily: 'avb, sans-serif',
         fontWeight: 700,
         fontSize: u(16),
@@ -37,6 +30,20 @@ function CustomButton({ label, onPress }: { label: string; onPress: () => void }
       {label}
     </button>
   );
+}
+
+/** The shared button picture: 55 units high, rounded by 5, white label. */
+export function buttonPicture(): CSSProperties {
+  return {
+    height: u(55),
+    borderRadius: u(5),
+    // The colour under the picture keeps the label readable while it loads.
+    backgroundColor: '#13704A',
+    backgroundImage: 'url(/images/anbj.png)',
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    color: '#fff',
+  };
 }
 
 const CoinsButton = observer(function CoinsButton() {

@@ -6,7 +6,7 @@ import {
   FileNotFoundError,
   normalizePath,
   parentPath,
-  standardDirectories,
+  StandardDirectories,
   type FileHandle,
   type FileLock,
   type FileSystem,
@@ -48,27 +48,11 @@ interface MemoryFile {
   size: number;
 }
 
-export class MemoryFileSystem implements FileSystem {
+export class MemoryFileSystem extends StandardDirectories implements FileSystem {
   private readonly files = new Map<string, MemoryFile>();
   private readonly directories = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   private readonly faults: Fault[] = [];
-
-  documentsDirectory(): Promise<string> {
-    return this.directory(standardDirectories.documents);
-  }
-
-  cacheDirectory(): Promise<string> {
-    return this.directory(standardDirectories.cache);
-  }
-
-  temporaryDirectory(): Promise<string> {
-    return this.directory(standardDirectories.temporary);
-  }
-
-  databasesDirectory(): Promise<string> {
-    return this.directory(standardDirectories.databases);
-  }
 
   /** Makes the next matching operation(s) fail as the fault says. */
   injectFault(fault: Fault): void {
@@ -202,7 +186,7 @@ export class MemoryFileSystem implements FileSystem {
     if (!this.directories.has(directory)) throw new FileNotFoundError(path);
   }
 
-  private async directory(path: string): Promise<string> {
+  protected async directory(path: string): Promise<string> {
     await this.makeDirectory(path);
     return path;
   }

@@ -6,7 +6,7 @@ import {
   FileLockedError,
   FileNotFoundError,
   pathSegments,
-  standardDirectories,
+  StandardDirectories,
   type FileHandle,
   type FileLock,
   type FileSystem,
@@ -16,27 +16,12 @@ import {
 // that two file systems on the same root still exclude each other.
 const heldLocks = new Set<string>();
 
-export class NodeFileSystem implements FileSystem {
+export class NodeFileSystem extends StandardDirectories implements FileSystem {
   readonly root: string;
 
   constructor(root: string) {
+    super();
     this.root = nodePath.resolve(root);
-  }
-
-  documentsDirectory(): Promise<string> {
-    return this.directory(standardDirectories.documents);
-  }
-
-  cacheDirectory(): Promise<string> {
-    return this.directory(standardDirectories.cache);
-  }
-
-  temporaryDirectory(): Promise<string> {
-    return this.directory(standardDirectories.temporary);
-  }
-
-  databasesDirectory(): Promise<string> {
-    return this.directory(standardDirectories.databases);
   }
 
   /** The operating system's path for a path of the port. */
@@ -128,7 +113,7 @@ export class NodeFileSystem implements FileSystem {
     };
   }
 
-  private async directory(path: string): Promise<string> {
+  protected async directory(path: string): Promise<string> {
     await this.makeDirectory(path);
     return path;
   }

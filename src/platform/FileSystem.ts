@@ -135,3 +135,27 @@ export const standardDirectories = {
   temporary: '/tmp',
   databases: '/databases',
 } as const;
+
+/**
+ * The four standard directories, each made when first asked for. Every
+ * implementation shares this; it supplies how a directory is made.
+ */
+export abstract class StandardDirectories {
+  documentsDirectory(): Promise<string> {
+    return this.directory(standardDirectories.documents);
+  }
+
+  cacheDirectory(): Promise<string> {
+    return this.directory(standardDirectories.cache);
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return this.directory(standardDirectories.temporary);
+  }
+
+  databasesDirectory(): Promise<string> {
+    return this.directory(standardDirectories.databases);
+  }
+
+  protected abstract directory(path: string): Promise<string>;
+}

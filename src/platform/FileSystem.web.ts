@@ -10,7 +10,7 @@ import {
   FileLockedError,
   FileNotFoundError,
   normalizePath,
-  standardDirectories,
+  StandardDirectories,
   type FileHandle,
   type FileLock,
   type FileSystem,
@@ -27,7 +27,7 @@ function askForPersistentStorage(): void {
   void navigator.storage?.persist?.().catch(() => false);
 }
 
-export class WebFileSystem implements FileSystem {
+export class WebFileSystem extends StandardDirectories implements FileSystem {
   private worker: Worker | undefined;
   private nextRequest = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -35,22 +35,8 @@ export class WebFileSystem implements FileSystem {
   constructor(
     private readonly createWorker: () => Worker = () =>
       new Worker(new URL('./FileSystem.web.worker.ts', import.meta.url), { type: 'module' }),
-  ) {}
-
-  documentsDirectory(): Promise<string> {
-    return this.directory(standardDirectories.documents);
-  }
-
-  cacheDirectory(): Promise<string> {
-    return this.directory(standardDirectories.cache);
-  }
-
-  temporaryDirectory(): Promise<string> {
-    return this.directory(standardDirectories.temporary);
-  }
-
-  databasesDirectory(): Promise<string> {
-    return this.directory(standardDirectories.databases);
+  ) {
+    super();
   }
 
   readFile(path: string): Promise<Uint8Array> {
@@ -169,7 +155,7 @@ export class WebFileSystem implements FileSystem {
     return worker;
   }
 
-  private async directory(path: string): Promise<string> {
+  protected async directory(path: string): Promise<string> {
     await this.makeDirectory(path);
     return path;
   }

@@ -4,6 +4,7 @@ import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
+import { buttonPicture } from '../../other-ui/Button';
 import { Eula } from './Eula';
 import './login.css';
 
@@ -38,13 +39,7 @@ const LoginUIView = observer(function LoginUI() {
           className="vorla-plain-button login-wide-button"
           onClick={() => openAgreement(false)}
           style={{
-            height: u(55),
-            borderRadius: u(5),
-            backgroundColor: '#13704A',
-            backgroundImage: 'url(/images/anbj.png)',
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-            color: '#fff',
+            ...buttonPicture(),
             gap: u(10),
             fontSize: u(16),
           }}

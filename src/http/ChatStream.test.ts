@@ -58,9 +58,9 @@ describe('the streamed chat reply', () => {
   });
 
   it('does not cut a long reply that keeps arriving', async () => {
-    settings.receiveTimeoutMs = 150;
+    settings.receiveTimeoutMs = 500;
     const long = 'abcdefghij'.repeat(3);
-    steerStream({ raw: long, cuts: [3, 6, 9, 12, 15, 18, 21, 24, 27], pieceDelayMs: 60 });
+    steerStream({ raw: long, cuts: [3, 6, 9, 12, 15, 18, 21, 24, 27], pieceDelayMs: 100 });
     const { texts, error } = await drain(DioHelper.instance.chatStream(body, () => undefined));
     expect(error).toBeUndefined();
     expect(texts.join('')).toBe(long);
@@ -81,11 +81,11 @@ describe('the streamed chat reply', () => {
       error: expect.stringMatching(/^Failed to fetch data: /),
       texts: ['ok'],
     },
-    { name: 'no answer in time', steer: { delayMs: 900, raw: reply }, error: 'Failed to fetch data: No answer within 400 ms', texts: [] },
+    { name: 'no answer in time', steer: { delayMs: 3000, raw: reply }, error: 'Failed to fetch data: No answer within 1500 ms', texts: [] },
     {
       name: 'silence midway',
-      steer: { raw: reply, cuts: [10], pieceDelayMs: 900 },
-      error: 'Failed to fetch data: Nothing received for 400 ms',
+      steer: { raw: reply, cuts: [10], pieceDelayMs: 3000 },
+      error: 'Failed to fetch data: Nothing received for 1500 ms',
       texts: ['{"output":'],
     },
   ])('fails on $name: onError, then the stream error', async ({ steer, error, texts }) => {

@@ -88,7 +88,7 @@ const cases: EnvelopeCase[] = [
   {
     name: 'the reward claim timing out gives the empty map',
     path: 'activity/-vorla/activityRewardByTypeAndTime',
-    steer: { delayMs: 900, raw: '{"success":true}' },
+    steer: { delayMs: 3000, raw: '{"success":true}' },
     result: {},
     toast: disconnected,
   },
@@ -215,13 +215,13 @@ describe('a download', () => {
   it.each([
     { name: 'status 404 gives null and prints the code', steer: undefined, result: null, log: 'Error code: 404', toast: [] },
     { name: 'status 206 is not 200 either', steer: { status: 206, raw: 'part' }, result: null, log: 'Error code: 206', toast: [] },
-    { name: 'a time-out gives "" and shows the failure', steer: { delayMs: 900, raw: 'late' }, result: '', log: undefined, toast: ['No answer within 400 ms'] },
+    { name: 'a time-out gives "" and shows the failure', steer: { delayMs: 3000, raw: 'late' }, result: '', log: undefined, toast: ['No answer within 1500 ms'] },
     {
       name: 'silence midway gives "" and shows the failure',
-      steer: { raw: 'abcdef', cuts: [3], pieceDelayMs: 900 },
+      steer: { raw: 'abcdef', cuts: [3], pieceDelayMs: 3000 },
       result: '',
       log: undefined,
-      toast: ['Nothing received for 400 ms'],
+      toast: ['Nothing received for 1500 ms'],
     },
   ])('$name', async ({ steer, result, log, toast }) => {
     const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);

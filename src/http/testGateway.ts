@@ -17,7 +17,8 @@ export interface TestGatewayContext {
   url(path: string): string;
 }
 
-export const testTimeouts = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
+// Short enough to keep the time-out tests quick, long enough for a busy machine.
+export const testTimeouts = { connectTimeoutMs: 1500, receiveTimeoutMs: 1500 };
 
 export function gatewayForTests(): TestGatewayContext {
   const context = {

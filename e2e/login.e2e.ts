@@ -21,6 +21,17 @@ async function agreeTo(page: Page, button: 'Sign in with Google' | 'Sign in with
   await expect(sheet).toBeHidden();
 }
 
+/** Opens the e-mail sign-in through the agreement and submits; gives the sign-in screen. */
+async function signInWithEmail(page: Page, typedPassword = password) {
+  await openLoginScreen(page);
+  await agreeTo(page, 'Sign in with Email');
+  const signIn = page.getByTestId('email-sign-in');
+  await signIn.getByLabel('Please input the email address').fill(email);
+  await signIn.getByLabel('Please enter your password').fill(typedPassword);
+  await signIn.getByRole('button', { name: 'Submit' }).click();
+  return signIn;
+}
+
 test('a new user accepts the agreement, registers, lands on the main page and stays signed in', async ({ page, app }, testInfo) => {
   await openLoginScreen(page);
   await page.screenshot({ path: testInfo.outputPath('login-ui.png') });
@@ -64,12 +75,7 @@ test('a wrong password shows the gateway message and keeps the sign-in screen', 
   const users = usersOf(app.gateway.state);
   await users.setPassword(users.create({ email }), password);
 
-  await openLoginScreen(page);
-  await agreeTo(page, 'Sign in with Email');
-  const signIn = page.getByTestId('email-sign-in');
-  await signIn.getByLabel('Please input the email address').fill(email);
-  await signIn.getByLabel('Please enter your password').fill('wrong password');
-  await signIn.getByRole('button', { name: 'Submit' }).click();
+  const signIn = await signInWithEmail(page, 'wrong password');
 
   await expect(page.getByText(wrongPasswordMessage)).toBeVisible();
   await expect(signIn).toBeVisible();
@@ -101,12 +107,7 @@ test('a gateway that asks for the prefix is followed once, then the sign-in goes
   await users.setPassword(users.create({ email }), password);
   users.askForPrefix('users/-vorla/l2EmailLogin');
 
-  await openLoginScreen(page);
-  await agreeTo(page, 'Sign in with Email');
-  const signIn = page.getByTestId('email-sign-in');
-  await signIn.getByLabel('Please input the email address').fill(email);
-  await signIn.getByLabel('Please enter your password').fill(password);
-  await signIn.getByRole('button', { name: 'Submit' }).click();
+  await signInWithEmail(page);
 
   await expect(page.getByTestId('base-page')).toBeVisible();
   const sent = app.gateway.state.requests.filter((r) => r.path === 'users/-vorla/l2EmailLogin');
@@ -116,12 +117,7 @@ test('a gateway that asks for the prefix is followed once, then the sign-in goes
 test('a sign-in failure the login screens keep quiet still takes the spinner away', async ({ page, app }) => {
   app.gateway.state.steer('users/-vorla/l2EmailLogin', { message: 'Login expired, token refused', delayMs: 300 });
 
-  await openLoginScreen(page);
-  await agreeTo(page, 'Sign in with Email');
-  const signIn = page.getByTestId('email-sign-in');
-  await signIn.getByLabel('Please input the email address').fill(email);
-  await signIn.getByLabel('Please enter your password').fill(password);
-  await signIn.getByRole('button', { name: 'Submit' }).click();
+  const signIn = await signInWithEmail(page);
 
   await expect(page.getByTestId('loading-layer')).toBeVisible();
   await expect(page.getByTestId('loading-layer')).toBeHidden();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { u } from './kit/units';
@@ -77,16 +77,14 @@ export function Splash() {
 /** The root view: the splash, then the login screen or the main page. */
 export const Open = observer(function Open() {
   const [state] = useState(() => new OpenState());
-  const [chosen, setChosen] = useState<'/LoginUI' | '/BasePage' | null>(null);
   useEffect(() => {
     void state.requestTracking();
   }, [state]);
-  useEffect(() => {
-    if (state.ready && chosen === null) {
-      const token = HiveHelper.instance.get('qe_57_token');
-      setChosen(typeof token === 'string' && token !== '' ? '/BasePage' : '/LoginUI');
-    }
-  }, [state.ready, chosen]);
-  if (!state.ready || chosen === null) return <Splash />;
-  return Navigator.instance.buildPage(chosen);
+  // The stored token is read once, when the app becomes ready.
+  const page = useMemo(() => {
+    if (!state.ready) return null;
+    const token = HiveHelper.instance.get('qe_57_token');
+    return Navigator.instance.buildPage(typeof token === 'string' && token !== '' ? '/BasePage' : '/LoginUI');
+  }, [state.ready]);
+  return page ?? <Splash />;
 });

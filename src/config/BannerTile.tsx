@@ -1,6 +1,7 @@
 import type { BannerTile } from '../fields/FieldsHelper';
 import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
+import { base64OfUtf8, interleaveFiller } from '../http/contextHeader';
 import { platform } from '../platform/Platform';
 import { settings } from './settings';
 import { u } from '../kit/units';
@@ -9,13 +10,6 @@ export interface BannerRecord {
   header?: unknown;
   type?: unknown;
   url?: unknown;
-}
-
-function base64OfUtf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 /** The token a banner link carries: Base64 of a JSON object with the agreed filler put in twice. */
@@ -27,9 +21,7 @@ export function bannerLinkToken(): string {
     name: DioHelper.instance.packageName,
     appId: DioHelper.instance.appId,
   });
-  const s = base64OfUtf8(json);
-  const filler = settings.bannerLinkFiller;
-  return s.slice(0, 10) + filler + s.slice(10, s.length - 10) + filler + s.slice(s.length - 10);
+  return interleaveFiller(base64OfUtf8(json), settings.bannerLinkFiller);
 }
 
 /** Opens a banner's target: types 1 and 2 with the link token, 1 in the in-app web view. */

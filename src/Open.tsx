@@ -12,6 +12,8 @@ import { HiveHelper } from './store/HiveHelper';
 import { DioHelper } from './http/DioHelper';
 import { ToolHelper, localeText } from './tool/ToolHelper';
 import { installTranslations } from './language/installTranslations';
+import { keys } from './store/keys';
+import { routes } from './kit/routeNames';
 
 /** The root view's state: the splash until the configuration has been applied. */
 export class OpenState {
@@ -83,8 +85,8 @@ export const Open = observer(function Open() {
   // The stored token is read once, when the app becomes ready.
   const page = useMemo(() => {
     if (!state.ready) return null;
-    const token = HiveHelper.instance.get('qe_57_token');
-    return Navigator.instance.buildPage(typeof token === 'string' && token !== '' ? '/BasePage' : '/LoginUI');
+    const token = HiveHelper.instance.get(keys.token);
+    return Navigator.instance.buildPage(typeof token === 'string' && token !== '' ? routes.BasePage : routes.LoginUI);
   }, [state.ready]);
   return page ?? <Splash />;
 });

@@ -5,6 +5,7 @@ import { base64OfUtf8, interleaveFiller } from '../http/contextHeader';
 import { platform } from '../platform/Platform';
 import { settings } from './settings';
 import { u } from '../kit/units';
+import { keys } from '../store/keys';
 
 export interface BannerRecord {
   header?: unknown;
@@ -14,7 +15,7 @@ export interface BannerRecord {
 
 /** The token a banner link carries: Base64 of a JSON object with the agreed filler put in twice. */
 export function bannerLinkToken(): string {
-  const stored = HiveHelper.instance.get('qe_57_token');
+  const stored = HiveHelper.instance.get(keys.token);
   const json = JSON.stringify({
     token: typeof stored === 'string' ? stored : null,
     type: '1',

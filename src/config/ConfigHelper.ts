@@ -6,11 +6,12 @@ import { FieldsHelper } from '../fields/FieldsHelper';
 import { DioHelper } from '../http/DioHelper';
 import { ToolHelper } from '../tool/ToolHelper';
 import { platform } from '../platform/Platform';
-import { AdSdk } from '../page/top-up/AdSdk';
+import { AdSdk } from '../tool/AdSdk';
 import { DeviceHelper } from '../device/DeviceHelper';
 import { settings } from './settings';
 import { ConfigurationFormatError, decodeConfiguration, jsonEqual, type JsonObject } from './configCodec';
 import { bannerTile, type BannerRecord } from './BannerTile';
+import { keys } from '../store/keys';
 
 type FieldKind = 'integer' | 'text' | 'boolean' | 'list';
 
@@ -125,7 +126,7 @@ export class ConfigHelper {
       trackingWaitSeconds: 300,
     };
     const fields = FieldsHelper.instance;
-    const stored = HiveHelper.instance.get('channelVorla');
+    const stored = HiveHelper.instance.get(keys.channel);
     fields.channel = typeof stored === 'string' ? stored : '';
     const attribution = platform().attribution;
     if (fields.channel !== '') {
@@ -138,13 +139,13 @@ export class ConfigHelper {
         done = true;
         fields.channel = typeof data.network === 'string' ? data.network : 'Organic';
         void this.networkConfig(onReady);
-        void HiveHelper.instance.put('channelVorla', fields.channel);
+        void HiveHelper.instance.put(keys.channel, fields.channel);
       });
       clock().setTimeout(() => {
         if (done) return;
         done = true;
         void this.networkConfig(onReady);
-        void HiveHelper.instance.put('channelVorla', fields.channel);
+        void HiveHelper.instance.put(keys.channel, fields.channel);
       }, 3000);
     }
     attribution.start(config);
@@ -192,7 +193,7 @@ export class ConfigHelper {
     Object.assign(this, values);
     const fields = FieldsHelper.instance;
     fields.fullMode = jsonEqual(outer.controller, custom.controller);
-    const token = HiveHelper.instance.get('qe_57_token');
+    const token = HiveHelper.instance.get(keys.token);
     User.instance.token = typeof token === 'string' ? token : '';
     if (User.instance.token !== '' && fields.fullMode) {
       // Each application replaces the banners, so they never show twice.

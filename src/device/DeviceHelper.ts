@@ -1,6 +1,7 @@
 import { onServiceReset } from '../kit/Singleton';
 import { HiveHelper } from '../store/HiveHelper';
 import { platform } from '../platform/Platform';
+import { keys } from '../store/keys';
 
 /** The device id every gateway request carries. */
 export class DeviceHelper {
@@ -14,7 +15,7 @@ export class DeviceHelper {
 
   /** A stored id, else the platform's own, else a fixed text. Nothing is stored. */
   async getDeviceId(): Promise<string> {
-    const stored = HiveHelper.instance.get('device_id_qe57');
+    const stored = HiveHelper.instance.get(keys.deviceId);
     if (typeof stored === 'string' && stored !== '') return stored;
     const platformId = await platform().deviceIdentity.platformId();
     if (platformId) return platformId;

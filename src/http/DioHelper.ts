@@ -16,6 +16,7 @@ import { downloadFileName } from './downloadName';
 import { isSignInProblem, isSignInRoute, parseEnvelope, refusalValue, type Envelope } from './envelope';
 import { lastPathComponent, uploadForm, type UploadPart } from './multipart';
 import { HttpClient, TransportError, type Answer } from './transport';
+import { routes } from '../kit/routeNames';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -228,7 +229,7 @@ export class DioHelper {
 
   private backToLogin(): void {
     const navigator = Navigator.instance;
-    if (navigator.hasBuilder('/LoginUI')) navigator.offAllNamed('/LoginUI');
+    if (navigator.hasBuilder(routes.LoginUI)) navigator.offAllNamed(routes.LoginUI);
     else console.error('The gateway asked for a new sign-in, but no login screen is registered.');
   }
 

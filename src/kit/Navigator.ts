@@ -28,6 +28,8 @@ export interface RouteOptions {
   transitionMs?: number;
   /** Dialogs and sheets: the accessible name of the dialog. */
   label?: string;
+  /** Pages opened by name: what the page's builder is given (a role, an id...). */
+  arguments?: unknown;
 }
 
 let nextRouteId = 1;
@@ -97,7 +99,7 @@ export class Navigator {
   }
 
   routes: Route[] = [];
-  private readonly builders = new Map<string, () => ReactElement>();
+  private readonly builders = new Map<string, (args: unknown) => ReactElement>();
 
   private constructor() {
     makeObservable<Navigator>(this, {
@@ -185,31 +187,36 @@ export class Navigator {
   }
 
   /** Pages register how to build themselves so services can open them by name. */
-  registerBuilder(name: string, build: () => ReactElement): void {
+  registerBuilder(name: string, build: (args: unknown) => ReactElement): void {
     this.builders.set(name, build);
   }
 
   /** Builds the page registered under `name`, for views that show it inline. */
-  buildPage(name: string): ReactElement {
-    return this.build(name);
+  buildPage(name: string, args?: unknown): ReactElement {
+    return this.build(name, args);
   }
 
   hasBuilder(name: string): boolean {
     return this.builders.has(name);
   }
 
-  private build(name: string): ReactElement {
+  private build(name: string, args: unknown): ReactElement {
     const build = this.builders.get(name);
     if (!build) throw new Error(`No page is registered under ${name}`);
-    return build();
+    return build(args);
   }
 
   pushNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
-    return this.push<T>(this.build(name), { ...options, name });
+    return this.push<T>(this.build(name, options.arguments), { ...options, name });
+  }
+
+  /** Opens a page registered by name as a full-screen dialog route (the reward dialogs). */
+  showNamedDialog<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.showFullscreenDialog<T>(this.build(name, options.arguments), { ...options, name });
   }
 
   offAllNamed(name: string, options: RouteOptions = {}): Route {
-    return this.offAll(this.build(name), { ...options, name });
+    return this.offAll(this.build(name, options.arguments), { ...options, name });
   }
 
   // Dialogs, full-screen dialogs and sheets are routes too, so the back

@@ -7,9 +7,10 @@ import { onServiceReset } from '../kit/Singleton';
 import { User } from '../user/User';
 import { LanguageTr } from '../language/LanguageTr';
 import './sharedViews.css';
+import { routes } from '../kit/routeNames';
 
 /** The gem store page's route; the store registers its builder under it. */
-export const topUpRouteName = '/TopUpPage';
+export const topUpRouteName = routes.TopUpPage;
 
 function CustomButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (

@@ -10,6 +10,7 @@ import { platform } from '../platform/Platform';
 import type { PackageInformation } from '../platform/PackageInfo';
 import type { DeviceLocaleInfo } from '../platform/DeviceLocale';
 import type { RoleModel } from '../model/RoleModel';
+import { keys } from '../store/keys';
 
 /** A locale as the app uses it: language, optional script, country. */
 export interface AppLocale extends Locale {
@@ -87,7 +88,7 @@ export class ToolHelper {
 
   /** The UI locale for the stored language choice, else the device's. */
   languageLocale(): AppLocale {
-    const stored = HiveHelper.instance.get('languageLocale');
+    const stored = HiveHelper.instance.get(keys.languageLocale);
     const fixed = typeof stored === 'number' ? fixedLocales[stored] : undefined;
     if (fixed) return { ...fixed };
     return ToolHelper.deviceUiLocale(platform().deviceLocales.preferred()[0]);
@@ -143,15 +144,15 @@ export class ToolHelper {
     const cfg = role.aiFriendConfigId;
     const json = role.toJson() as Record<string, unknown>;
     const { listTag: _tags, defaultGifView: _gif, sceneSummaryView: _scene, ...info } = json;
-    void HiveHelper.instance.put(`${uid}_${cfg}_roleInfo`, info);
+    void HiveHelper.instance.put(keys.roleInfo(uid, cfg), info);
     const full: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(json)) {
       if (key === 'listTag') continue;
       full[key] = value && typeof value === 'object' && 'toJson' in value ? (value as { toJson(): unknown }).toJson() : (value ?? null);
     }
-    void HiveHelper.instance.put(`role${cfg}`, full);
+    void HiveHelper.instance.put(keys.role(cfg), full);
     if (!allowAnimated) {
-      const chosen = HiveHelper.instance.get(`${uid}cover${cfg}`);
+      const chosen = HiveHelper.instance.get(keys.cover(uid, cfg));
       if (typeof chosen === 'string' && chosen !== '') return chosen;
     }
     if (allowAnimated && role.defaultGifView && ConfigHelper.instance.gitShow) return role.defaultGifView.gifUrl;

@@ -9,7 +9,7 @@ import { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { HiveHelper } from '../store/HiveHelper';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { PurchaseTool } from '../page/top-up/PurchaseTool';
+import { PurchaseTool } from '../tool/PurchaseTool';
 import { BasePage } from '../page/base/BasePage';
 import { BaseController } from '../page/base/BaseController';
 import { Loading } from '../loading/Loading';

@@ -1,11 +1,9 @@
 import { runInAction } from 'mobx';
 import { Navigator } from '../kit/Navigator';
+import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { PurchaseTool } from '../page/top-up/PurchaseTool';
-import { BasePage } from '../page/base/BasePage';
-import { BaseController } from '../page/base/BaseController';
 import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import { User } from './User';
@@ -14,6 +12,11 @@ import { User } from './User';
 export type SignOutStep =
   | 'firstTab'
   | 'clearAdDayConfig'
+  | 'clearAdCooldown'
+  | 'stopStream'
+  | 'stopCountdowns'
+  | 'clearAdultImages'
+  | 'clearSearchHistory'
   | 'closeDatabase'
   | 'clearRoleMessages'
   | 'clearActivityMap'
@@ -28,40 +31,81 @@ export type SignOutKind = 'logout' | 'deleteAccount' | 'passwordChange';
  * The steps of each sign-out, in order. None of them resets the user's id,
  * the stored "userId" and "userInfo-" entries, the feature switch, the
  * banners or the gateway prefix; the password change also keeps the shown
- * tab, the ad day configuration and the activity record.
+ * tab, the ad day configuration and the activity record. Steps of the
+ * account's own session (its reply stream, countdowns, ad cool-down, adult
+ * images and search history) end before the database closes.
  */
 export const signOutSteps: Readonly<Record<SignOutKind, readonly SignOutStep[]>> = {
-  logout: ['firstTab', 'clearAdDayConfig', 'closeDatabase', 'clearRoleMessages', 'clearActivityMap', 'forgetToken', 'showLogin'],
+  logout: [
+    'firstTab',
+    'clearAdDayConfig',
+    'clearAdCooldown',
+    'stopStream',
+    'stopCountdowns',
+    'clearAdultImages',
+    'clearSearchHistory',
+    'closeDatabase',
+    'clearRoleMessages',
+    'clearActivityMap',
+    'forgetToken',
+    'showLogin',
+  ],
   deleteAccount: [
     'firstTab',
     'clearAdDayConfig',
+    'clearAdCooldown',
     'toastDeleted',
+    'stopStream',
+    'stopCountdowns',
+    'clearAdultImages',
+    'clearSearchHistory',
     'closeDatabase',
     'clearActivityMap',
     'clearRoleMessages',
     'forgetToken',
     'showLogin',
   ],
-  passwordChange: ['closeDatabase', 'clearRoleMessages', 'forgetToken', 'showLogin', 'toastSaved'],
+  passwordChange: [
+    'clearAdCooldown',
+    'stopStream',
+    'stopCountdowns',
+    'clearAdultImages',
+    'clearSearchHistory',
+    'closeDatabase',
+    'clearRoleMessages',
+    'forgetToken',
+    'showLogin',
+    'toastSaved',
+  ],
 };
 
-const runStep: Record<SignOutStep, () => Promise<void> | void> = {
-  firstTab: () => {
-    BasePage.navController.currentIndex = 0;
-  },
-  clearAdDayConfig: () => runInAction(() => PurchaseTool.instance.dayViewConfig.clear()),
+type StepRun = () => Promise<void> | void;
+
+/** The steps this module owns; the others are registered by the parts that keep that state. */
+const runStep = new Map<SignOutStep, StepRun>([
   // The database forgets its connection at once, so the next use opens the
   // file of whoever signs in next; the closing itself may finish later.
-  closeDatabase: () => DatabaseHelper.instance.closeDatabase(),
-  clearRoleMessages: () => runInAction(() => FieldsHelper.instance.roleMessages.clear()),
-  clearActivityMap: () => runInAction(() => BaseController.activityMap.clear()),
-  forgetToken: () => User.instance.forgetToken(),
-  showLogin: () => {
-    Navigator.instance.offAllNamed('/LoginUI');
-  },
-  toastDeleted: () => Loading.showSuccess(tr(LanguageTr.instance.deleteSuccess)),
-  toastSaved: () => Loading.showSuccess(tr(LanguageTr.instance.saveSuccess)),
-};
+  ['closeDatabase', () => DatabaseHelper.instance.closeDatabase()],
+  ['clearRoleMessages', () => runInAction(() => FieldsHelper.instance.roleMessages.clear())],
+  ['forgetToken', () => User.instance.forgetToken()],
+  [
+    'showLogin',
+    () => {
+      Navigator.instance.offAllNamed(routes.LoginUI);
+    },
+  ],
+  ['toastDeleted', () => Loading.showSuccess(tr(LanguageTr.instance.deleteSuccess))],
+  ['toastSaved', () => Loading.showSuccess(tr(LanguageTr.instance.saveSuccess))],
+]);
+
+/**
+ * A part that keeps per-account state registers how a sign-out clears it,
+ * once, when its module loads. A step nobody registered (its part is not
+ * part of this build) is skipped.
+ */
+export function registerSignOutStep(step: SignOutStep, run: StepRun): void {
+  runStep.set(step, run);
+}
 
 /**
  * Signs the user out in the way `kind` names. The steps run at once, in
@@ -71,7 +115,15 @@ const runStep: Record<SignOutStep, () => Promise<void> | void> = {
 export function signOut(kind: SignOutKind): Promise<void> {
   const started: Promise<void>[] = [];
   for (const step of signOutSteps[kind]) {
-    const work = runStep[step]();
+    const run = runStep.get(step);
+    if (!run) continue;
+    let work: Promise<void> | void;
+    try {
+      work = run();
+    } catch (error) {
+      console.warn(`Sign-out step "${step}" failed:`, error instanceof Error ? error.message : 'unknown error');
+      continue;
+    }
     if (work) {
       started.push(
         work.catch((error: unknown) => {

@@ -5,11 +5,13 @@ import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import { UserLogin, isUserRecord } from './UserLogin';
+import { keys } from '../store/keys';
+import { routes } from '../kit/routeNames';
 
 export type JsonMap = Record<string, unknown>;
 
 /** The key of the stored sign-in token. */
-export const tokenKey = 'qe_57_token';
+export const tokenKey = keys.token;
 
 /** The signed-in user as the client keeps it in memory. */
 export class User {
@@ -57,7 +59,7 @@ export class User {
       () => {},
       () => {
         void this.forgetToken();
-        Navigator.instance.offAllNamed('/LoginUI');
+        Navigator.instance.offAllNamed(routes.LoginUI);
       },
     );
   }

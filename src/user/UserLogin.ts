@@ -13,6 +13,8 @@ import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import { User, tokenKey, type JsonMap } from './User';
 import { isEmailAddress } from './emailAddress';
+import { keys } from '../store/keys';
+import { routes } from '../kit/routeNames';
 
 
 /** A user record: a non-empty JSON object. */
@@ -107,8 +109,8 @@ export class UserLogin {
       user.token = token;
       store(tokenKey, token);
       user.id = id;
-      store('userId', id);
-      store(`userInfo-${id}`, record);
+      store(keys.userId, id);
+      store(keys.userInfo(id), record);
       user.userInfo.replace(record);
       user.thirdLogin = typeof record.thirdId === 'string' && record.thirdId !== '';
       user.amount = integerOf(record.amount);
@@ -238,7 +240,7 @@ export class UserLogin {
   }
 
   private showMainPage(): void {
-    Navigator.instance.offAllNamed('/BasePage', { transition: 'zoom' });
+    Navigator.instance.offAllNamed(routes.BasePage, { transition: 'zoom' });
     Loading.hide();
   }
 

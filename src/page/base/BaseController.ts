@@ -4,6 +4,7 @@ import type { Controller } from '../../kit/ControllerRegistry';
 import { clock } from '../../kit/Clock';
 import { Navigator } from '../../kit/Navigator';
 import { onServiceReset } from '../../kit/Singleton';
+import { registerSignOutStep } from '../../user/SignOut';
 import { tr } from '../../kit/Translations';
 import { HiveHelper } from '../../store/HiveHelper';
 import { User } from '../../user/User';
@@ -17,6 +18,8 @@ import { MessageListTab } from '../message/MessageListTab';
 import { ProfileTab } from '../profile/ProfileTab';
 import { PageController } from './PageController';
 import { HomeTabWithActivity } from './HomeTabWithActivity';
+import { keys } from '../../store/keys';
+import { routes } from '../../kit/routeNames';
 
 /** How long after the main page first shows the stored record is applied again. */
 const reapplyDelayMs = 500;
@@ -84,13 +87,13 @@ export class BaseController implements Controller {
    */
   private reapplyStoredRecord(): void {
     const hive = HiveHelper.instance;
-    const storedId = hive.get('userId');
+    const storedId = hive.get(keys.userId);
     const id = typeof storedId === 'number' ? storedId : 0;
     runInAction(() => {
       User.instance.id = id;
     });
-    const record = hive.get(`userInfo-${id}`);
-    const token = hive.get('qe_57_token');
+    const record = hive.get(keys.userInfo(id));
+    const token = hive.get(keys.token);
     const signedIn = typeof token === 'string' && token !== '';
     if (signedIn && isRecord(record) && Object.keys(record).length > 0) {
       UserLogin.instance.loginCheck(
@@ -99,7 +102,7 @@ export class BaseController implements Controller {
         () => {
           // A refused record ends the session in memory too.
           void User.instance.forgetToken();
-          Navigator.instance.offAllNamed('/LoginUI');
+          Navigator.instance.offAllNamed(routes.LoginUI);
         },
       );
     }
@@ -136,3 +139,5 @@ async function openUpdateLink(link: string): Promise<void> {
   }
   await platform().urlLauncher.openExternal(address);
 }
+
+registerSignOutStep('clearActivityMap', () => runInAction(() => BaseController.activityMap.clear()));

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator, page, type PageComponent } from '../../kit/Navigator';
 import { onServiceReset } from '../../kit/Singleton';
+import { routes } from '../../kit/routeNames';
+import { registerSignOutStep } from '../../user/SignOut';
 import { BaseController } from './BaseController';
 import { BaseNavigationBar } from './BaseNavigationBar';
 import { PageView } from './PageView';
@@ -39,5 +41,10 @@ Object.defineProperty(BasePage, 'navController', { get: sharedController, enumer
 
 /** Lets services open the main page by its route name. */
 export function registerBasePage(): void {
-  Navigator.instance.registerBuilder('/BasePage', () => <BasePage />);
+  Navigator.instance.registerBuilder(routes.BasePage, () => <BasePage />);
 }
+
+// A logout or account deletion returns the next sign-in to the first tab.
+registerSignOutStep('firstTab', () => {
+  BasePage.navController.currentIndex = 0;
+});

@@ -1,5 +1,6 @@
-import { observable } from 'mobx';
-import { onServiceReset } from '../../kit/Singleton';
+import { observable, runInAction } from 'mobx';
+import { onServiceReset } from '../kit/Singleton';
+import { registerSignOutStep } from '../user/SignOut';
 
 /** The rewards side's app-wide state. */
 export class PurchaseTool {
@@ -20,3 +21,5 @@ export class PurchaseTool {
     });
   }
 }
+
+registerSignOutStep('clearAdDayConfig', () => runInAction(() => PurchaseTool.instance.dayViewConfig.clear()));

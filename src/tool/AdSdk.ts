@@ -1,5 +1,5 @@
-import { settings } from '../../config/settings';
-import { platform } from '../../platform/Platform';
+import { settings } from '../config/settings';
+import { platform } from '../platform/Platform';
 
 /** The rewarded-video ad service. */
 export const AdSdk = {

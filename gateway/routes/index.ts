@@ -4,6 +4,7 @@ import { registerConfigRoutes } from './config.ts';
 import { registerUserRoutes } from './users.ts';
 import { registerStreamRoutes } from './stream.ts';
 import { registerUploadRoutes } from './upload.ts';
+import { registerRewardRoutes } from './rewards.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -11,4 +12,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerUserRoutes(router, state);
   registerStreamRoutes(router);
   registerUploadRoutes(router, state);
+  registerRewardRoutes(router, state);
 }

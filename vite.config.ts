@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+
+type ProxyServer = Parameters<NonNullable<ProxyOptions['configure']>>[0];
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { imageCacheSettings } from './src/other-ui/imageCacheSettings.ts';
@@ -15,8 +17,8 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: 'index.html' };
   if (mode === 'e2e') input.harness = 'e2e/harness/index.html';
   const proxy = {
-    '/gateway': { target: gatewayTarget, changeOrigin: false },
-    '/files': { target: gatewayTarget, changeOrigin: false },
+    '/gateway': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
+    '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
     plugins: [react(), imageCache()],
@@ -28,6 +30,17 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', rollupOptions: { input } },
   };
 });
+
+// A reply the gateway cuts (its connection lost before the end) is cut for
+// the app too: the proxy would otherwise keep the app's connection open, and
+// the app would wait out its receive time-out for an answer that never ends.
+function passCuts(proxy: ProxyServer): void {
+  proxy.on('proxyRes', (proxyRes, _request, response) => {
+    proxyRes.on('close', () => {
+      if (!proxyRes.complete) response.destroy();
+    });
+  });
+}
 
 // The service worker: the app's files for offline starts, and the app-wide
 // image cache. The app registers it itself (src/platform/ServiceWorker.web.ts).

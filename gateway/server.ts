@@ -1,4 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { URL } from 'node:url';
 import { decodeContextHeader, type ContextHeader } from './header.ts';
@@ -25,6 +28,8 @@ export interface RequestContext {
   state: GatewayState;
   request: IncomingMessage;
   response: ServerResponse;
+  /** A steer that only cuts the answer after a number of pieces, for handlers that write in pieces. */
+  cutAfter?: number;
 }
 
 /** A handler answers with an envelope, or writes the response itself and gives null. */
@@ -68,6 +73,15 @@ function send(response: ServerResponse, status: number, body: string | Buffer, c
   response.end(body);
 }
 
+/** The steering endpoints' answers carry no CORS headers, so no web page can read them. */
+function sendControl(response: ServerResponse, status: number, body: string): void {
+  response.writeHead(status, { 'Content-Type': status === 200 ? 'application/json' : 'text/plain', 'Cache-Control': 'no-store' });
+  response.end(body);
+}
+
+/** The header a steering request carries the gateway's per-run secret in. */
+export const controlSecretHeader = 'x-control-secret';
+
 export function sendEnvelope(response: ServerResponse, envelope: Envelope): void {
   send(response, 200, JSON.stringify(envelope), 'application/json; charset=utf-8');
 }
@@ -76,10 +90,17 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Writes a body in pieces, pausing before each piece after the first. Stops
- * when the client goes away (counted in the state). Gives whether the whole
- * body was sent.
+ * when the client goes away (counted in the state). With `cutAfter`, the
+ * connection is destroyed once that many pieces are written, without a clean
+ * end. Gives whether the whole body was sent.
  */
-export async function writePieces(response: ServerResponse, state: GatewayState, pieces: readonly Uint8Array[], pauseMs: number): Promise<boolean> {
+export async function writePieces(
+  response: ServerResponse,
+  state: GatewayState,
+  pieces: readonly Uint8Array[],
+  pauseMs: number,
+  cutAfter?: number,
+): Promise<boolean> {
   // A test may reset the state while an old answer is still being written; that answer is not counted.
   const epoch = state.epoch;
   let gone = false;
@@ -95,10 +116,20 @@ export async function writePieces(response: ServerResponse, state: GatewayState,
       if (state.epoch === epoch) state.abortedAnswers++;
       return false;
     }
+    if (cutAfter !== undefined && i >= cutAfter) return cut(response);
     response.write(pieces[i]);
   }
+  if (cutAfter !== undefined && cutAfter < pieces.length) return cut(response);
   response.end();
   return true;
+}
+
+/** Destroys the connection once what was written has left. */
+async function cut(response: ServerResponse): Promise<false> {
+  await new Promise<void>((resolve) => response.write('', () => resolve()));
+  response.socket?.destroy();
+  response.destroy();
+  return false;
 }
 
 /** Cuts bytes at the given offsets (out-of-range and repeated offsets are ignored). */
@@ -118,6 +149,7 @@ async function answerSteered(response: ServerResponse, state: GatewayState, stee
   if (steer.delayMs) await sleep(steer.delayMs);
   if (response.destroyed) return true;
   const hasBody = steer.raw !== undefined || steer.rawBase64 !== undefined;
+  if (steer.status === undefined && !hasBody && steer.cutAfter !== undefined) return false;
   if (steer.status === undefined && !hasBody) {
     if (steer.message === undefined) return false;
     sendEnvelope(response, fail(steer.message));
@@ -127,7 +159,7 @@ async function answerSteered(response: ServerResponse, state: GatewayState, stee
   const body = steer.rawBase64 !== undefined ? Buffer.from(steer.rawBase64, 'base64') : Buffer.from(steer.raw ?? 'steered failure', 'utf8');
   const contentType = steer.contentType ?? (hasBody ? 'application/json' : 'text/plain');
   response.writeHead(status, { 'Content-Type': contentType, ...cors });
-  await writePieces(response, state, cutAt(body, steer.cuts ?? []), steer.pieceDelayMs ?? 20);
+  await writePieces(response, state, cutAt(body, steer.cuts ?? []), steer.pieceDelayMs ?? 20, steer.cutAfter);
   return true;
 }
 
@@ -136,30 +168,47 @@ export interface Gateway {
   state: GatewayState;
   url: string;
   port: number;
+  /** The secret every request to "/__control/" carries in the "X-Control-Secret" header. */
+  controlSecret: string;
   close(): Promise<void>;
 }
 
-export async function startGateway(options: { port?: number; host?: string; state?: GatewayState } = {}): Promise<Gateway> {
+export interface GatewayOptions {
+  port?: number;
+  host?: string;
+  state?: GatewayState;
+  /**
+   * A file the state is kept in: read at start and written after every
+   * request that changed it. Without it the state lives in memory only.
+   */
+  dataFile?: string;
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
   const state = options.state ?? new GatewayState();
   const router = new Router();
   registerAllRoutes(router, state);
+  const controlSecret = randomBytes(24).toString('base64url');
+  const store = options.dataFile ? new DataFile(options.dataFile, state) : undefined;
 
   const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      console.error('gateway: handler failed', error);
-      if (!response.headersSent) send(response, 500, 'internal error', 'text/plain');
-      else response.destroy();
-    });
+    handle(request, response)
+      .catch((error: unknown) => {
+        console.error('gateway: handler failed', error);
+        if (!response.headersSent) send(response, 500, 'internal error', 'text/plain');
+        else response.destroy();
+      })
+      .finally(() => store?.write());
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://local');
+    if (url.pathname.startsWith('/__control/')) return control(url, request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204, cors);
       response.end();
       return;
     }
-    if (url.pathname.startsWith('/__control/')) return control(url, request, response);
     if (url.pathname.startsWith('/files/')) return files(url, response);
     if (!url.pathname.startsWith('/gateway/')) return send(response, 404, 'not found', 'text/plain');
 
@@ -176,7 +225,7 @@ export async function startGateway(options: { port?: number; host?: string; stat
     }
     // Every request must carry a well-formed context header, steered or not.
     const decoded = decodeContextHeader(request.headers['dheader'] as string | undefined);
-    state.requests.push({
+    state.logRequest({
       method: request.method ?? 'GET',
       path,
       prefixed,
@@ -189,6 +238,7 @@ export async function startGateway(options: { port?: number; host?: string; stat
     if (typeof decoded === 'string') return sendEnvelope(response, fail(`Bad request: ${decoded}`));
     const steer = state.takeSteer(path);
     if (steer && (await answerSteered(response, state, steer))) return;
+    if (response.destroyed) return;
 
     const handler = router.routes.get(path);
     if (!handler) return sendEnvelope(response, fail(`Unknown path: ${path}`));
@@ -214,6 +264,7 @@ export async function startGateway(options: { port?: number; host?: string; stat
       state,
       request,
       response,
+      cutAfter: steer?.cutAfter,
     };
     const envelope = await handler(ctx);
     if (envelope) sendEnvelope(response, envelope);
@@ -244,10 +295,28 @@ export async function startGateway(options: { port?: number; host?: string; stat
     send(response, 404, 'not found', 'text/plain');
   }
 
+  // Steering: POST only, JSON only, with the run's secret; no CORS, so no web page can steer.
   async function control(url: URL, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const given = Buffer.from(String(request.headers[controlSecretHeader] ?? ''));
+    const expected = Buffer.from(controlSecret);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      request.resume();
+      return sendControl(response, 403, 'forbidden');
+    }
+    if (request.method !== 'POST') return sendControl(response, 405, 'steering requests are POSTs');
     const raw = await readBody(request);
-    if (!raw) return send(response, 413, 'request body too large', 'text/plain');
-    const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Record<string, unknown>) : {};
+    if (!raw) return sendControl(response, 413, 'request body too large');
+    let body: Record<string, unknown> = {};
+    if (raw.length) {
+      if (!/^application\/json\b/i.test(String(request.headers['content-type'] ?? ''))) return sendControl(response, 415, 'the body is not JSON');
+      try {
+        const parsed: unknown = JSON.parse(raw.toString('utf8'));
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return sendControl(response, 400, 'the body is not a JSON object');
+        body = parsed as Record<string, unknown>;
+      } catch {
+        return sendControl(response, 400, 'the body is not JSON');
+      }
+    }
     switch (url.pathname) {
       case '/__control/reset':
         state.reset();
@@ -256,11 +325,11 @@ export async function startGateway(options: { port?: number; host?: string; stat
         state.steer(String(body.path), body as never);
         break;
       case '/__control/state':
-        return send(response, 200, JSON.stringify(state.snapshot()), 'application/json');
+        return sendControl(response, 200, JSON.stringify(state.snapshot()));
       default:
-        if (!state.control(url.pathname.slice('/__control/'.length), body)) return send(response, 404, 'unknown control', 'text/plain');
+        if (!state.control(url.pathname.slice('/__control/'.length), body)) return sendControl(response, 404, 'unknown control');
     }
-    send(response, 200, '{"ok":true}', 'application/json');
+    sendControl(response, 200, '{"ok":true}');
   }
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
@@ -269,11 +338,52 @@ export async function startGateway(options: { port?: number; host?: string; stat
     server,
     state,
     port,
+    controlSecret,
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
+        store?.write();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The state's file: read once at start, then written whenever the saved
+ * state differs from what the file holds. A write goes to a side file first
+ * and is renamed over the old one, so a crash leaves one or the other whole.
+ */
+class DataFile {
+  private written: string;
+
+  constructor(
+    private readonly path: string,
+    private readonly state: GatewayState,
+  ) {
+    let text: string | undefined;
+    try {
+      text = readFileSync(path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    if (text !== undefined) {
+      try {
+        state.load(JSON.parse(text));
+      } catch (error) {
+        throw new Error(`The gateway's data file ${path} is unreadable; start with --fresh to clear it`, { cause: error });
+      }
+    }
+    this.written = JSON.stringify(state.save());
+    if (text === undefined) this.write(true);
+  }
+
+  write(force = false): void {
+    const text = JSON.stringify(this.state.save());
+    if (!force && text === this.written) return;
+    mkdirSync(dirname(this.path), { recursive: true });
+    writeFileSync(`${this.path}.tmp`, text);
+    renameSync(`${this.path}.tmp`, this.path);
+    this.written = text;
+  }
 }

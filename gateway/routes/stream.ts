@@ -80,6 +80,7 @@ async function chatStream(ctx: RequestContext): Promise<null> {
     state,
     replyLines(replyFor(state, record)).map((line) => encoder.encode(line)),
     state.streamPieceDelayMs,
+    ctx.cutAfter,
   );
   return null;
 }

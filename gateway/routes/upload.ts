@@ -3,7 +3,7 @@
 // /files/upload/<n>/<name>, generated voice clips under /files/audio/.
 import type { RequestContext, Router } from '../server.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
-import type { GatewayState } from '../state.ts';
+import { maxStoredFileBytes, type GatewayState } from '../state.ts';
 import { signedInAccount } from './users.ts';
 
 /** The largest file one part may carry. */
@@ -102,6 +102,8 @@ function upload(ctx: RequestContext): Envelope {
   if (files.length === 0) return fail('Bad request: no "listFile" part');
   const tooLarge = files.find((file) => file.content.length > maxUploadBytes);
   if (tooLarge) return fail(`The file ${storedName(tooLarge.fileName)} is larger than ${maxUploadBytes} bytes`);
+  const adding = files.reduce((sum, file) => sum + file.content.length, 0);
+  if (ctx.state.storedFileBytes() + adding > maxStoredFileBytes) return fail('The gateway has no room for more uploads');
   const addresses: string[] = [];
   for (const file of files) {
     const id = (counters.get(ctx.state) ?? 0) + 1;
@@ -121,6 +123,13 @@ export function registerUploadRoutes(router: Router, state: GatewayState): void 
     reset();
     counters.delete(state);
   };
+  state.persisted.set('uploads', {
+    save: () => ({ counter: counters.get(state) ?? 0 }),
+    load: (data) => {
+      const counter = (data as { counter?: unknown } | null)?.counter;
+      if (typeof counter === 'number') counters.set(state, counter);
+    },
+  });
 }
 
 // Voice clips: a short file that players accept, generated once per kind.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestGateway } from '../testing.ts';
+import { control, startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
 import { randomFiller } from '../header.ts';
 import { configFor } from './config.ts';
@@ -146,7 +146,7 @@ describe('test controls', () => {
 
   it('puts an account on the configuration block list by its number, over the control endpoint too', async () => {
     const { data } = await call('users/-vorla/registUserByEmail', { body: emailBody('a@example.com', 'pw') });
-    const response = await fetch(`${gateway.url}/__control/users-block`, { method: 'POST', body: JSON.stringify({ email: 'a@example.com' }) });
+    const response = await control(gateway, 'users-block', { email: 'a@example.com' });
     expect(response.ok).toBe(true);
     expect(configFor(gateway.state).custom.list_black_qe57).toEqual([data?.id]);
   });

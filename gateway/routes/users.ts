@@ -33,6 +33,9 @@ export const alreadyRegisteredMessage = 'This email address is already registere
 
 const startingGems = 100;
 
+/** How long a token stays valid after it was handed out. */
+export const tokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
 function hashPassword(password: BinaryLike, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (error, key) => (error ? reject(error) : resolve(key))));
 }
@@ -46,10 +49,12 @@ export class UserDirectory {
   readonly accounts = new Map<number, Account>();
   private readonly byEmail = new Map<string, number>();
   private readonly byThirdId = new Map<string, number>();
-  private readonly tokens = new Map<string, number>();
+  private readonly tokens = new Map<string, { id: number; expiresAt: number }>();
   /** Sign-in answers still to carry "syncUserStatus" 1, by path. */
   private readonly prefixRequests = new Map<string, number>();
   private nextId = 20000101;
+  /** The time tokens expire by; tests move it. */
+  now: () => number = Date.now;
 
   constructor(private readonly state: GatewayState) {}
 
@@ -59,8 +64,13 @@ export class UserDirectory {
   }
 
   accountByToken(token: string | undefined): Account | undefined {
-    const id = token ? this.tokens.get(token) : undefined;
-    return id === undefined ? undefined : this.accounts.get(id);
+    const entry = token ? this.tokens.get(token) : undefined;
+    if (!entry || !token) return undefined;
+    if (entry.expiresAt <= this.now()) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    return this.accounts.get(entry.id);
   }
 
   /** The next `times` answers of the path (every sign-in path when none is given) ask for the prefix; 0 for all. */
@@ -118,11 +128,46 @@ export class UserDirectory {
     return timingSafeEqual(hash, account.passwordHash);
   }
 
-  /** A fresh token for the account; earlier ones stay valid (other devices). */
+  /** A fresh token for the account, valid for `tokenLifetimeMs`; earlier ones stay valid until they expire (other devices). */
   issueToken(account: Account): string {
+    const now = this.now();
+    for (const [token, entry] of this.tokens) if (entry.expiresAt <= now) this.tokens.delete(token);
     const token = randomBytes(24).toString('base64url');
-    this.tokens.set(token, account.id);
+    this.tokens.set(token, { id: account.id, expiresAt: now + tokenLifetimeMs });
     return token;
+  }
+
+  /** The accounts and live tokens as JSON (binary members as Base64). */
+  save(): unknown {
+    const accounts = [...this.accounts.values()].map((account) => ({
+      ...account,
+      passwordSalt: account.passwordSalt?.toString('base64'),
+      passwordHash: account.passwordHash?.toString('base64'),
+    }));
+    return { nextId: this.nextId, accounts, tokens: [...this.tokens] };
+  }
+
+  load(data: unknown): void {
+    if (!isObject(data) || !Array.isArray(data.accounts)) return;
+    for (const saved of data.accounts as Record<string, unknown>[]) {
+      if (!isObject(saved) || typeof saved.id !== 'number' || typeof saved.email !== 'string') continue;
+      const account = {
+        ...saved,
+        passwordSalt: typeof saved.passwordSalt === 'string' ? Buffer.from(saved.passwordSalt, 'base64') : undefined,
+        passwordHash: typeof saved.passwordHash === 'string' ? Buffer.from(saved.passwordHash, 'base64') : undefined,
+      } as Account;
+      this.accounts.set(account.id, account);
+      if (account.thirdId) this.byThirdId.set(account.thirdId, account.id);
+      else this.byEmail.set(account.email.toLowerCase(), account.id);
+    }
+    if (Array.isArray(data.tokens)) {
+      for (const entry of data.tokens as unknown[]) {
+        if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !isObject(entry[1])) continue;
+        const { id, expiresAt } = entry[1];
+        if (typeof id === 'number' && typeof expiresAt === 'number') this.tokens.set(entry[0], { id, expiresAt });
+      }
+    }
+    if (typeof data.nextId === 'number') this.nextId = data.nextId;
   }
 }
 
@@ -179,6 +224,8 @@ export function registerUserRoutes(router: Router, state: GatewayState): void {
     reset();
     directories.delete(state);
   };
+
+  state.persisted.set('users', { save: () => usersOf(state).save(), load: (data) => usersOf(state).load(data) });
 
   const emailMembers = ['email', 'password', 'appId', 'version', 'deviceType', 'packageName'];
 

@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { encodeContextHeader } from './header.ts';
+import { startGateway, type Gateway } from './server.ts';
+import { control, startTestGateway } from './testing.ts';
+import { maxStoredFileBytes, requestLogSize } from './state.ts';
+import { tokenLifetimeMs, usersOf } from './routes/users.ts';
+
+const header = (token?: string) =>
+  encodeContextHeader(
+    { appId: 'a1', deviceType: '1', packageName: 'VorlaAI', version: '1.0.0', useVpn: '0', timeOffset: '0', locale: 'en_US', channel: 'Organic', ...(token ? { token } : {}) },
+    'Ab3dE5gH9k',
+  );
+
+const device = { deviceModel: 'Pixel', deviceBrand: 'b', deviceManufacturer: 'm', osVersion: 34, osName: '14', isPhysicalDevice: true, deviceId: 'd', deviceCode: 'h' };
+const emailBody = (email: string, password: string) => ({ version: '1.0.0', deviceType: '1', packageName: 'VorlaAI', appId: 'a1', email, password, userDeviceInfo: device });
+
+async function call(gateway: Gateway, path: string, body?: unknown, token?: string): Promise<{ success: boolean; data?: Record<string, unknown>; message?: string }> {
+  const response = await fetch(`${gateway.url}/gateway/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { dHeader: header(token), 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { success: boolean };
+}
+
+describe('the steering endpoints', () => {
+  let gateway: Gateway;
+  beforeAll(async () => {
+    gateway = await startTestGateway();
+  });
+  afterAll(() => gateway.close());
+
+  it('answer only POSTs of JSON with the run secret, and never with CORS headers', async () => {
+    const steer = { path: 'config/v_Qe57', message: 'steered' };
+    const cases: [string, RequestInit][] = [
+      ['no secret', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(steer) }],
+      ['a wrong secret', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Control-Secret': 'x'.repeat(32) }, body: JSON.stringify(steer) }],
+      ['a form post', { method: 'POST', headers: { 'Content-Type': 'text/plain', 'X-Control-Secret': gateway.controlSecret }, body: JSON.stringify(steer) }],
+      ['a GET', { method: 'GET', headers: { 'X-Control-Secret': gateway.controlSecret } }],
+      ['a preflight', { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.test', 'Access-Control-Request-Method': 'POST' } }],
+    ];
+    for (const [name, init] of cases) {
+      const response = await fetch(`${gateway.url}/__control/steer`, init);
+      expect({ name, ok: response.ok, cors: response.headers.get('access-control-allow-origin') }).toEqual({ name, ok: false, cors: null });
+    }
+    expect((await call(gateway, 'config/v_Qe57')).success).toBe(true);
+
+    const allowed = await control(gateway, 'steer', steer);
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await call(gateway, 'config/v_Qe57')).toEqual({ success: false, message: 'steered' });
+  });
+
+  it('keep the request log to its most recent entries', async () => {
+    gateway.state.reset();
+    for (let i = 0; i < requestLogSize + 5; i++) gateway.state.logRequest({ method: 'GET', path: `p${i}`, prefixed: false, query: '', header: null });
+    expect(gateway.state.requests).toHaveLength(requestLogSize);
+    expect(gateway.state.requests[0].path).toBe('p5');
+  });
+});
+
+describe('stores', () => {
+  let gateway: Gateway;
+  beforeAll(async () => {
+    gateway = await startTestGateway();
+  });
+  afterAll(() => gateway.close());
+
+  it('expire after their lifetime', async () => {
+    const users = usersOf(gateway.state);
+    let now = 1_000_000;
+    users.now = () => now;
+    const token = users.issueToken(users.create({ email: 'a@example.com' }));
+    expect((await call(gateway, 'users/getMydetail', undefined, token)).success).toBe(true);
+    now += tokenLifetimeMs;
+    expect((await call(gateway, 'users/getMydetail', undefined, token)).message).toContain('token');
+  });
+
+  it('refuse an upload once the stored files reach their total size', async () => {
+    const users = usersOf(gateway.state);
+    const token = users.issueToken(users.create({ email: 'b@example.com' }));
+    const upload = () => {
+      const form = new FormData();
+      form.append('listFile', new Blob([new Uint8Array(16)]), 'a.png');
+      return fetch(`${gateway.url}/gateway/fupload/uploadMulti`, { method: 'POST', headers: { dHeader: header(token) }, body: form }).then((r) => r.json());
+    };
+    expect(await upload()).toMatchObject({ success: true });
+    gateway.state.files.set('/files/upload/big', { content: Buffer.alloc(maxStoredFileBytes - 20), contentType: 'image/png' });
+    expect(await upload()).toMatchObject({ success: false });
+  });
+});
+
+describe('the data file', () => {
+  let folder: string;
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('keeps accounts, tokens and uploads across a restart, and a fresh file starts empty', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'gateway-data-'));
+    const dataFile = join(folder, 'state.json');
+    const first = await startGateway({ port: 0, dataFile });
+    const registered = await call(first, 'users/-vorla/registUserByEmail', emailBody('ada@example.com', 'pw 1'));
+    first.state.files.set('/files/upload/1/me.png', { content: Buffer.from([1, 2, 3]), contentType: 'image/png' });
+    await first.close();
+    expect(readFileSync(dataFile, 'utf8')).not.toContain('pw 1');
+
+    const second = await startGateway({ port: 0, dataFile });
+    try {
+      const signedIn = await call(second, 'users/-vorla/l2EmailLogin', emailBody('ada@example.com', 'pw 1'));
+      expect(signedIn.data?.id).toBe(registered.data?.id);
+      expect((await call(second, 'users/getMydetail', undefined, registered.data?.token as string)).success).toBe(true);
+      expect((await call(second, 'users/-vorla/l2EmailLogin', emailBody('ada@example.com', 'wrong'))).success).toBe(false);
+      expect([...(second.state.files.get('/files/upload/1/me.png')?.content ?? [])]).toEqual([1, 2, 3]);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+/** The bytes a raw request gets, and how the answer ended. */
+function rawAnswer(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<{ body: string; ended: 'whole' | 'cut'; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = request(url, init, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ body, ended: 'whole', ms: Date.now() - started }));
+      response.on('aborted', () => resolve({ body, ended: 'cut', ms: Date.now() - started }));
+      response.on('error', () => resolve({ body, ended: 'cut', ms: Date.now() - started }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+describe('a steer that cuts the answer', () => {
+  let gateway: Gateway;
+  beforeAll(async () => {
+    gateway = await startTestGateway();
+  });
+  afterAll(() => gateway.close());
+
+  it('destroys the connection after the given piece, for a steered body and for the chat stream', async () => {
+    const token = usersOf(gateway.state).issueToken(usersOf(gateway.state).create({ email: 'a@example.com' }));
+    const init = { method: 'POST', headers: { dHeader: header(token), 'Content-Type': 'application/json' }, body: JSON.stringify({ aiFriendInfoId: 1, outputId: 5 }) };
+    const url = `${gateway.url}/gateway/aiFriend/chatStream`;
+
+    gateway.state.steer('aiFriend/chatStream', { raw: 'aaabbbccc', cuts: [3, 6], cutAfter: 2, pieceDelayMs: 5 });
+    expect(await rawAnswer(url, init)).toMatchObject({ body: 'aaabbb', ended: 'cut' });
+
+    gateway.state.streamPieceDelayMs = 5;
+    gateway.state.steer('aiFriend/chatStream', { cutAfter: 1 });
+    const cut = await rawAnswer(url, init);
+    expect(cut.ended).toBe('cut');
+    expect(cut.body.split('\n').filter(Boolean)).toHaveLength(1);
+
+    expect(await rawAnswer(url, init)).toMatchObject({ ended: 'whole' });
+  });
+});

@@ -8,6 +8,7 @@ import { startGateway, type Gateway } from './server.ts';
 import { control, startTestGateway } from './testing.ts';
 import { maxStoredFileBytes, requestLogSize } from './state.ts';
 import { tokenLifetimeMs, usersOf } from './routes/users.ts';
+import { rewardsOf } from './routes/rewards.ts';
 
 const header = (token?: string) =>
   encodeContextHeader(
@@ -98,12 +99,15 @@ describe('the data file', () => {
   let folder: string;
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('keeps accounts, tokens and uploads across a restart, and a fresh file starts empty', async () => {
+  it('keeps accounts, tokens, claims and uploads across a restart', async () => {
     folder = mkdtempSync(join(tmpdir(), 'gateway-data-'));
     const dataFile = join(folder, 'state.json');
     const first = await startGateway({ port: 0, dataFile });
     const registered = await call(first, 'users/-vorla/registUserByEmail', emailBody('ada@example.com', 'pw 1'));
     first.state.files.set('/files/upload/1/me.png', { content: Buffer.from([1, 2, 3]), contentType: 'image/png' });
+    const claims = rewardsOf(first.state).of(usersOf(first.state).accountByEmail('ada@example.com')!);
+    claims.free.add(20000);
+    claims.pro = true;
     await first.close();
     expect(readFileSync(dataFile, 'utf8')).not.toContain('pw 1');
 
@@ -114,6 +118,7 @@ describe('the data file', () => {
       expect((await call(second, 'users/getMydetail', undefined, registered.data?.token as string)).success).toBe(true);
       expect((await call(second, 'users/-vorla/l2EmailLogin', emailBody('ada@example.com', 'wrong'))).success).toBe(false);
       expect([...(second.state.files.get('/files/upload/1/me.png')?.content ?? [])]).toEqual([1, 2, 3]);
+      expect(rewardsOf(second.state).of(usersOf(second.state).accountByEmail('ada@example.com')!)).toMatchObject({ free: new Set([20000]), pro: true });
     } finally {
       await second.close();
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestGateway } from '../testing.ts';
+import { control as steer, startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
 import { randomFiller } from '../header.ts';
 import { usersOf } from './users.ts';
@@ -31,8 +31,7 @@ async function call(path: string, body?: unknown, query = ''): Promise<Answer> {
   return (await response.json()) as Answer;
 }
 
-const control = (name: string, body: unknown) =>
-  fetch(`${gateway.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+const control = (name: string, body: unknown) => steer(gateway, name, body);
 
 const account = () => usersOf(gateway.state).accountByEmail('a@example.com')!;
 

@@ -57,6 +57,26 @@ export class RewardBook {
     return Date.now() + this.clockOffsetMs;
   }
 
+  /** The check-ins, claims and PRO+ marks of every account, as JSON. */
+  save(): unknown {
+    return [...this.accounts].map(([id, r]) => ({ id, firstDay: r.firstDay, free: [...r.free], vip: [...r.vip], activity: [...r.activity], pro: r.pro }));
+  }
+
+  load(data: unknown): void {
+    if (!Array.isArray(data)) return;
+    const numbers = (value: unknown) => (Array.isArray(value) ? value.filter((n): n is number => typeof n === 'number') : []);
+    for (const saved of data as Record<string, unknown>[]) {
+      if (typeof saved?.id !== 'number' || typeof saved.firstDay !== 'number') continue;
+      this.accounts.set(saved.id, {
+        firstDay: saved.firstDay,
+        free: new Set(numbers(saved.free)),
+        vip: new Set(numbers(saved.vip)),
+        activity: new Set(numbers(saved.activity)),
+        pro: saved.pro === true,
+      });
+    }
+  }
+
   /** Sets the gateway's clock to `time` (ms since 1970); null goes back to real time. */
   setTime(time: number | null): void {
     this.clockOffsetMs = time === null ? 0 : time - Date.now();
@@ -160,6 +180,7 @@ export function registerRewardRoutes(router: Router, state: GatewayState): void 
     reset();
     books.delete(state);
   };
+  state.persisted.set('rewards', { save: () => rewardsOf(state).save(), load: (data) => rewardsOf(state).load(data) });
 
   router.on('sign/getSignInfo', (ctx) => {
     const account = signedInAccount(ctx);

@@ -3,6 +3,7 @@
 // dedicated workers; the page asks this worker for every operation and the
 // worker runs them one at a time, in the order they arrive.
 import { pathSegments } from './FileSystem';
+import { copyRename, finishCopyRename, type CopyOperations } from './copyRename';
 
 /** A sync access handle; older engines return promises from its methods. */
 interface SyncAccessHandle {
@@ -186,10 +187,8 @@ const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
         return;
       }
     }
-    // No move at all: copy, then remove the source.
-    const data = await withHandle(normal(from), false, readAll);
-    await operations.writeFile(normal(to) as never, data as never);
-    await operations.delete(normal(from) as never);
+    // No move at all: a journaled copy.
+    await copyRename(copyOperations, normal(from), normal(to));
   },
 
   async list(path: string) {
@@ -243,7 +242,17 @@ const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
 };
 
-let tail: Promise<void> = Promise.resolve();
+const copyOperations: CopyOperations = {
+  readFile: (path) => operations.readFile(path as never) as Promise<Uint8Array>,
+  writeFile: (path, data) => operations.writeFile(path as never, data as never) as Promise<void>,
+  exists: (path) => operations.exists(path as never) as Promise<boolean>,
+  delete: (path) => operations.delete(path as never) as Promise<void>,
+};
+
+// A move that a crash stopped (see copyRename) is completed before any other operation.
+let tail: Promise<void> = finishCopyRename(copyOperations).catch((error: unknown) => {
+  console.error('An interrupted file move could not be completed', error);
+});
 
 scope.onmessage = (event) => {
   const { id, operation, args } = event.data;

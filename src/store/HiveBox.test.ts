@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileLockedError, type FileSystem } from '../platform/FileSystem';
 import { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { NodeFileSystem } from '../platform/FileSystem.node';
+import { copyRename, copyRenameJournal, finishCopyRename, type CopyOperations } from '../platform/copyRename';
 import { crc32 } from './Crc32';
 import { HiveBox } from './HiveBox';
 import { FrameWriter } from './HiveFrame';
@@ -344,5 +345,103 @@ describe('the box when the file system fails', () => {
     await expect(box.clear()).rejects.toThrow();
     expect(box.get('a')).toBe(1);
     await box.close();
+  });
+});
+
+/** A memory file system whose next move of the compacted file fails as a test says. */
+class FailingMoveFileSystem extends MemoryFileSystem {
+  failMove?: (move: (from: string, to: string) => Promise<void>, from: string, to: string) => Promise<void>;
+
+  override async rename(from: string, to: string): Promise<void> {
+    const fail = from.endsWith('.hivec') ? this.failMove : undefined;
+    this.failMove = undefined;
+    if (!fail) return super.rename(from, to);
+    await fail((a, b) => super.rename(a, b), from, to);
+    throw new Error('Simulated failure of the move');
+  }
+}
+
+/** Writes enough to start a compaction with the next write of "hot"; gives what the box holds then. */
+async function fillToCompaction(box: HiveBox): Promise<Record<string, unknown>> {
+  for (let i = 0; i < 20; i++) await box.put(`k${i}`, `value ${i}`);
+  for (let i = 0; i < 61; i++) await box.put('hot', i);
+  return contents(box);
+}
+
+describe('a compaction whose final move fails', () => {
+  it.each([
+    ['before it changes anything', async () => undefined],
+    ['after it removed the box file', async (_move: unknown, _from: string, to: string, fileSystem: MemoryFileSystem) => fileSystem.delete(to)],
+    ['after the move', async (move: (from: string, to: string) => Promise<void>, from: string, to: string) => move(from, to)],
+  ])('%s keeps every committed key, and later writes, for the next open', async (_case, failure) => {
+    const fileSystem = new FailingMoveFileSystem();
+    const box = await open(fileSystem);
+    const before = await fillToCompaction(box);
+    fileSystem.failMove = (move, from, to) => failure(move, from, to, fileSystem);
+    await expect(box.put('hot', 'last')).rejects.toThrow('Simulated failure of the move');
+    await box.put('after', 1);
+    expect(contents(box)).toEqual({ ...before, hot: 'last', after: 1 });
+
+    // The app stops without closing the box, and starts again.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fileSystem.releaseAllLocks();
+    expect(await reopen(fileSystem, contents)).toEqual({ ...before, hot: 'last', after: 1 });
+  });
+});
+
+/**
+ * A memory file system that moves the compacted file by copying, as the
+ * browser's does on engines without a move, and can stop (a crash) at a
+ * step of the copy: the whole file system is gone for the stopped process.
+ */
+class CopyingFileSystem extends MemoryFileSystem {
+  stopAt?: { step: number; halfWritten: boolean };
+  private step = 0;
+
+  override async rename(from: string, to: string): Promise<void> {
+    this.step = 0;
+    const files: CopyOperations = {
+      readFile: (path) => this.readFile(path),
+      exists: (path) => this.exists(path),
+      writeFile: async (path, data) => {
+        if (this.stopsNow()) {
+          if (this.stopAt?.halfWritten) await this.writeFile(path, data.subarray(0, data.length >> 1));
+          throw new Error('Stopped');
+        }
+        await this.writeFile(path, data);
+      },
+      delete: async (path) => {
+        if (this.stopsNow()) throw new Error('Stopped');
+        await this.delete(path);
+      },
+    };
+    await copyRename(files, from, to);
+  }
+
+  private stopsNow(): boolean {
+    return this.stopAt !== undefined && this.step++ === this.stopAt.step;
+  }
+}
+
+describe('the copying move, stopped at each step, then opened again', () => {
+  const steps = ['writing the journal', 'removing the box file', 'writing the copy', 'removing the source', 'removing the journal'];
+  const stops = steps.flatMap((name, step) => [
+    { name: `stopped before ${name}`, step, halfWritten: false },
+    ...(name.startsWith('writing') ? [{ name: `stopped half way through ${name}`, step, halfWritten: true }] : []),
+  ]);
+
+  it.each(stops)('$name loses no committed key', async (stop) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fileSystem = new CopyingFileSystem();
+    const box = await open(fileSystem);
+    const before = await fillToCompaction(box);
+    fileSystem.stopAt = stop;
+    await box.put('hot', 'last').catch(() => undefined);
+
+    fileSystem.stopAt = undefined;
+    fileSystem.releaseAllLocks();
+    await finishCopyRename(fileSystem);
+    expect(await reopen(fileSystem, contents)).toEqual({ ...before, hot: 'last' });
+    expect(await fileSystem.exists(copyRenameJournal)).toBe(false);
   });
 });

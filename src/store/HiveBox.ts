@@ -246,14 +246,35 @@ export class HiveBox {
     }
 
     await this.file.close();
+    let renameError: unknown;
     try {
       await this.fileSystem.rename(this.compactPath, this.boxPath);
     } catch (error) {
+      renameError = error;
       this.compactionBroken = true;
-      this.file = await this.fileSystem.open(this.boxPath, { create: true });
-      throw error;
     }
-    this.file = await this.fileSystem.open(this.boxPath, { create: true });
+    if (renameError !== undefined && (await this.fileSystem.exists(this.compactPath))) {
+      // The compacted copy was not moved. Never create the box file here: if
+      // the rename removed it before failing, the copy is the only whole file
+      // and the next open restores it. Go on writing to whichever file holds
+      // the frames now.
+      if (await this.fileSystem.exists(this.boxPath)) {
+        this.file = await this.fileSystem.open(this.boxPath);
+      } else {
+        this.file = await this.fileSystem.open(this.compactPath);
+        this.moveFramesTo(live);
+      }
+      throw renameError;
+    }
+    // The copy is the box file now (a rename that reported a failure after
+    // the move included).
+    this.file = await this.fileSystem.open(this.boxPath);
+    this.moveFramesTo(live);
+    if (renameError !== undefined) throw renameError;
+  }
+
+  /** The live frames after a compaction: one after the other from the start, nothing superseded. */
+  private moveFramesTo(live: FrameEntry[]): void {
     let offset = 0;
     for (const frame of live) {
       frame.offset = offset;

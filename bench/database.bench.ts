@@ -4,9 +4,10 @@
 // Run: npx tsx bench/database.bench.ts
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { MemoryChatEngine } from '../src/database/MemoryChatEngine';
+import { NodeSqliteEngine } from '../src/platform/SqliteEngine.node.ts';
 import { CREATE_CHAT_TABLE, DatabaseHelper } from '../src/database/DatabaseHelper';
 import { User } from '../src/user/User';
+import { patchPlatform } from '../src/platform/Platform';
 
 const INSERTS_PER_ROUND = 2_000;
 const ROUNDS = 11;
@@ -48,7 +49,7 @@ function bareRound(start: number): number {
 }
 
 User.instance.id = 1234;
-DatabaseHelper.setEngine(new MemoryChatEngine());
+patchPlatform({ sqliteEngine: new NodeSqliteEngine() });
 const helper = DatabaseHelper.instance;
 await helper.createDatabase;
 

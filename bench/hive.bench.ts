@@ -11,6 +11,7 @@ import { NodeFileSystem } from '../src/platform/FileSystem.node.ts';
 import { HiveBox } from '../src/store/HiveBox';
 import { FrameWriter } from '../src/store/HiveFrame';
 import { HiveHelper } from '../src/store/HiveHelper';
+import { patchPlatform } from '../src/platform/Platform';
 
 const PUTS_PER_ROUND = 2_000;
 const PUT_ROUNDS = 9;
@@ -45,7 +46,7 @@ try {
   // Puts: awaited one after the other, on keys not written before (so no
   // compaction), against appends of the very frames they write.
   const helper = HiveHelper.instance;
-  helper.fileSystem = fileSystem;
+  patchPlatform({ fileSystem });
   await helper.openBox();
   const bareFile = await open(join(root, 'bare.bin'), 'w');
   let barePosition = 0;

@@ -1,9 +1,46 @@
+// The local gateway's public face for the client's tests: start one on a free
+// port, steer its answers, read its request log, sign a test account in, set
+// its configuration. The client's tests reach the gateway only through this
+// module and over HTTP; nothing else of gateway/ is theirs to import.
 import { startGateway, type Gateway } from './server.ts';
+import { usersOf } from './routes/users.ts';
+import { configFor, defaultConfiguration, encodeConfiguration, type LocalConfiguration } from './routes/config.ts';
+import { queueReply } from './routes/stream.ts';
+
+export type { Gateway } from './server.ts';
+export type { Steer, LoggedRequest } from './state.ts';
+export type { LocalConfiguration } from './routes/config.ts';
+
+export interface TestGateway extends Gateway {
+  /** A token for the account of `email`, made first when there is none. */
+  issueToken(email: string): string;
+  /** The configuration the gateway hands out now; changes show in the next answer. */
+  readonly configuration: LocalConfiguration;
+  /** Sets the text the reply stream for `outputId` will send. */
+  queueReply(outputId: string | number, text: string): void;
+}
 
 /** Starts a local gateway with a fresh state, in memory, on a free port. */
-export function startTestGateway(): Promise<Gateway> {
-  return startGateway({ port: 0 });
+export async function startTestGateway(): Promise<TestGateway> {
+  const gateway = await startGateway({ port: 0 });
+  const extra = {
+    issueToken(email: string): string {
+      const users = usersOf(gateway.state);
+      return users.issueToken(users.accountByEmail(email) ?? users.create({ email }));
+    },
+    // Read at every use: a reset of the state gives it a fresh configuration.
+    get configuration(): LocalConfiguration {
+      return configFor(gateway.state);
+    },
+    queueReply(outputId: string | number, text: string): void {
+      queueReply(gateway.state, outputId, text);
+    },
+  };
+  return Object.defineProperties(gateway, Object.getOwnPropertyDescriptors(extra)) as TestGateway;
 }
+
+/** What the gateway sends for a configuration: the encoded text of "config/v_Qe57". */
+export { defaultConfiguration, encodeConfiguration };
 
 /** Sends a steering request ("/__control/<name>") with the gateway's secret. */
 export function control(gateway: Gateway, name: string, body: unknown = {}): Promise<Response> {

@@ -1,12 +1,17 @@
 // The chat database in the browser's worker, for database.e2e.ts.
 import { DatabaseHelper, type ChatRowInput } from '../../src/database/DatabaseHelper';
 import { User } from '../../src/user/User';
+import { patchPlatform } from '../../src/platform/Platform';
+import { WebSqliteEngine } from '../../src/platform/SqliteEngine.web';
+
+const sqliteEngine = new WebSqliteEngine();
 
 const helper = () => DatabaseHelper.instance;
 
 export const database = {
   /** Signs in as this user id as far as the database is concerned. */
   signIn(userId: number): void {
+    patchPlatform({ sqliteEngine });
     User.instance.id = userId;
   },
   insert: (row: ChatRowInput) => helper().insertMessage(row),

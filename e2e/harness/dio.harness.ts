@@ -5,6 +5,7 @@ import { DioHelper } from '../../src/http/DioHelper';
 import { WebFileSystem } from '../../src/platform/FileSystem.web';
 import { WebLocalFiles } from '../../src/platform/LocalFiles.web';
 import { User } from '../../src/user/User';
+import { patchPlatform } from '../../src/platform/Platform';
 
 const fileSystem = new WebFileSystem();
 const localFiles = new WebLocalFiles(fileSystem);
@@ -12,8 +13,7 @@ const localFiles = new WebLocalFiles(fileSystem);
 /** The client with this page's ports; set when a test first uses it, so other harness pages are left alone. */
 function client(): DioHelper {
   const dio = DioHelper.instance;
-  dio.fileSystem = fileSystem;
-  dio.localFiles = localFiles;
+  patchPlatform({ fileSystem, localFiles });
   return dio;
 }
 

@@ -1,13 +1,14 @@
 // The key-value store on the browser's own file system, for hive.e2e.ts.
 import { WebFileSystem } from '../../src/platform/FileSystem.web';
 import { HiveHelper } from '../../src/store/HiveHelper';
+import { patchPlatform } from '../../src/platform/Platform';
 
 const fileSystem = new WebFileSystem();
 
 export const hive = {
   /** Opens the box; gives "open", or the name of the error that stopped it. */
   async open(): Promise<string> {
-    HiveHelper.instance.fileSystem ??= fileSystem;
+    patchPlatform({ fileSystem });
     try {
       await HiveHelper.instance.openBox();
       return 'open';

@@ -13,10 +13,9 @@ import { FakeTracking } from '../platform/Tracking.fake';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { patchPlatform } from '../platform/Platform';
 import { useTestGateway } from '../http/testGateway';
-import { configFor } from '../../gateway/routes/config.ts';
 import { Open, OpenState, resolveLocales } from '../Open';
 import { ConfigHelper } from './ConfigHelper';
-import { bannerLinkToken, openBanner } from './BannerTile';
+import { bannerLinkToken, openBanner } from './bannerLink';
 import { settings } from './settings';
 
 const gw = useTestGateway();
@@ -132,7 +131,7 @@ describe('fetching the configuration', () => {
     vi.spyOn(clock, 'setTimeout');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     gw.gateway.state.steer('config/v_Qe57', { raw: JSON.stringify({ success: true, data: { content: 'not a configuration at all, not even close' } }) });
-    configFor(gw.gateway.state).custom.message_gems_qe57 = 11;
+    gw.gateway.configuration.custom.message_gems_qe57 = 11;
     const onReady = vi.fn();
     void ConfigHelper.instance.networkConfig(onReady);
     await vi.waitFor(() => expect(retries()).toBe(1));

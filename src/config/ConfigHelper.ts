@@ -1,16 +1,16 @@
 import { onServiceReset } from '../kit/Singleton';
 import { clock } from '../kit/Clock';
 import { HiveHelper } from '../store/HiveHelper';
-import { User } from '../user/User';
+import { session, setSessionToken } from '../user/Session';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import { DioHelper } from '../http/DioHelper';
-import { ToolHelper } from '../tool/ToolHelper';
 import { platform } from '../platform/Platform';
 import { AdSdk } from '../tool/AdSdk';
 import { DeviceHelper } from '../device/DeviceHelper';
 import { settings } from './settings';
 import { ConfigurationFormatError, decodeConfiguration, jsonEqual, type JsonObject } from './configCodec';
-import { bannerTile, type BannerRecord } from './BannerTile';
+import { bannerRecord, type BannerRecord } from './bannerLink';
+import type { PackageInformation } from '../platform/PackageInfo';
 import { keys } from '../store/keys';
 
 type FieldKind = 'integer' | 'text' | 'boolean' | 'list';
@@ -84,6 +84,8 @@ export class ConfigHelper {
   updateDisLink = '';
   /** The text of the update dialog. */
   updateAppTitle = '';
+  /** The app's package information, read at start. */
+  packageInfo: PackageInformation | undefined;
 
   private constructor() {}
 
@@ -112,8 +114,8 @@ export class ConfigHelper {
     );
     void AdSdk.init();
     await HiveHelper.instance.openBox();
-    const info = await ToolHelper.instance.appInfo();
-    ToolHelper.instance.packageInfo = info;
+    const info = await ports.packageInfo.read();
+    this.packageInfo = info;
     DioHelper.instance.appId = await DeviceHelper.instance.getDeviceId();
     DioHelper.instance.version = info.version;
   }
@@ -194,13 +196,13 @@ export class ConfigHelper {
     const fields = FieldsHelper.instance;
     fields.fullMode = jsonEqual(outer.controller, custom.controller);
     const token = HiveHelper.instance.get(keys.token);
-    User.instance.token = typeof token === 'string' ? token : '';
-    if (User.instance.token !== '' && fields.fullMode) {
+    setSessionToken(typeof token === 'string' ? token : '');
+    if (session.token !== '' && fields.fullMode) {
       // Each application replaces the banners, so they never show twice.
       fields.bannerList.replace(
         banners
           .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
-          .map((record, index) => bannerTile(record, index)),
+          .map((record, index) => bannerRecord(record, index)),
       );
     }
     if (fields.fullMode && prefixKey !== '' && outer[prefixKey] !== '1') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeConfiguration, defaultConfiguration } from '../../gateway/routes/config.ts';
+import { encodeConfiguration, defaultConfiguration } from '../../gateway/testing.ts';
 import { decodeConfiguration, jsonEqual } from './configCodec';
 
 function encode(outer: unknown): string {

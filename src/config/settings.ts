@@ -2,7 +2,8 @@
 // (VITE_* variables; `.env` holds the local setup's values), never from
 // constants in the code. Tests may change them.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (benchmarks run by tsx) there are no build settings: every value takes its default.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function text(name: string, fallback = ''): string {
   return env[name] ?? fallback;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../user/User';
-import type { ChatConnection, ChatEngine } from './ChatEngine';
-import { MemoryChatEngine } from './MemoryChatEngine';
+import type { SqliteConnection, SqliteEngine } from '../platform/SqliteEngine';
+import { NodeSqliteEngine } from '../platform/SqliteEngine.node';
+import { patchPlatform } from '../platform/Platform';
 import { CREATE_CHAT_TABLE, DatabaseHelper } from './DatabaseHelper';
 
 // The table as the app has always created it, written out here on its own so
@@ -29,12 +30,12 @@ const columns = [
 const expectedCreate = '  CREATE TABLE vorla_chat(\n' + columns.map((column) => '       ' + column).join(',\n') + ')';
 
 /** An engine that keeps a log of the files it opens and the statements it runs. */
-class RecordingEngine implements ChatEngine {
+class RecordingEngine implements SqliteEngine {
   readonly opened: string[] = [];
   readonly statements: string[] = [];
-  constructor(private readonly inner: ChatEngine = new MemoryChatEngine()) {}
+  constructor(private readonly inner: SqliteEngine = new NodeSqliteEngine()) {}
 
-  async open(fileName: string): Promise<ChatConnection> {
+  async open(fileName: string): Promise<SqliteConnection> {
     this.opened.push(fileName);
     const connection = await this.inner.open(fileName);
     return {
@@ -62,7 +63,7 @@ async function query(sql: string) {
 
 beforeEach(() => {
   engine = new RecordingEngine();
-  DatabaseHelper.setEngine(engine);
+  patchPlatform({ sqliteEngine: engine });
   User.instance.id = 1234;
 });
 

@@ -1,6 +1,7 @@
 import { onServiceReset } from '../kit/Singleton';
 import { User } from '../user/User';
-import type { ChatConnection, ChatEngine, RunResult, SqlValue } from './ChatEngine';
+import type { SqliteConnection, RunResult, SqlValue } from '../platform/SqliteEngine';
+import { platform } from '../platform/Platform';
 
 /** The columns of the chat table; also the keys of a row map and of `MessageModel`. */
 export const CHAT_COLUMNS = [
@@ -105,20 +106,14 @@ export class DatabaseHelper {
   }
 
   /** The open connection, or absent until the first operation needs it. */
-  static database: ChatConnection | undefined;
+  static database: SqliteConnection | undefined;
 
-  private static engine: ChatEngine | undefined;
   private static queue: Promise<unknown> = Promise.resolve();
 
   private constructor() {}
 
-  /** Sets the SQLite engine; without one, the browser's worker or Node's in-memory engine is chosen. */
-  static setEngine(engine: ChatEngine): void {
-    DatabaseHelper.engine = engine;
-  }
-
   /** The cached connection, opening the signed-in user's file when there is none. */
-  get createDatabase(): Promise<ChatConnection> {
+  get createDatabase(): Promise<SqliteConnection> {
     return DatabaseHelper.enqueue(() => this.connection());
   }
 
@@ -185,16 +180,15 @@ export class DatabaseHelper {
   }
 
   /** Runs inside the queue: the cached connection or a newly opened one. */
-  private async connection(): Promise<ChatConnection> {
+  private async connection(): Promise<SqliteConnection> {
     return (DatabaseHelper.database ??= await this._initDatabase());
   }
 
-  private async _initDatabase(): Promise<ChatConnection> {
+  private async _initDatabase(): Promise<SqliteConnection> {
     // The user id is read once, here: the connection stays on this user's
     // file until it is closed.
     const fileName = chatFileName(User.instance.id);
-    const engine = (DatabaseHelper.engine ??= await DatabaseHelper.defaultEngine());
-    const database = await engine.open(fileName);
+    const database = await platform().sqliteEngine.open(fileName);
     try {
       await this._openWithVersion(database);
     } catch (error) {
@@ -208,7 +202,7 @@ export class DatabaseHelper {
    * A new file (no schema version yet) gets the table and version 1; a file
    * that has a version is used as it is (there is no upgrade step yet).
    */
-  private async _openWithVersion(database: ChatConnection): Promise<void> {
+  private async _openWithVersion(database: SqliteConnection): Promise<void> {
     await database.run('BEGIN IMMEDIATE');
     try {
       const version = Number((await database.run('PRAGMA user_version')).rows[0]?.user_version ?? 0);
@@ -223,19 +217,8 @@ export class DatabaseHelper {
     }
   }
 
-  private async _onCreate(database: ChatConnection): Promise<void> {
+  private async _onCreate(database: SqliteConnection): Promise<void> {
     await database.run(CREATE_CHAT_TABLE);
-  }
-
-  private static async defaultEngine(): Promise<ChatEngine> {
-    if (globalThis.process?.versions?.node) {
-      // Named through a variable so the browser bundle leaves Node's engine out.
-      const memoryEngine = './MemoryChatEngine';
-      const { MemoryChatEngine } = (await import(/* @vite-ignore */ memoryEngine)) as typeof import('./MemoryChatEngine');
-      return new MemoryChatEngine();
-    }
-    const { WebChatEngine } = await import('./WebChatEngine');
-    return new WebChatEngine();
   }
 
   static {
@@ -243,7 +226,6 @@ export class DatabaseHelper {
       const database = DatabaseHelper.database;
       DatabaseHelper._instance = undefined;
       DatabaseHelper.database = undefined;
-      DatabaseHelper.engine = undefined;
       DatabaseHelper.queue = Promise.resolve();
       void database?.close().catch(() => undefined);
     });

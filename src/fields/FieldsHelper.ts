@@ -1,15 +1,10 @@
-import type { ReactNode } from 'react';
 import { makeObservable, observable, type IObservableArray } from 'mobx';
 import { onServiceReset } from '../kit/Singleton';
+import type { Banner } from '../config/bannerLink';
 
 /** A chat row as kept in memory: column name to value. */
 export type MessageRow = Readonly<Record<string, unknown>>;
 
-/** A banner tile of the home tab, built from the configuration. */
-export interface BannerTile {
-  readonly key: string;
-  readonly view: ReactNode;
-}
 
 /** App-wide state shared by screens. */
 export class FieldsHelper {
@@ -22,7 +17,7 @@ export class FieldsHelper {
   /** The feature switch: the configuration's two controller values agree. */
   fullMode = false;
   /** The home tab's banners. */
-  readonly bannerList = observable.array<BannerTile>([], { deep: false });
+  readonly bannerList = observable.array<Banner>([], { deep: false });
   /** The attribution channel. */
   channel = '';
   /** A role's template id to its chat rows, newest first. */

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Steer } from '../../gateway/state.ts';
-import { queueReply } from '../../gateway/routes/stream.ts';
+import type { Steer } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
 import { DioHelper } from './DioHelper';
 import type { ChatStream } from './ChatStream';
@@ -33,7 +32,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('the streamed chat reply', () => {
   it('gives the reply the gateway composes, as lines of {"output": ...}', async () => {
     signIn(context.gateway);
-    queueReply(context.gateway.state, 9001, 'おはよう😊 today is 晴れ!');
+    context.gateway.queueReply(9001, 'おはよう😊 today is 晴れ!');
     context.gateway.state.streamPieceDelayMs = 5;
     const onError = vi.fn();
 

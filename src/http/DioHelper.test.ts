@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import type { Steer } from '../../gateway/state.ts';
+import type { Steer } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
 import { Navigator, page } from '../kit/Navigator';
 import { Loading } from '../loading/Loading';
 import { FakeLocalFiles } from '../platform/LocalFiles.fake';
 import { DioHelper } from './DioHelper';
 import { signIn, gatewayForTests } from './testGateway';
+import { patchPlatform } from '../platform/Platform';
 
 const context = gatewayForTests();
 
@@ -160,7 +161,7 @@ describe('an upload', () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]);
     files.put('/picked/1/me.png', png);
     files.put('/picked/2/notes.txt', 'hello ✓');
-    DioHelper.instance.localFiles = files;
+    patchPlatform({ localFiles: files });
 
     const addresses = await DioHelper.instance.uploadFile(['/picked/1/me.png', '/picked/2/notes.txt']);
 
@@ -181,13 +182,13 @@ describe('an upload', () => {
     showRoute('/BasePage');
     const files = new FakeLocalFiles();
     files.put('/picked/1/me.png', 'x');
-    DioHelper.instance.localFiles = files;
+    patchPlatform({ localFiles: files });
     expect(await DioHelper.instance.uploadFile(['/picked/1/me.png'])).toEqual({});
     expect(Navigator.instance.currentRouteName).toBe('/LoginUI');
   });
 
   it('of a file that cannot be read sends nothing and shows why', async () => {
-    DioHelper.instance.localFiles = new FakeLocalFiles();
+    patchPlatform({ localFiles: new FakeLocalFiles() });
     expect(await DioHelper.instance.uploadFile(['/picked/9/gone.png'])).toEqual({});
     expect(toasts.map((t) => t.text)).toEqual(['No such file: /picked/9/gone.png']);
     expect(context.gateway.state.requests).toEqual([]);

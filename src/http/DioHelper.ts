@@ -5,11 +5,9 @@ import { settings } from '../config/settings';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import { LanguageTr } from '../language/LanguageTr';
 import { Loading } from '../loading/Loading';
-import { User } from '../user/User';
-import { childPath, type FileSystem } from '../platform/FileSystem';
-import type { LocalFiles } from '../platform/LocalFiles';
-import type { NetworkInterfaces } from '../platform/NetworkInterfaces';
-import { platform, type Ports } from '../platform/Platform';
+import { session } from '../user/Session';
+import { childPath } from '../platform/FileSystem';
+import { platform } from '../platform/Platform';
 import { ChatStream } from './ChatStream';
 import { encodeContextHeader, isTunnelInterface, utcOffsetHours } from './contextHeader';
 import { downloadFileName } from './downloadName';
@@ -67,10 +65,6 @@ export class DioHelper {
   /** Whether requests go under the "v/" prefix the gateway asked for. */
   usePrefix = false;
 
-  /** The ports the client reads; each one not set here is the platform's. */
-  networkInterfaces: NetworkInterfaces | undefined;
-  localFiles: LocalFiles | undefined;
-  fileSystem: FileSystem | undefined;
 
   private constructor() {
     this.client = new HttpClient({
@@ -109,7 +103,7 @@ export class DioHelper {
         timeOffset: utcOffsetHours(),
         locale: this.locale,
         channel: FieldsHelper.instance.channel,
-        token: User.instance.token,
+        token: session.token,
       }),
     };
   }
@@ -154,8 +148,7 @@ export class DioHelper {
   async uploadFile(paths: readonly string[]): Promise<unknown> {
     const parts: UploadPart[] = [];
     try {
-      const files = this.localFiles ?? optionalPort('localFiles');
-      if (!files) throw new Error('No local files can be read here');
+      const files = platform().localFiles;
       for (const path of paths) parts.push({ name: lastPathComponent(path), content: await files.read(path) });
     } catch (error) {
       Loading.showError(errorText(error));
@@ -177,7 +170,7 @@ export class DioHelper {
     });
     let answer: Answer | undefined;
     try {
-      const fileSystem = this.fileSystem ?? platform().fileSystem;
+      const fileSystem = platform().fileSystem;
       const name = downloadFileName(url);
       const target = childPath(await fileSystem.cacheDirectory(), name);
       answer = await client.open(url, { method: 'GET' });
@@ -234,26 +227,13 @@ export class DioHelper {
   }
 
   private async interfaceNames(): Promise<string[]> {
-    const port = this.networkInterfaces ?? optionalPort('networkInterfaces');
-    if (!port) return [];
     try {
-      return await port.names();
+      return await platform().networkInterfaces.names();
     } catch {
       return [];
     }
   }
 }
-
-/** A port the platform may not list yet: its absence is not an error here. */
-function optionalPort<K extends 'networkInterfaces' | 'localFiles'>(name: K): PortsWith[K] | undefined {
-  try {
-    return (platform() as PortsWith)[name];
-  } catch {
-    return undefined;
-  }
-}
-
-type PortsWith = Ports & { networkInterfaces?: NetworkInterfaces; localFiles?: LocalFiles };
 
 /** The path with the parameters as its query; lists repeat their key. */
 function withQuery(path: string, parameters: JsonMap): string {

@@ -5,6 +5,7 @@ import { FakeNetworkInterfaces } from '../platform/NetworkInterfaces.fake';
 import { User } from '../user/User';
 import { DioHelper } from './DioHelper';
 import { gatewayForTests } from './testGateway';
+import { patchPlatform, platform } from '../platform/Platform';
 
 const order = ['appId', 'deviceType', 'packageName', 'version', 'useVpn', 'timeOffset', 'locale', 'channel'];
 
@@ -22,7 +23,7 @@ function prepare(token: string, interfaces: string[] = []) {
   dio.appId = 'a1b2c3d4e5f60718';
   dio.version = '1.0.7';
   dio.locale = 'ja_JP';
-  dio.networkInterfaces = new FakeNetworkInterfaces(interfaces);
+  patchPlatform({ networkInterfaces: new FakeNetworkInterfaces(interfaces) });
   runInAction(() => {
     // Not ASCII, so a wrong text-to-bytes step shows.
     FieldsHelper.instance.channel = 'Orgánico・広告';
@@ -59,7 +60,7 @@ describe('the context header', () => {
 
   it('draws a fresh filler and reads the interfaces again for every request', async () => {
     const dio = prepare('');
-    const interfaces = dio.networkInterfaces as FakeNetworkInterfaces;
+    const interfaces = platform().networkInterfaces as FakeNetworkInterfaces;
     const first = takeApart((await dio.header_qe57()).dHeader);
     const second = takeApart((await dio.header_qe57()).dHeader);
     expect(first.fillers[0]).not.toBe(second.fillers[0]);

@@ -2,16 +2,14 @@
 // client pointed at it with short time-outs, and fake platform ports.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runInAction } from 'mobx';
-import { startTestGateway } from '../../gateway/testing.ts';
-import type { Gateway } from '../../gateway/server.ts';
-import { usersOf } from '../../gateway/routes/users.ts';
+import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
 import { clearPlatform } from '../platform/Platform';
 import { installFakePlatform } from '../platform/fakePlatform';
 import { User } from '../user/User';
 
 export interface TestGatewayContext {
-  gateway: Gateway;
+  gateway: TestGateway;
   ports: ReturnType<typeof installFakePlatform>;
   /** The gateway's address of a path ("/files/audio/clip.mp3"). */
   url(path: string): string;
@@ -48,9 +46,8 @@ export function gatewayForTests(): TestGatewayContext {
 export const useTestGateway = gatewayForTests;
 
 /** Makes an account on the gateway and signs the client in with a token for it. */
-export function signIn(gateway: Gateway, email = 'reader@example.test'): string {
-  const users = usersOf(gateway.state);
-  const token = users.issueToken(users.accountByEmail(email) ?? users.create({ email }));
+export function signIn(gateway: TestGateway, email = 'reader@example.test'): string {
+  const token = gateway.issueToken(email);
   runInAction(() => {
     User.instance.token = token;
   });

@@ -1,5 +1,5 @@
 import { u } from '../kit/units';
-import { Spinner } from '../other-ui/Spinner';
+import { Spinner } from '../kit/Spinner';
 
 /** The wait layer: dims the whole screen, takes every tap, and shows a spinner. */
 export function LoadingOverlay() {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { u } from '../kit/units';
 import { ImageCacheManager } from './ImageCacheManager';
-import { Spinner } from './Spinner';
+import { Spinner } from '../kit/Spinner';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

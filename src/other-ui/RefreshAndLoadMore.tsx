@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { u } from '../kit/units';
 import { tr } from '../kit/Translations';
 import { LanguageTr } from '../language/LanguageTr';
-import { Spinner, accentGreen } from './Spinner';
+import { Spinner, accentGreen } from '../kit/Spinner';
 import { RefreshAndLoadMoreState, refreshTriggerPx, type Flag, type RefreshAndLoadMoreActions } from './RefreshAndLoadMoreState';
 import './sharedViews.css';
 

@@ -11,6 +11,7 @@ import type { NetworkInterfaces } from './NetworkInterfaces';
 import type { GoogleSignIn } from './GoogleSignIn';
 import type { PackageInfo } from './PackageInfo';
 import type { PushMessages } from './PushMessages';
+import type { SqliteEngine } from './SqliteEngine';
 import type { SystemUi } from './SystemUi';
 import type { Tracking } from './Tracking';
 import type { UrlLauncher } from './UrlLauncher';
@@ -37,6 +38,8 @@ export interface Ports {
   localFiles: LocalFiles;
   googleSignIn: GoogleSignIn;
   deviceInfo: DeviceInfo;
+  /** The SQLite back end of the chat database. */
+  sqliteEngine: SqliteEngine;
 }
 
 let current: Partial<Ports> = {};

@@ -15,6 +15,7 @@ import { FakePushMessages } from './PushMessages.fake';
 import { FakeSystemUi } from './SystemUi.fake';
 import { FakeTracking } from './Tracking.fake';
 import { FakeUrlLauncher } from './UrlLauncher.fake';
+import { NodeSqliteEngine } from './SqliteEngine.node';
 
 /** Every port as a fake, for tests; gives the fakes so a test can steer them. */
 export function installFakePlatform(overrides: Partial<ReturnType<typeof fakePorts>> = {}) {
@@ -42,5 +43,6 @@ export function fakePorts() {
     localFiles: new FakeLocalFiles(),
     googleSignIn: new FakeGoogleSignIn(),
     deviceInfo: new FakeDeviceInfo(),
+    sqliteEngine: new NodeSqliteEngine(),
   };
 }

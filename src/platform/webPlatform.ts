@@ -15,6 +15,7 @@ import { WebPushMessages } from './PushMessages.web';
 import { WebSystemUi } from './SystemUi.web';
 import { WebTracking } from './Tracking.web';
 import { WebUrlLauncher } from './UrlLauncher.web';
+import { WebSqliteEngine } from './SqliteEngine.web';
 
 /** The ports of the app running in a browser or in the native shell's web view. */
 export function webPlatform(): Ports {
@@ -37,5 +38,6 @@ export function webPlatform(): Ports {
     localFiles: new WebLocalFiles(fileSystem),
     googleSignIn: new WebGoogleSignIn(),
     deviceInfo: new WebDeviceInfo(),
+    sqliteEngine: new WebSqliteEngine(),
   };
 }

@@ -11,7 +11,7 @@ afterEach(() => {
 
 function helperOn(fileSystem: MemoryFileSystem): HiveHelper {
   const helper = HiveHelper.instance;
-  helper.fileSystem = fileSystem;
+  patchPlatform({ fileSystem });
   return helper;
 }
 
@@ -65,7 +65,7 @@ describe('HiveHelper', () => {
     expect(helper.box).toBeDefined();
   });
 
-  it("uses the platform's file system unless it was handed one", async () => {
+  it("keeps the box on the platform's file system", async () => {
     const fileSystem = new MemoryFileSystem();
     patchPlatform({ fileSystem });
     await HiveHelper.instance.openBox();

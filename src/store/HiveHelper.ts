@@ -1,7 +1,6 @@
 // The app-wide key-value store: one box, "qe_57_", in the application
 // documents directory, opened once at start-up and held in memory.
 import { onServiceReset } from '../kit/Singleton';
-import type { FileSystem } from '../platform/FileSystem';
 import { platform } from '../platform/Platform';
 import { HiveBox } from './HiveBox';
 import type { StoredValue } from './HiveFrame';
@@ -17,8 +16,6 @@ export class HiveHelper {
     return (HiveHelper._instance ??= new HiveHelper());
   }
 
-  /** The file system the box lives on; when not set, the platform's. */
-  fileSystem: FileSystem | undefined;
   /** The open box; absent until `openBox` has finished. */
   box: HiveBox | undefined;
   private opening: Promise<void> | undefined;
@@ -33,7 +30,7 @@ export class HiveHelper {
   openBox(): Promise<void> {
     if (this.box) return Promise.resolve();
     this.opening ??= (async () => {
-      const fileSystem = this.fileSystem ?? platform().fileSystem;
+      const fileSystem = platform().fileSystem;
       const directory = await fileSystem.documentsDirectory();
       this.box = await HiveBox.open(fileSystem, directory, HiveHelper.boxName);
     })().finally(() => {

@@ -64,8 +64,10 @@ export class ToolHelper {
     return (ToolHelper._instance ??= new ToolHelper());
   }
 
-  /** The package information read at start. */
-  packageInfo: PackageInformation | undefined;
+  /** The package information, read once at start-up. */
+  get packageInfo(): PackageInformation | undefined {
+    return ConfigHelper.instance.packageInfo;
+  }
   /** The chosen UI language's index; set by the language settings. */
   languageIndex = 0;
   /** The running once-a-second countdown, or none. */

@@ -15,6 +15,7 @@ import { BaseController } from '../page/base/BaseController';
 import { Loading } from '../loading/Loading';
 import { User } from './User';
 import { signOut, type SignOutKind } from './SignOut';
+import { patchPlatform } from '../platform/Platform';
 
 const dio = vi.hoisted(() => ({ baseUrl: '/gateway/v/' }));
 vi.mock('../http/DioHelper', () => ({ DioHelper: { instance: dio } }));
@@ -35,7 +36,7 @@ beforeEach(async () => {
   installFakePlatform();
   log = [];
   const hive = HiveHelper.instance;
-  hive.fileSystem = new MemoryFileSystem();
+  patchPlatform({ fileSystem: new MemoryFileSystem() });
   await hive.openBox();
   await hive.put('qe_57_token', 'tok-1');
   await hive.put('userId', 7);

@@ -4,7 +4,8 @@ import { Navigator } from '../kit/Navigator';
 import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { UserLogin, isUserRecord } from './UserLogin';
+import { applyUserRecord, isUserRecord } from './loginCheck';
+import { session } from './Session';
 import { keys } from '../store/keys';
 import { routes } from '../kit/routeNames';
 
@@ -24,7 +25,14 @@ export class User {
   /** The user's id; 0 before any record was applied. */
   id = 0;
   /** The sign-in token; empty means not signed in. Never logged or shown. */
-  token = '';
+  get token(): string {
+    return session.token;
+  }
+
+  set token(token: string) {
+    session.token = token;
+  }
+
   /** The record came from a Google account. */
   thirdLogin = false;
   /** The gem balance. */
@@ -54,7 +62,8 @@ export class User {
       },
     });
     if (!isUserRecord(answer)) return;
-    UserLogin.instance.loginCheck(
+    applyUserRecord(
+      this,
       answer,
       () => {},
       () => {

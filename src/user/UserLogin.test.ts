@@ -13,6 +13,7 @@ import { Loading } from '../loading/Loading';
 import { User } from './User';
 import { UserLogin } from './UserLogin';
 import { isEmailAddress } from './emailAddress';
+import { patchPlatform } from '../platform/Platform';
 
 /** A stand-in gateway client: records each request and answers from a script per path. */
 const dio = vi.hoisted(() => {
@@ -80,7 +81,7 @@ beforeEach(async () => {
   dio.answers = new Map();
   log = [];
   const hive = HiveHelper.instance;
-  hive.fileSystem = new MemoryFileSystem();
+  patchPlatform({ fileSystem: new MemoryFileSystem() });
   await hive.openBox();
   Overlay.instance.setMounted(true);
   const navigator = Navigator.instance;

@@ -1,59 +1,19 @@
-import { runInAction } from 'mobx';
 import { onServiceReset } from '../kit/Singleton';
 import { Navigator } from '../kit/Navigator';
 import { tr } from '../kit/Translations';
 import { platform } from '../platform/Platform';
-import type { AndroidBuildInfo } from '../platform/DeviceInfo';
-import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { ConfigHelper } from '../config/ConfigHelper';
-import { jsonEqual } from '../config/configCodec';
 import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
-import { User, tokenKey, type JsonMap } from './User';
+import { User, type JsonMap } from './User';
+import { applyUserRecord, asksForPrefix, isUserRecord, userDeviceInfo } from './loginCheck';
 import { isEmailAddress } from './emailAddress';
-import { keys } from '../store/keys';
 import { routes } from '../kit/routeNames';
 
 
-/** A user record: a non-empty JSON object. */
-export function isUserRecord(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-}
-
-/** The record asks the client to switch to the "v/" prefix and send again. */
-function asksForPrefix(record: unknown): boolean {
-  return typeof record === 'object' && record !== null && (record as JsonMap).syncUserStatus === 1;
-}
-
-/** The device information every sign-in body carries, members in the gateway's order. */
-export function userDeviceInfo(build: AndroidBuildInfo): JsonMap {
-  return {
-    deviceModel: build.model,
-    deviceBrand: build.board,
-    deviceManufacturer: build.manufacturer,
-    osVersion: Math.trunc(build.sdkInt),
-    osName: build.release,
-    isPhysicalDevice: build.isPhysicalDevice,
-    deviceId: build.device,
-    deviceCode: build.hardware,
-  };
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function integerOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-function store(key: string, value: unknown): void {
-  HiveHelper.instance.put(key, value).catch((error: unknown) => {
-    // The key only: the token is among the stored values.
-    console.warn(`"${key}" could not be stored:`, errorText(error));
-  });
 }
 
 const emailLoginPath = 'users/-vorla/l2EmailLogin';
@@ -84,39 +44,7 @@ export class UserLogin {
    * and the push token's upload.
    */
   loginCheck(record: JsonMap, onSuccess: () => void, onOther: () => void): void {
-    const dio = DioHelper.instance;
-    if (asksForPrefix(record)) {
-      if (!dio.baseUrl.includes('v/')) dio.baseUrl = `${dio.baseUrl}v/`;
-      onOther();
-      return;
-    }
-    if (Object.keys(record).length === 0) return;
-    const user = User.instance;
-    // By value: the id 7 is not blocked by the text "7".
-    if (ConfigHelper.instance.listBlack.some((blocked) => jsonEqual(blocked, record.id))) {
-      void user.forgetToken();
-      runInAction(() => {
-        FieldsHelper.instance.fullMode = false;
-      });
-      dio.baseUrl = dio.baseUrl.replaceAll('v/', '');
-      Loading.hide();
-      onOther();
-      return;
-    }
-    const token = typeof record.token === 'string' ? record.token : '';
-    const id = integerOf(record.id);
-    runInAction(() => {
-      user.token = token;
-      store(tokenKey, token);
-      user.id = id;
-      store(keys.userId, id);
-      store(keys.userInfo(id), record);
-      user.userInfo.replace(record);
-      user.thirdLogin = typeof record.thirdId === 'string' && record.thirdId !== '';
-      user.amount = integerOf(record.amount);
-    });
-    onSuccess();
-    void this.uploadPushToken();
+    applyUserRecord(User.instance, record, onSuccess, onOther);
   }
 
   /** Google sign-in: the account chooser, then the gateway's Google account login. */
@@ -248,19 +176,11 @@ export class UserLogin {
     return userDeviceInfo(await platform().deviceInfo.androidInfo());
   }
 
-  /** Hands this device's push token to the gateway; nothing waits for it. */
-  private async uploadPushToken(): Promise<void> {
-    try {
-      const pushToken = await platform().pushMessages.getToken();
-      if (pushToken) await DioHelper.instance.post('users/uploadFcmToken', { data: { token: pushToken } });
-    } catch (error) {
-      console.warn('The push token was not uploaded:', errorText(error));
-    }
-  }
-
   static {
     onServiceReset(() => {
       UserLogin._instance = undefined;
     });
   }
 }
+
+export { isUserRecord, userDeviceInfo };

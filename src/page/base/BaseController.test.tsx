@@ -14,6 +14,7 @@ import { User } from '../../user/User';
 import { ConfigHelper } from '../../config/ConfigHelper';
 import { BasePage, registerBasePage } from './BasePage';
 import { BaseController } from './BaseController';
+import { patchPlatform } from '../../platform/Platform';
 
 const loginCheck = vi.hoisted(() => vi.fn());
 vi.mock('../../user/UserLogin', () => ({ UserLogin: { instance: { loginCheck } } }));
@@ -24,7 +25,7 @@ let clock: FakeClock;
 
 async function openStore(values: Record<string, unknown>): Promise<HiveHelper> {
   const hive = HiveHelper.instance;
-  hive.fileSystem = new MemoryFileSystem();
+  patchPlatform({ fileSystem: new MemoryFileSystem() });
   await hive.openBox();
   for (const [key, value] of Object.entries(values)) await hive.put(key, value);
   return hive;

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ChatConnection, RunResult, SqlRow, SqlValue } from './ChatEngine';
+import type { SqliteConnection, RunResult, SqlRow, SqlValue } from './SqliteEngine';
 
 /** Statements kept prepared; the app uses a handful of distinct ones. */
 const STATEMENT_CACHE_SIZE = 64;
@@ -8,7 +8,7 @@ const STATEMENT_CACHE_SIZE = 64;
  * One open SQLite database, driven directly. The Node engine and the worker
  * both run their statements through this.
  */
-export class SqliteConnection implements ChatConnection {
+export class DirectSqliteConnection implements SqliteConnection {
   private readonly statements = new Map<string, PreparedStatement>();
 
   constructor(

@@ -1,21 +1,21 @@
-import type { ChatConnection, ChatEngine, RunResult, SqlValue } from './ChatEngine';
-import type { ChatWorkerAnswer, ChatWorkerRequest, OpenAnswer } from './chatWorkerProtocol';
+import type { SqliteConnection, SqliteEngine, RunResult, SqlValue } from './SqliteEngine';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest, OpenAnswer } from './sqliteWorkerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 // Distributes a request without its id over the union of request kinds.
-type RequestBody = ChatWorkerRequest extends infer R ? (R extends ChatWorkerRequest ? Omit<R, 'id'> : never) : never;
+type RequestBody = SqliteWorkerRequest extends infer R ? (R extends SqliteWorkerRequest ? Omit<R, 'id'> : never) : never;
 
 /**
  * The browser's engine: one module worker owns the database files in the
  * origin private file system, and this side talks to it by messages.
  */
-export class WebChatEngine implements ChatEngine {
+export class WebSqliteEngine implements SqliteEngine {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  async open(fileName: string): Promise<ChatConnection> {
+  async open(fileName: string): Promise<SqliteConnection> {
     const { handle, vfs } = (await this.call({ op: 'open', fileName })) as OpenAnswer;
     return new WorkerConnection(this, handle, fileName, vfs);
   }
@@ -25,14 +25,14 @@ export class WebChatEngine implements ChatEngine {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as ChatWorkerRequest);
+      worker.postMessage({ ...body, id } as SqliteWorkerRequest);
     });
   }
 
   private startWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./chat.worker.ts', import.meta.url), { type: 'module' });
-    worker.addEventListener('message', (event: MessageEvent<ChatWorkerAnswer>) => {
+    const worker = new Worker(new URL('./SqliteEngine.web.worker.ts', import.meta.url), { type: 'module' });
+    worker.addEventListener('message', (event: MessageEvent<SqliteWorkerAnswer>) => {
       const answer = event.data;
       const pending = this.pending.get(answer.id);
       if (!pending) return;
@@ -64,9 +64,9 @@ export class WebChatEngine implements ChatEngine {
   }
 }
 
-class WorkerConnection implements ChatConnection {
+class WorkerConnection implements SqliteConnection {
   constructor(
-    private readonly engine: WebChatEngine,
+    private readonly engine: WebSqliteEngine,
     private readonly handle: number,
     readonly fileName: string,
     readonly vfs: string,

@@ -4,13 +4,13 @@
 // another, so answers come back in the order the app sent them.
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type RunResult, checkFileName } from './ChatEngine';
-import type { ChatWorkerAnswer, ChatWorkerRequest, OpenAnswer } from './chatWorkerProtocol';
-import { SqliteConnection } from './SqliteConnection';
+import { type RunResult, checkFileName } from './SqliteEngine';
+import type { SqliteWorkerAnswer, SqliteWorkerRequest, OpenAnswer } from './sqliteWorkerProtocol';
+import { DirectSqliteConnection } from './SqliteDirect';
 
 const scope = self as unknown as {
-  postMessage(message: ChatWorkerAnswer): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<ChatWorkerRequest>) => void): void;
+  postMessage(message: SqliteWorkerAnswer): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteWorkerRequest>) => void): void;
 };
 
 // Pool slots per open file: the database, its journal and a temporary file.
@@ -30,7 +30,7 @@ const poolOptions: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 const sqlite = sqlite3InitModule();
 let pool: Promise<SAHPoolUtil> | undefined;
 let nextHandle = 1;
-const connections = new Map<number, SqliteConnection>();
+const connections = new Map<number, DirectSqliteConnection>();
 
 function openPool(): Promise<SAHPoolUtil> {
   pool ??= (async () => {
@@ -60,17 +60,17 @@ async function open(fileName: string): Promise<OpenAnswer> {
   const db = new sahPool.OpfsSAHPoolDb(`/${name}`);
   const sqlite3 = await sqlite;
   const handle = nextHandle++;
-  connections.set(handle, new SqliteConnection(sqlite3, db, name, sahPool.vfsName));
+  connections.set(handle, new DirectSqliteConnection(sqlite3, db, name, sahPool.vfsName));
   return { handle, vfs: sahPool.vfsName };
 }
 
-function connection(handle: number): SqliteConnection {
+function connection(handle: number): DirectSqliteConnection {
   const found = connections.get(handle);
   if (!found) throw new Error('ChatWorker: that database is not open');
   return found;
 }
 
-async function handle(request: ChatWorkerRequest): Promise<OpenAnswer | RunResult | null> {
+async function handle(request: SqliteWorkerRequest): Promise<OpenAnswer | RunResult | null> {
   switch (request.op) {
     case 'open':
       return open(request.fileName);

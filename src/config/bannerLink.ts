@@ -1,16 +1,22 @@
-import type { BannerTile } from '../fields/FieldsHelper';
 import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
 import { base64OfUtf8, interleaveFiller } from '../http/contextHeader';
 import { platform } from '../platform/Platform';
-import { settings } from './settings';
-import { u } from '../kit/units';
 import { keys } from '../store/keys';
+import { settings } from './settings';
 
+/** A banner of the configuration, as the gateway sent it. */
 export interface BannerRecord {
   header?: unknown;
   type?: unknown;
   url?: unknown;
+}
+
+/** A banner of the home tab: its picture and target, with a key that stays the same across applications. */
+export interface Banner {
+  readonly key: string;
+  readonly header: string;
+  readonly record: BannerRecord;
 }
 
 /** The token a banner link carries: Base64 of a JSON object with the agreed filler put in twice. */
@@ -36,25 +42,8 @@ export function openBanner(record: BannerRecord): Promise<boolean> {
   return launcher.openExternal(url);
 }
 
-/** A banner tile: the banner's picture filling its space, with rounded corners. */
-export function bannerTile(record: BannerRecord, index: number): BannerTile {
+/** The home tab's banner for the configuration's `index`th record. */
+export function bannerRecord(record: BannerRecord, index: number): Banner {
   const header = typeof record.header === 'string' ? record.header : '';
-  return {
-    key: `${index}:${header}`,
-    view: (
-      <button
-        type="button"
-        aria-label="Banner"
-        onClick={() => void openBanner(record)}
-        style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
-      >
-        <img
-          src={header}
-          alt=""
-          crossOrigin="anonymous"
-          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(10), display: 'block' }}
-        />
-      </button>
-    ),
-  };
+  return { key: `${index}:${header}`, header, record };
 }

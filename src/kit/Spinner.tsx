@@ -1,5 +1,6 @@
-import { u } from '../kit/units';
-import './sharedViews.css';
+import { u } from './units';
+
+// Its turning is drawn by kit.css, which the app shell loads.
 
 export const accentGreen = '#34C36B';
 

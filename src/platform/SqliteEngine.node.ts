@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { type ChatConnection, type ChatEngine, checkFileName } from './ChatEngine';
-import { SqliteConnection } from './SqliteConnection';
+import { type SqliteConnection, type SqliteEngine, checkFileName } from './SqliteEngine';
+import { DirectSqliteConnection } from './SqliteDirect';
 
 /**
  * SQLite in Node, for tests and benchmarks. Each engine loads its own copy of
@@ -8,12 +8,12 @@ import { SqliteConnection } from './SqliteConnection';
  * closing and reopening for as long as the engine lives, and two engines never
  * see each other's files.
  */
-export class MemoryChatEngine implements ChatEngine {
+export class NodeSqliteEngine implements SqliteEngine {
   private sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;
 
-  async open(fileName: string): Promise<ChatConnection> {
+  async open(fileName: string): Promise<SqliteConnection> {
     const sqlite3 = await (this.sqlite3 ??= sqlite3InitModule());
     const db = new sqlite3.oo1.DB(`/${checkFileName(fileName)}`, 'cw');
-    return new SqliteConnection(sqlite3, db, fileName, 'memory');
+    return new DirectSqliteConnection(sqlite3, db, fileName, 'memory');
   }
 }

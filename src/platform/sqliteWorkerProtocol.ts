@@ -1,9 +1,9 @@
 // The messages between the app and the chat database worker. Each request
 // carries an id; the worker answers every request, in the order received.
 
-import type { RunResult, SqlValue } from './ChatEngine';
+import type { RunResult, SqlValue } from './SqliteEngine';
 
-export type ChatWorkerRequest =
+export type SqliteWorkerRequest =
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'close'; handle: number };
@@ -13,6 +13,6 @@ export interface OpenAnswer {
   vfs: string;
 }
 
-export type ChatWorkerAnswer =
+export type SqliteWorkerAnswer =
   | { id: number; ok: true; value: OpenAnswer | RunResult | null }
   | { id: number; ok: false; error: { name: string; message: string } };

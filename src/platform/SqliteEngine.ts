@@ -1,7 +1,7 @@
-// The SQLite work behind DatabaseHelper. In the browser it runs in one module
-// worker that owns the database files (WebChatEngine.ts); in Node the same
-// engine runs in memory (MemoryChatEngine.ts). DatabaseHelper is the same code
-// on both.
+// The SQLite back end of the chat database, a platform port: in the browser
+// one module worker owns the database files (SqliteEngine.web.ts); in Node
+// the same SQLite runs in memory (SqliteEngine.node.ts). DatabaseHelper is the
+// same code on both.
 
 /** A value SQLite stores or gives back. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -19,7 +19,7 @@ export interface RunResult {
 }
 
 /** An open database file. Statements run in the order they are handed in. */
-export interface ChatConnection {
+export interface SqliteConnection {
   /** The file's name inside the engine's databases directory. */
   readonly fileName: string;
   /** Which storage holds the file ("memory", "opfs-sahpool"). */
@@ -29,15 +29,15 @@ export interface ChatConnection {
   close(): Promise<void>;
 }
 
-export interface ChatEngine {
+export interface SqliteEngine {
   /** Opens (creating it when new) the file of this name in the engine's databases directory. */
-  open(fileName: string): Promise<ChatConnection>;
+  open(fileName: string): Promise<SqliteConnection>;
 }
 
 /** A database file name: one plain name, never a path. */
 export function checkFileName(fileName: string): string {
   if (!/^[A-Za-z0-9_.-]+$/.test(fileName) || fileName.startsWith('.')) {
-    throw new TypeError('ChatEngine: a database file name must be a plain file name');
+    throw new TypeError('SqliteEngine: a database file name must be a plain file name');
   }
   return fileName;
 }

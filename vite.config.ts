@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 type ProxyServer = Parameters<NonNullable<ProxyOptions['configure']>>[0];
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { imageCacheSettings } from './src/other-ui/imageCacheSettings.ts';
+import { imageCacheSettings, keepWholeImage } from './src/other-ui/imageCacheSettings.ts';
 import { readFileSync } from 'node:fs';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -70,9 +70,11 @@ function imageCache() {
             },
             // Only whole answers to CORS requests: opaque ones count far larger against the quota.
             cacheableResponse: { statuses: [200] },
+            plugins: [{ cacheWillUpdate: keepWholeImage }],
           },
         },
       ],
     },
   });
 }
+

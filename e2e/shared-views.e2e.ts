@@ -152,3 +152,32 @@ test('an image shown twice comes from the image cache the second time, offline t
   expect(app.gateway.state.imageRequests).toBe(downloads);
   expect(answers).toEqual([{ url: expect.stringContaining(url), fromServiceWorker: true }]);
 });
+
+test('a bad first answer of a picture shows the error picture, is not kept, and the fixed picture shows on the next opening', async ({ page, context, app }) => {
+  await openShowcase(page);
+  await views(page, 'serviceWorker');
+  const inCache = (url: string) =>
+    page.evaluate(async (url) => (await (await caches.open('vorlaImage')).match(url, { ignoreVary: true })) !== undefined, url);
+  const bad = [
+    { name: 'an error page with status 200', url: '/files/img/portrait/5101.svg', steer: { raw: '<!doctype html><p>Server error</p>', contentType: 'text/html' } },
+    { name: 'bytes that are no picture', url: '/files/img/portrait/5102.svg', steer: { raw: 'not a picture', contentType: 'image/svg+xml' } },
+  ];
+  for (const [index, { name, url, steer }] of bad.entries()) {
+    app.gateway.state.steer(url, steer);
+    await views(page, 'showImage', url);
+    const view = page.getByTestId('image-ui').filter({ has: page.getByRole('img', { name: `Picture ${index + 1}` }) });
+    await expect(view, name).toHaveAttribute('data-state', 'failed');
+    await expect(view.getByTestId('image-error')).toBeVisible();
+    await expect.poll(() => inCache(url), name).toBe(false);
+  }
+
+  const second = await context.newPage();
+  await openShowcase(second);
+  const downloads = app.gateway.state.imageRequests;
+  for (const { url } of bad) await views(second, 'showImage', url);
+  for (const index of bad.keys()) {
+    const view = second.getByTestId('image-ui').filter({ has: second.getByRole('img', { name: `Picture ${index + 1}` }) });
+    await expect(view).toHaveAttribute('data-state', 'loaded');
+  }
+  expect(app.gateway.state.imageRequests).toBe(downloads + bad.length);
+});

@@ -9,7 +9,9 @@ import { ConfigHelper, reportViewError } from './config/ConfigHelper';
 import { Open, prepareToolkit } from './Open';
 import { StartFailure } from './StartFailure';
 import { registerPages } from './pages';
-import { registerServiceWorker } from './platform/ServiceWorker.web';
+import { dropCachedFile, registerServiceWorker } from './platform/ServiceWorker.web';
+import { ImageCacheManager } from './other-ui/ImageCacheManager';
+import { imageCacheSettings } from './other-ui/imageCacheSettings';
 
 /** Draws nothing broken: an error while drawing is reported and the view kept. */
 class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -37,6 +39,7 @@ export async function main(): Promise<void> {
   platform().backGesture.listen(() => void Navigator.instance.handleSystemBack());
   registerPages();
   registerServiceWorker();
+  ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
   createRoot(document.getElementById('root')!).render(
     <ViewErrorBoundary>
       <AppShell />

@@ -16,7 +16,9 @@ import { Button } from '../../src/other-ui/Button';
 import { ImageUI } from '../../src/other-ui/ImageUI';
 import { RefreshAndLoadMore } from '../../src/other-ui/RefreshAndLoadMore';
 import { registerTopUpPage } from '../../src/page/top-up/TopUpPage';
-import { registerServiceWorker, serviceWorkerControlling } from '../../src/platform/ServiceWorker.web';
+import { dropCachedFile, registerServiceWorker, serviceWorkerControlling } from '../../src/platform/ServiceWorker.web';
+import { ImageCacheManager } from '../../src/other-ui/ImageCacheManager';
+import { imageCacheSettings } from '../../src/other-ui/imageCacheSettings';
 
 const pageSize = 20;
 const lastPage = 3;
@@ -155,6 +157,7 @@ export const sharedViews = {
   /** Registers the service worker and resolves once it controls the page. */
   async serviceWorker(): Promise<void> {
     registerServiceWorker();
+    ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
     await serviceWorkerControlling();
   },
 };

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ImageUI } from './ImageUI';
 import { DownloadGate } from './DownloadGate';
+import { ImageCacheManager } from './ImageCacheManager';
 
 const loading = (img: HTMLImageElement) => img.style.opacity === '0';
 
@@ -25,6 +26,22 @@ describe('ImageUI', () => {
     expect(screen.getByTestId('image-ui').dataset.state).toBe('failed');
     expect(screen.getByRole('img', { name: 'Ann' }).tagName.toLowerCase()).toBe('svg');
     expect(placeholder.isConnected).toBe(true);
+  });
+
+  it('drops the cached file of a picture that fails to draw, and keeps one that draws', () => {
+    const drop = vi.fn(() => Promise.resolve());
+    const saved = ImageCacheManager.dropCachedImage;
+    ImageCacheManager.dropCachedImage = drop;
+    try {
+      render(<ImageUI placeholderUrl="/files/img/thumb/2.svg" url="/files/img/role/2.svg" width={10} height={10} />);
+      const [placeholder, main] = [...document.querySelectorAll('img')];
+      act(() => void fireEvent.load(placeholder));
+      expect(drop).not.toHaveBeenCalled();
+      act(() => void fireEvent.error(main));
+      expect(drop.mock.calls).toEqual([['/files/img/role/2.svg']]);
+    } finally {
+      ImageCacheManager.dropCachedImage = saved;
+    }
   });
 
   it('draws the main image at once when it loads, and starts over for a new address', () => {

@@ -124,6 +124,7 @@ function ImageView({
               onError={() => {
                 placeholderDone();
                 setPlaceholderState('failed');
+                void ImageCacheManager.instance.removeFile(placeholderSrc);
               }}
             />
           )}
@@ -149,6 +150,7 @@ function ImageView({
           onError={() => {
             mainDone();
             setMainState('failed');
+            void ImageCacheManager.instance.removeFile(mainSrc);
           }}
         />
       )}

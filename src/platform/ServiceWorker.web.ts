@@ -21,3 +21,13 @@ export function serviceWorkerControlling(): Promise<void> {
     navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
   });
 }
+
+/**
+ * Removes the stored answer of an address from the service worker's cache
+ * of that name (a relative address is taken from this page's).
+ */
+export async function dropCachedFile(cacheName: string, url: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const cache = await caches.open(cacheName);
+  await cache.delete(new URL(url, location.href).href, { ignoreVary: true, ignoreSearch: false });
+}

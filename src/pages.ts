@@ -1,10 +1,12 @@
 import { registerLoginPages } from './page/login/registerLoginPages';
 import { registerBasePage } from './page/base/BasePage';
 import { registerTopUpPage } from './page/top-up/TopUpPage';
+import { registerCoinsAlert } from './other-ui/CoinsAlert';
 
 /** Each page registers how it is built, so services can open it by name. */
 export function registerPages(): void {
   registerLoginPages();
   registerBasePage();
   registerTopUpPage();
+  registerCoinsAlert();
 }

@@ -5,6 +5,7 @@ import { registerUserRoutes } from './users.ts';
 import { registerStreamRoutes } from './stream.ts';
 import { registerUploadRoutes } from './upload.ts';
 import { registerRewardRoutes } from './rewards.ts';
+import { registerAdRoutes } from './ads.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -13,4 +14,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerStreamRoutes(router);
   registerUploadRoutes(router, state);
   registerRewardRoutes(router, state);
+  registerAdRoutes(router, state);
 }

@@ -25,6 +25,10 @@ export const settings = {
   /** The rewarded-video ad service's app id and app key. */
   adAppId: text('VITE_AD_APP_ID'),
   adAppKey: text('VITE_AD_APP_KEY'),
+  /** The app's one rewarded-video placement. */
+  adPlacementId: text('VITE_AD_PLACEMENT_ID'),
+  /** Longest wait for a rewarded video to load before the user is told there is none. */
+  adLoadTimeoutMs: number('VITE_AD_LOAD_TIMEOUT_MS', 15_000),
   /** The Google sign-in client id of the native shell. */
   googleClientId: text('VITE_GOOGLE_CLIENT_ID'),
   /** The filler the banner link token carries, agreed with the gateway. */

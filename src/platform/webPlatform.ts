@@ -20,6 +20,11 @@ import { WebSqliteEngine } from './SqliteEngine.web';
 /** The ports of the app running in a browser or in the native shell's web view. */
 export function webPlatform(): Ports {
   const fileSystem = new WebFileSystem();
+  const adSdk = new WebAdSdkChannel();
+  // Browser tests and local demos steer the stand-in ad from the page.
+  if ((import.meta.env as Record<string, unknown>).MODE !== 'production') {
+    (window as unknown as { adStandIn?: WebAdSdkChannel }).adStandIn = adSdk;
+  }
   return {
     backGesture: new WebBackGesture(),
     fileSystem,
@@ -33,7 +38,7 @@ export function webPlatform(): Ports {
     deviceIdentity: new WebDeviceIdentity(),
     deviceLocales: new WebDeviceLocales(),
     urlLauncher: new WebUrlLauncher(),
-    adSdk: new WebAdSdkChannel(),
+    adSdk,
     networkInterfaces: new WebNetworkInterfaces(),
     localFiles: new WebLocalFiles(fileSystem),
     googleSignIn: new WebGoogleSignIn(),

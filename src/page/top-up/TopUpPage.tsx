@@ -1,38 +1,83 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { u } from '../../kit/units';
-import { tr } from '../../kit/Translations';
+import { clock } from '../../kit/Clock';
 import { Navigator, page } from '../../kit/Navigator';
-import { User } from '../../user/User';
+import { useController } from '../../kit/RouteContext';
+import { routes } from '../../kit/routeNames';
+import { tr } from '../../kit/Translations';
+import { u } from '../../kit/units';
+import { ConfigHelper } from '../../config/ConfigHelper';
 import { LanguageTr } from '../../language/LanguageTr';
-import { topUpRouteName } from '../../other-ui/Button';
+import { PurchaseTool } from '../../tool/PurchaseTool';
+import { PurchaseController } from './PurchaseController';
+import './top-up.css';
 
-/** The gem store: for now the title and the gem balance. */
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
+}
+
+/** The label of the watch-ads row: used up, ready, or the seconds of the cool-down left. */
+export function watchAdsLabel(num: number, maxNum: number, tool: PurchaseTool, watchAdTime: number): string {
+  const texts = LanguageTr.instance;
+  if (num >= maxNum) return tr(texts.claimed);
+  const left = watchAdTime - tool.adCooldown;
+  // While the timer runs the cool-down is on, even in its first second.
+  if (tool.adTimer !== undefined && left > 0) return `${left}s`;
+  if (tool.adCooldown < 1) return tr(texts.get);
+  return `${left}s`;
+}
+
+const WatchAdsRow = observer(function WatchAdsRow() {
+  const tool = PurchaseTool.instance;
+  const config = tool.dayViewConfig;
+  const maxNum = countOf(config.get('maxNum'));
+  if (config.size === 0 || !(maxNum > 0)) return null;
+  const num = countOf(config.get('num'));
+  const texts = LanguageTr.instance;
+  const rewardGold = countOf(config.get('rewardGold'));
+  const title = `${tr(texts.watchAds)}（${String(config.get('num'))}/${String(config.get('maxNum'))}）`;
+  const subtitle = `${tr(texts.watchAdsToEarn)} ${Number.isNaN(rewardGold) ? 0 : Math.trunc(rewardGold)} ${tr(texts.gems)}`;
+  const label = watchAdsLabel(num, maxNum, tool, ConfigHelper.instance.watchAdTime);
+  const tap = () => {
+    if (num < maxNum && tool.canWatch) tool.requestRewardedVideo();
+  };
+  return (
+    <button type="button" className="vorla-plain-button top-up-row" data-testid="watch-ads-row" onClick={tap}>
+      <img src="/images/sp.png" alt="" className="top-up-row-picture" />
+      <span className="top-up-row-texts">
+        <span className="top-up-row-title">{title}</span>
+        <span className="top-up-row-subtitle">{subtitle}</span>
+      </span>
+      <span className="top-up-row-label" data-testid="watch-ads-label">
+        {label}
+      </span>
+    </button>
+  );
+});
+
+/** The gem store: the watch-ads row with the day's rewarded ads. */
 export const TopUpPage = page(
   'TopUpPage',
   observer(function TopUpPage() {
+    const controller = useController(PurchaseController, () => new PurchaseController(), { ownedByPage: true });
+    useEffect(() => {
+      const task = clock().setTimeout(() => controller.setStoreMode(false), 0);
+      PurchaseTool.instance.adListener();
+      return () => task.cancel();
+    }, [controller]);
     const texts = LanguageTr.instance;
     return (
-      <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', fontFamily: 'av, sans-serif', display: 'flex', flexDirection: 'column' }}>
-        <header style={{ height: u(56), display: 'flex', alignItems: 'center', padding: `0 ${u(8)}`, gap: u(4) }}>
-          <button
-            type="button"
-            className="vorla-plain-button"
-            aria-label="Back"
-            onClick={() => Navigator.instance.back()}
-            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
+      <div className="top-up-page" data-testid="top-up-page">
+        <header className="top-up-bar">
+          <button type="button" className="vorla-plain-button top-up-back" aria-label="Back" onClick={() => Navigator.instance.back()}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           </button>
-          <h1 style={{ margin: 0, fontSize: u(18), fontWeight: 700 }}>{tr(texts.gemsStore)}</h1>
+          <h1 className="top-up-title">{tr(texts.gemsStore)}</h1>
         </header>
-        <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: u(40), gap: u(12) }}>
-          <img src="/images/zs.png" alt="" style={{ width: u(72), height: u(72) }} />
-          <p style={{ margin: 0, fontSize: u(32), fontWeight: 700 }} data-testid="gem-balance">
-            {User.instance.amount}
-          </p>
-          <p style={{ margin: 0, fontSize: u(14), color: 'rgba(255, 255, 255, 0.6)' }}>{tr(texts.gems)}</p>
+        <main className="top-up-body" style={{ padding: `${u(12)} ${u(16)}` }}>
+          <WatchAdsRow />
         </main>
       </div>
     );
@@ -41,5 +86,5 @@ export const TopUpPage = page(
 
 /** Lets services and the gem balance button open the store by its route name. */
 export function registerTopUpPage(): void {
-  Navigator.instance.registerBuilder(topUpRouteName, () => <TopUpPage />);
+  Navigator.instance.registerBuilder(routes.TopUpPage, () => <TopUpPage />);
 }

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectNoAxeViolations } from './fixtures';
+import type { GemsHarness } from './harness/gems.harness';
+import type { StandInOutcome } from '../src/platform/AdSdkChannel.web';
+
+type HarnessWindow = { harness?: { gems?: GemsHarness } };
+
+/** Signs a new user up in the app itself, as a person does. */
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in with Email' }).click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  const form = page.getByTestId('email-sign-up');
+  await form.getByLabel('Please input the email address').fill(email);
+  await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
+  await form.getByLabel('Please enter your password again').fill('pass word');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('base-page')).toBeVisible();
+}
+
+/** The app's services with the stored sign-in, on a first page with the gem balance button. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/index.html');
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.gems !== undefined);
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.mount());
+  await expect(page.getByTestId('coins-button')).toBeVisible();
+}
+
+const steerAd = (page: Page, outcome: StandInOutcome, durationMs = 1500) =>
+  page.evaluate(([outcome, durationMs]) => (window as unknown as HarnessWindow).harness!.gems!.steerAd(outcome, durationMs), [outcome, durationMs] as const);
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** The seconds the label shows, or NaN when it shows a word. */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = (await page.getByTestId('watch-ads-label').textContent()) ?? '';
+  return /^\d+s$/.test(text) ? Number(text.slice(0, -1)) : Number.NaN;
+}
+
+test('a user opens the store from the gem button, watches an ad, gets the gems and waits out the cool-down across a reload', async ({
+  page,
+}, testInfo) => {
+  await signUp(page, 'viewer@example.com');
+  await openHome(page);
+  await expect(page.getByTestId('coins-button')).toHaveText('100');
+
+  await page.getByTestId('coins-button').tap();
+  const row = page.getByTestId('watch-ads-row');
+  await expect(row).toHaveText('Watch Ads（0/5）Watch ads to earn 10 GemsGet');
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('gem-store.png') });
+  await expectNoAxeViolations(page);
+
+  await steerAd(page, 'normal');
+  await row.tap();
+  const ad = page.getByRole('dialog', { name: 'Rewarded video' });
+  await expect(ad).toBeVisible();
+  await expect(page.getByTestId('loading-layer')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('ad-stand-in.png') });
+  await expectNoAxeViolations(page);
+  await expect(ad.getByText('Reward granted. You can close the ad.')).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+
+  const reward = page.getByRole('dialog', { name: '+10' });
+  await expect(reward).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('reward-dialog.png') });
+  await expectNoAxeViolations(page);
+  await reward.getByRole('button', { name: 'Get' }).tap();
+  await expect(reward).toHaveCount(0);
+
+  await expect(row).toContainText('Watch Ads（1/5）');
+  await expect.poll(() => secondsLeft(page)).toBeLessThan(300);
+  const before = await secondsLeft(page);
+  await expect.poll(() => secondsLeft(page)).toBeLessThan(before);
+  await page.screenshot({ path: testInfo.outputPath('gem-store-cooldown.png') });
+  // A tap during the cool-down starts nothing.
+  await row.tap();
+  await expect(ad).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByTestId('coins-button')).toHaveText('110');
+
+  const stored = await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.storedStart());
+  expect(typeof stored).toBe('number');
+  await page.reload();
+  await openHome(page);
+  await expect(page.getByTestId('coins-button')).toHaveText('110');
+  await page.getByTestId('coins-button').tap();
+  await expect(row).toContainText('Watch Ads（1/5）');
+  const resumed = await secondsLeft(page);
+  expect(resumed).toBeGreaterThan(250);
+  expect(resumed).toBeLessThan(300);
+  await expect.poll(() => secondsLeft(page)).toBeLessThan(resumed);
+  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.storedStart())).toBe(stored);
+});
+
+test('videos that fail or earn nothing end the wait and change no balance', async ({ page }) => {
+  await signUp(page, 'unlucky@example.com');
+  await openHome(page);
+  await page.getByTestId('coins-button').tap();
+  const row = page.getByTestId('watch-ads-row');
+  await expect(row).toContainText('Get');
+
+  for (const [outcome, message] of [
+    ['loadFailed', 'There are no ads in the current area'],
+    ['playFailed', 'Rewarded video did fail to play'],
+  ] as const) {
+    await steerAd(page, outcome);
+    await row.tap();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByText(message)).toHaveCount(0);
+  }
+
+  for (const outcome of ['noReward', 'otherPlacement'] as const) {
+    await steerAd(page, outcome, 300);
+    await row.tap();
+    const ad = page.getByRole('dialog', { name: 'Rewarded video' });
+    await expect(ad.getByTestId('ad-stand-in-status')).not.toHaveText(/Reward in/);
+    await ad.getByRole('button', { name: 'Close ad' }).tap();
+    await expect(ad).toHaveCount(0);
+  }
+  await expect(page.getByTestId('loading-layer')).toHaveCount(0);
+  await expect(row).toContainText('Watch Ads（0/5）');
+  await expect(row).toContainText('Get');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

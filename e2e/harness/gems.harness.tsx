@@ -1,0 +1,78 @@
+// The gem store in the built app's own services, for gems.e2e.ts: the real
+// platform (the stand-in ad service included), the key-value box the app
+// signed in with, the gateway, and a first page that carries the gem balance
+// button the way the app's headers do.
+import { createRoot } from 'react-dom/client';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { AppShell } from '../../src/kit/AppShell';
+import { Navigator, page } from '../../src/kit/Navigator';
+import { u } from '../../src/kit/units';
+import { choosePlatform } from '../../src/platform/Platform';
+import { webPlatform } from '../../src/platform/webPlatform';
+import type { StandInOutcome } from '../../src/platform/AdSdkChannel.web';
+import { ConfigHelper } from '../../src/config/ConfigHelper';
+import { HiveHelper } from '../../src/store/HiveHelper';
+import { keys } from '../../src/store/keys';
+import { User } from '../../src/user/User';
+import { UserLogin } from '../../src/user/UserLogin';
+import { Button } from '../../src/other-ui/Button';
+import { prepareToolkit } from '../../src/Open';
+import { registerPages } from '../../src/pages';
+import { PurchaseTool } from '../../src/tool/PurchaseTool';
+
+const GemsHome = page(
+  'GemsHome',
+  observer(function GemsHome() {
+    return (
+      <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
+        <header style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${u(12)} ${u(16)}` }}>
+          <h1 style={{ margin: 0, color: '#fff', fontSize: u(20) }}>Home</h1>
+          {Button.instance.coinsButton()}
+        </header>
+      </div>
+    );
+  }),
+);
+
+type StandIn = { steer(outcome: StandInOutcome, durationMs?: number): void };
+
+export const gems = {
+  /** Starts the app's services, takes up the stored sign-in and shows the first page. */
+  async mount(): Promise<void> {
+    choosePlatform(webPlatform());
+    await ConfigHelper.instance.appConfigWithStart();
+    prepareToolkit();
+    registerPages();
+    await new Promise<void>((resolve) => ConfigHelper.instance.channelVorla(resolve));
+    const hive = HiveHelper.instance;
+    const id = hive.get(keys.userId);
+    const record = typeof id === 'number' ? hive.get(keys.userInfo(id)) : null;
+    if (record && typeof record === 'object' && !Array.isArray(record)) {
+      UserLogin.instance.loginCheck(record as Record<string, unknown>, () => {}, () => {});
+      await User.instance.infoData();
+    }
+    document.getElementById('harness')?.setAttribute('hidden', '');
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    createRoot(root).render(<AppShell />);
+    Navigator.instance.setRoot(<GemsHome />);
+  },
+  /** Makes the stand-in ad's next load play out as given. */
+  steerAd(outcome: StandInOutcome, durationMs?: number): void {
+    (window as unknown as { adStandIn: StandIn }).adStandIn.steer(outcome, durationMs);
+  },
+  cooldown: () => PurchaseTool.instance.adCooldown,
+  storedStart: (): unknown => HiveHelper.instance.get(keys.adTime(User.instance.id)),
+  userId: () => User.instance.id,
+  setAmount(amount: number): void {
+    runInAction(() => {
+      User.instance.amount = amount;
+    });
+  },
+};
+
+export type GemsHarness = typeof gems;
+
+(window as unknown as { harness: Record<string, unknown> }).harness.gems = gems;

@@ -40,6 +40,19 @@ class AdBook {
     return entry;
   }
 
+  /** Each account's count of the day and its last reward, as JSON. */
+  save(): unknown {
+    return [...this.days].map(([id, entry]) => ({ id, ...entry }));
+  }
+
+  load(data: unknown): void {
+    if (!Array.isArray(data)) return;
+    for (const saved of data as Record<string, unknown>[]) {
+      if (typeof saved?.id !== 'number' || typeof saved.day !== 'string' || typeof saved.num !== 'number' || typeof saved.lastRewardAt !== 'number') continue;
+      this.days.set(saved.id, { day: saved.day, num: saved.num, lastRewardAt: saved.lastRewardAt });
+    }
+  }
+
   viewConfig(entry: AdDay): Record<string, unknown> {
     return { maxNum: this.rules.maxNum, num: entry.num, rewardGold: this.rules.rewardGold, day: entry.day };
   }
@@ -73,6 +86,7 @@ export function registerAdRoutes(router: Router, state: GatewayState): void {
     reset();
     books.delete(state);
   };
+  state.persisted.set('ads', { save: () => adsOf(state).save(), load: (data) => adsOf(state).load(data) });
 
   router.on('ad/adDayViewConfig', (ctx) => {
     const account = signedInAccount(ctx);

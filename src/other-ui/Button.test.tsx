@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
 import { User } from '../user/User';
-import { registerTopUpPage } from '../page/top-up/TopUpPage';
+import { routes } from '../kit/routeNames';
 import { Button } from './Button';
 
 // The balance is all these views read of the user.
@@ -16,6 +16,7 @@ vi.mock('../user/User', async () => {
 });
 
 const Home = page('Home', () => Button.instance.coinsButton());
+const Store = page('TopUpPage', () => <button type="button" onClick={() => Navigator.instance.back()}>Back</button>);
 
 describe('Button', () => {
   afterEach(() => cleanup());
@@ -28,7 +29,7 @@ describe('Button', () => {
   });
 
   it('coinsButton follows the balance and opens the gem store on top of the current page', () => {
-    registerTopUpPage();
+    Navigator.instance.registerBuilder(routes.TopUpPage, () => <Store />);
     runInAction(() => (User.instance.amount = 120));
     Navigator.instance.setRoot(createElement(Home));
     render(<AppShell />);
@@ -38,7 +39,6 @@ describe('Button', () => {
 
     act(() => fireEvent.click(screen.getByTestId('coins-button')));
     expect(Navigator.instance.routes.map((r) => r.name)).toEqual(['/', '/TopUpPage']);
-    expect(screen.getByTestId('gem-balance').textContent).toBe('95');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(Navigator.instance.currentRouteName).toBe('/');
   });

@@ -11,7 +11,6 @@ import { DioHelper } from '../http/DioHelper';
 import { Loading } from '../loading/Loading';
 import { installFakePlatform } from '../platform/fakePlatform';
 import type { FakeAdSdkChannel } from '../platform/AdSdkChannel.fake';
-import { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { PurchaseTool } from './PurchaseTool';
@@ -60,7 +59,6 @@ beforeEach(async () => {
   setClock(clock);
   ads = installFakePlatform().adSdk;
   settings.adPlacementId = placement;
-  hive().fileSystem = new MemoryFileSystem();
   await hive().openBox();
   Overlay.instance.setMounted(true);
   dialogs = [];

@@ -12,7 +12,6 @@ import { DioHelper } from '../../http/DioHelper';
 import { Loading } from '../../loading/Loading';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import type { FakeAdSdkChannel } from '../../platform/AdSdkChannel.fake';
-import { MemoryFileSystem } from '../../platform/FileSystem.fake';
 import { HiveHelper } from '../../store/HiveHelper';
 import { PurchaseTool } from '../../tool/PurchaseTool';
 import { User } from '../../user/User';
@@ -49,7 +48,6 @@ beforeEach(async () => {
   setClock(clock);
   ads = installFakePlatform().adSdk;
   settings.adPlacementId = 'placement-1';
-  HiveHelper.instance.fileSystem = new MemoryFileSystem();
   await HiveHelper.instance.openBox();
   registerTopUpPage();
   registerCoinsAlert();

@@ -5,11 +5,16 @@
 import { startGateway, type Gateway } from './server.ts';
 import { usersOf } from './routes/users.ts';
 import { configFor, defaultConfiguration, encodeConfiguration, type LocalConfiguration } from './routes/config.ts';
-import { queueReply } from './routes/stream.ts';
+import { queueReply, steerStream, type StreamSteer } from './routes/stream.ts';
+import { chatOf, type ChatStore } from './routes/chat.ts';
+import type { Account } from './routes/users.ts';
 
 export type { Gateway } from './server.ts';
 export type { Steer, LoggedRequest } from './state.ts';
 export type { LocalConfiguration } from './routes/config.ts';
+export type { Account } from './routes/users.ts';
+export type { ChatStore, ChatRecord } from './routes/chat.ts';
+export type { StreamSteer } from './routes/stream.ts';
 
 export interface TestGateway extends Gateway {
   /** A token for the account of `email`, made first when there is none. */
@@ -18,6 +23,12 @@ export interface TestGateway extends Gateway {
   readonly configuration: LocalConfiguration;
   /** Sets the text the reply stream for `outputId` will send. */
   queueReply(outputId: string | number, text: string): void;
+  /** The account of `email`, made first when there is none; changes to it (its gems) hold. */
+  account(email: string): Account;
+  /** The chats the gateway keeps: instances of roles and their records. */
+  readonly chat: ChatStore;
+  /** How the next streamed replies are cut, broken off or delayed. */
+  steerStream(steer: StreamSteer): void;
 }
 
 /** Starts a local gateway with a fresh state, in memory, on a free port. */
@@ -34,6 +45,16 @@ export async function startTestGateway(): Promise<TestGateway> {
     },
     queueReply(outputId: string | number, text: string): void {
       queueReply(gateway.state, outputId, text);
+    },
+    account(email: string): Account {
+      const users = usersOf(gateway.state);
+      return users.accountByEmail(email) ?? users.create({ email });
+    },
+    get chat(): ChatStore {
+      return chatOf(gateway.state);
+    },
+    steerStream(steer: StreamSteer): void {
+      steerStream(gateway.state, steer);
     },
   };
   return Object.defineProperties(gateway, Object.getOwnPropertyDescriptors(extra)) as TestGateway;

@@ -12,6 +12,8 @@ import { registerPages } from './pages';
 import { dropCachedFile, registerServiceWorker } from './platform/ServiceWorker.web';
 import { ImageCacheManager } from './other-ui/ImageCacheManager';
 import { imageCacheSettings } from './other-ui/imageCacheSettings';
+import { setRouteFailureView } from './kit/RouteBoundary';
+import { RouteFailure } from './other-ui/RouteFailure';
 
 /** Draws nothing broken: an error while drawing is reported and the view kept. */
 class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -38,6 +40,8 @@ export async function main(): Promise<void> {
   choosePlatform(webPlatform());
   platform().backGesture.listen(() => void Navigator.instance.handleSystemBack());
   registerPages();
+  // A page that fails to draw shows its own failure; the start-up failure screen is only for start-up.
+  setRouteFailureView((props) => <RouteFailure {...props} />, reportViewError);
   registerServiceWorker();
   ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
   createRoot(document.getElementById('root')!).render(

@@ -6,13 +6,15 @@ import { registerStreamRoutes } from './stream.ts';
 import { registerUploadRoutes } from './upload.ts';
 import { registerRewardRoutes } from './rewards.ts';
 import { registerAdRoutes } from './ads.ts';
+import { registerChatRoutes } from './chat.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerConfigRoutes(router, state);
   registerUserRoutes(router, state);
-  registerStreamRoutes(router);
+  registerStreamRoutes(router, state);
   registerUploadRoutes(router, state);
   registerRewardRoutes(router, state);
   registerAdRoutes(router, state);
+  registerChatRoutes(router, state);
 }

@@ -2,7 +2,7 @@
 // pieces {"output": "..."}, each a few characters of a reply composed here,
 // written with a short pause between them.
 import type { RequestContext, Router } from '../server.ts';
-import { writePieces } from '../server.ts';
+import { cutAt, sleep, writePieces } from '../server.ts';
 import type { GatewayState } from '../state.ts';
 import { signedInAccount } from './users.ts';
 
@@ -26,6 +26,40 @@ export function queueReply(state: GatewayState, outputId: string | number, text:
   let replies = pending.get(state);
   if (!replies) pending.set(state, (replies = new Map()));
   replies.set(String(outputId), text);
+}
+
+/**
+ * How the next streamed replies are sent, set by tests (in process with
+ * `steerStream`, or through the "chat-stream" control): cut at these byte
+ * offsets of the whole body (inside a character too), in pieces of
+ * `fragmentLength` characters, broken off after this many pieces, after a
+ * delay, with this pause between pieces.
+ */
+export interface StreamSteer {
+  cuts?: number[];
+  fragmentLength?: number;
+  breakAfter?: number;
+  delayMs?: number;
+  pieceDelayMs?: number;
+  /** How many replies it applies to (1 by default; 0 for all). */
+  times?: number;
+}
+
+const streamSteers = new WeakMap<GatewayState, (StreamSteer & { left: number })[]>();
+
+export function steerStream(state: GatewayState, steer: StreamSteer): void {
+  const times = steer.times ?? 1;
+  const list = streamSteers.get(state) ?? [];
+  list.push({ ...steer, left: times === 0 ? Infinity : times });
+  streamSteers.set(state, list);
+}
+
+function takeStreamSteer(state: GatewayState): StreamSteer | undefined {
+  const list = streamSteers.get(state);
+  const steer = list?.[0];
+  if (!steer || !list) return undefined;
+  if (--steer.left <= 0) list.shift();
+  return steer;
 }
 
 let turn = 0;
@@ -75,16 +109,22 @@ async function chatStream(ctx: RequestContext): Promise<null> {
     'Access-Control-Allow-Origin': '*',
   });
   const encoder = new TextEncoder();
-  await writePieces(
-    response,
-    state,
-    replyLines(replyFor(state, record)).map((line) => encoder.encode(line)),
-    state.streamPieceDelayMs,
-    ctx.cutAfter,
-  );
+  const steer = takeStreamSteer(state);
+  const lines = replyLines(replyFor(state, record), steer?.fragmentLength);
+  let pieces: Uint8Array[] = lines.map((line) => encoder.encode(line));
+  if (steer?.cuts) pieces = cutAt(encoder.encode(lines.join('')), steer.cuts);
+  if (steer?.delayMs) await sleep(steer.delayMs);
+  await writePieces(response, state, pieces, steer?.pieceDelayMs ?? state.streamPieceDelayMs, steer?.breakAfter ?? ctx.cutAfter);
   return null;
 }
 
-export function registerStreamRoutes(router: Router): void {
+export function registerStreamRoutes(router: Router, state?: GatewayState): void {
   router.on('aiFriend/chatStream', chatStream);
+  if (!state) return;
+  state.controls.set('chat-stream', (body) => steerStream(state, body as StreamSteer));
+  const reset = state.reset.bind(state);
+  state.reset = () => {
+    reset();
+    streamSteers.delete(state);
+  };
 }

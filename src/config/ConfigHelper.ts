@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { onServiceReset } from '../kit/Singleton';
 import { clock } from '../kit/Clock';
 import { HiveHelper } from '../store/HiveHelper';
@@ -129,17 +130,18 @@ export class ConfigHelper {
     };
     const fields = FieldsHelper.instance;
     const stored = HiveHelper.instance.get(keys.channel);
-    fields.channel = typeof stored === 'string' ? stored : '';
+    const setChannel = (channel: string) => runInAction(() => (fields.channel = channel));
+    setChannel(typeof stored === 'string' ? stored : '');
     const attribution = platform().attribution;
     if (fields.channel !== '') {
       void this.networkConfig(onReady);
     } else {
-      fields.channel = 'Organic';
+      setChannel('Organic');
       let done = false;
       attribution.onAttribution((data) => {
         if (done) return;
         done = true;
-        fields.channel = typeof data.network === 'string' ? data.network : 'Organic';
+        setChannel(typeof data.network === 'string' ? data.network : 'Organic');
         void this.networkConfig(onReady);
         void HiveHelper.instance.put(keys.channel, fields.channel);
       });
@@ -192,18 +194,20 @@ export class ConfigHelper {
     const prefixKey = custom.ad_3u_qe57 ?? '';
     if (typeof prefixKey !== 'string') throw new ConfigurationFormatError('"ad_3u_qe57" is not a text');
 
-    Object.assign(this, values);
     const fields = FieldsHelper.instance;
-    fields.fullMode = jsonEqual(outer.controller, custom.controller);
+    // Values that views observe change inside an action.
+    runInAction(() => {
+      Object.assign(this, values);
+      fields.fullMode = jsonEqual(outer.controller, custom.controller);
+    });
     const token = HiveHelper.instance.get(keys.token);
     setSessionToken(typeof token === 'string' ? token : '');
     if (session.token !== '' && fields.fullMode) {
       // Each application replaces the banners, so they never show twice.
-      fields.bannerList.replace(
-        banners
-          .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
-          .map((record, index) => bannerRecord(record, index)),
-      );
+      const records = banners
+        .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
+        .map((record, index) => bannerRecord(record, index));
+      runInAction(() => fields.bannerList.replace(records));
     }
     if (fields.fullMode && prefixKey !== '' && outer[prefixKey] !== '1') {
       const dio = DioHelper.instance;

@@ -88,7 +88,7 @@ describe('opening', () => {
     engine.statements.length = 0;
 
     expect(await db().inquire(7, 0)).toHaveLength(1);
-    expect(engine.statements.some((sql) => sql.includes('CREATE'))).toBe(false);
+    expect(engine.statements.some((sql) => sql.includes('CREATE TABLE'))).toBe(false);
     expect(engine.opened).toEqual(['vorla_chat1234.db', 'vorla_chat1234.db']);
   });
 
@@ -211,5 +211,62 @@ describe('row operations', () => {
     await expect(wrongKind).rejects.toThrow(/"message" must be/);
     expect(await next).toBe(2);
     expect((await db().inquire(7, 0)).map((row) => row.score)).toEqual([null, 1]);
+  });
+});
+
+describe('the queue commits what waits in it together', () => {
+  /** The Node engine, counting the batches its connections run. */
+  class BatchCounting implements SqliteEngine {
+    batches: number[] = [];
+    private readonly inner = new NodeSqliteEngine();
+    async open(fileName: string): Promise<SqliteConnection> {
+      const connection = await this.inner.open(fileName);
+      return {
+        fileName: connection.fileName,
+        vfs: connection.vfs,
+        run: (sql, params) => connection.run(sql, params),
+        runBatch: (statements) => {
+          this.batches.push(statements.length);
+          return connection.runBatch!(statements);
+        },
+        close: () => connection.close(),
+      };
+    }
+  }
+
+  it('runs 200 inserts in one transaction, each answering its own caller, a bad one failing alone', async () => {
+    const counting = new BatchCounting();
+    patchPlatform({ sqliteEngine: counting });
+    await db().inquire(7, 0);
+    const inserts = Array.from({ length: 200 }, (_, i) =>
+      // The 101st takes the first row's id, which the table refuses.
+      i === 100 ? db().insertMessage({ ...hi, id: 1, message: 'clash' }) : db().insertMessage({ ...hi, message: `m${i}` }),
+    );
+    const results = await Promise.allSettled(inserts);
+    expect(counting.batches).toEqual([200]);
+    expect(results[100].status).toBe('rejected');
+    const ids = results.filter((r) => r.status === 'fulfilled').map((r) => (r as PromiseFulfilledResult<number>).value);
+    expect(ids).toEqual(Array.from({ length: 199 }, (_, i) => i + 1));
+    expect((await db().inquire(7, 0)).map((row) => row.message)).toEqual(
+      Array.from({ length: 200 }, (_, i) => `m${i}`).filter((_, i) => i !== 100),
+    );
+  });
+
+  it('never lets a statement asked for after a close join a batch from before it', async () => {
+    patchPlatform({ sqliteEngine: new BatchCounting() });
+    await db().inquire(7, 0);
+    const first = db().insertMessage(hi);
+    const closed = db().closeDatabase();
+    User.instance.id = 99;
+    const second = db().insertMessage(hi);
+    await Promise.all([first, closed, second]);
+    expect(DatabaseHelper.database?.fileName).toBe('vorla_chat99.db');
+    expect(await db().inquire(7, 0)).toHaveLength(1);
+  });
+
+  it('finds a role\'s rows through the role index', async () => {
+    await db().insertMessage(hi);
+    const plan = await query('EXPLAIN QUERY PLAN SELECT * FROM vorla_chat WHERE roleId = 7 AND plotId = 0');
+    expect(JSON.stringify(plan)).toContain('vorla_chat_role');
   });
 });

@@ -1,6 +1,6 @@
 import { onServiceReset } from '../kit/Singleton';
 import { User } from '../user/User';
-import type { SqliteConnection, RunResult, SqlValue } from '../platform/SqliteEngine';
+import type { SqliteConnection, RunResult, SqlValue, Statement } from '../platform/SqliteEngine';
 import { platform } from '../platform/Platform';
 
 /** The columns of the chat table; also the keys of a row map and of `MessageModel`. */
@@ -58,7 +58,18 @@ export const CREATE_CHAT_TABLE =
   '       audioDuration TEXT,\n' +
   '       audioUrl TEXT)';
 
+/** Finds a role's rows without reading other roles'; beside the table, so its text stays as it always was. */
+export const CREATE_ROLE_INDEX = 'CREATE INDEX IF NOT EXISTS vorla_chat_role ON vorla_chat(roleId, plotId)';
+
 const SCHEMA_VERSION = 1;
+
+export const JOURNAL_MODE = 'PERSIST';
+
+/** A statement waiting in the queue, with the caller it answers. */
+interface Waiting extends Statement {
+  resolve(result: RunResult): void;
+  reject(error: Error): void;
+}
 
 const knownColumns: ReadonlySet<string> = new Set(CHAT_COLUMNS);
 
@@ -109,6 +120,8 @@ export class DatabaseHelper {
   static database: SqliteConnection | undefined;
 
   private static queue: Promise<unknown> = Promise.resolve();
+  /** Statements that joined the queue since its last turn began; they run in one transaction. */
+  private static batch: Waiting[] | undefined;
 
   private constructor() {}
 
@@ -168,11 +181,60 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Queues a statement. Statements that wait in the queue together are
+   * committed together, in call order, each still answering its own caller.
+   */
   private run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
-    return DatabaseHelper.enqueue(async () => (await this.connection()).run(sql, params));
+    return new Promise<RunResult>((resolve, reject) => {
+      if (DatabaseHelper.batch) {
+        DatabaseHelper.batch.push({ sql, params, resolve, reject });
+        return;
+      }
+      const batch: Waiting[] = [{ sql, params, resolve, reject }];
+      DatabaseHelper.batch = batch;
+      void DatabaseHelper.enqueue(async () => {
+        if (DatabaseHelper.batch === batch) DatabaseHelper.batch = undefined;
+        await this.runWaiting(batch);
+      }, true);
+    });
   }
 
-  private static enqueue<T>(work: () => Promise<T>): Promise<T> {
+  private async runWaiting(batch: Waiting[]): Promise<void> {
+    let connection: SqliteConnection;
+    try {
+      connection = await this.connection();
+    } catch (error) {
+      for (const waiting of batch) waiting.reject(error as Error);
+      return;
+    }
+    if (batch.length === 1 || !connection.runBatch) {
+      for (const waiting of batch) {
+        await connection.run(waiting.sql, waiting.params).then(waiting.resolve, waiting.reject);
+      }
+      return;
+    }
+    let answers;
+    try {
+      answers = await connection.runBatch(batch.map(({ sql, params }) => ({ sql, params })));
+    } catch (error) {
+      for (const waiting of batch) waiting.reject(error as Error);
+      return;
+    }
+    batch.forEach((waiting, i) => {
+      const answer = answers[i];
+      if (answer?.ok) waiting.resolve(answer.result);
+      else {
+        const error = new Error(answer?.error.message ?? 'The statement did not run');
+        if (answer) error.name = answer.error.name;
+        waiting.reject(error);
+      }
+    });
+  }
+
+  private static enqueue<T>(work: () => Promise<T>, statements = false): Promise<T> {
+    // Statements queued after other work never join a batch queued before it.
+    if (!statements) DatabaseHelper.batch = undefined;
     const result = DatabaseHelper.queue.then(work);
     // A failed statement fails its own caller only; the queue goes on.
     DatabaseHelper.queue = result.catch(() => undefined);
@@ -203,6 +265,9 @@ export class DatabaseHelper {
    * that has a version is used as it is (there is no upgrade step yet).
    */
   private async _openWithVersion(database: SqliteConnection): Promise<void> {
+    // Measured on the OPFS pool, PERSIST is the fastest journal mode that
+    // still survives a crash mid-commit (about half the cost of DELETE).
+    await database.run(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
     await database.run('BEGIN IMMEDIATE');
     try {
       const version = Number((await database.run('PRAGMA user_version')).rows[0]?.user_version ?? 0);
@@ -210,6 +275,7 @@ export class DatabaseHelper {
         await this._onCreate(database);
         await database.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }
+      await database.run(CREATE_ROLE_INDEX);
       await database.run('COMMIT');
     } catch (error) {
       await database.run('ROLLBACK').catch(() => undefined);
@@ -227,6 +293,7 @@ export class DatabaseHelper {
       DatabaseHelper._instance = undefined;
       DatabaseHelper.database = undefined;
       DatabaseHelper.queue = Promise.resolve();
+      DatabaseHelper.batch = undefined;
       void database?.close().catch(() => undefined);
     });
   }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Navigator, type Route } from './Navigator';
 import { Overlay } from './Overlay';
 import { RouteContext } from './RouteContext';
+import { RouteBoundary } from './RouteBoundary';
 import { columnWidth, designWidth } from './units';
 import './kit.css';
 
@@ -17,10 +18,24 @@ function useColumnWidth(): number {
   return width;
 }
 
+/** Closes a route that failed to draw; gives false when it is the only one, which stays. */
+function leaveRoute(route: Route): boolean {
+  const navigator = Navigator.instance;
+  if (navigator.routes.length <= 1 || !navigator.routes.includes(route)) return false;
+  navigator.removeRoute(route);
+  return true;
+}
+
 const RouteView = observer(function RouteView({ route, hidden }: { route: Route; hidden: boolean }) {
   const navigator = Navigator.instance;
   const transition = route.options.transition ?? 'default';
-  const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={route}>
+      <RouteBoundary route={route} leave={leaveRoute}>
+        {route.element}
+      </RouteBoundary>
+    </RouteContext.Provider>
+  );
   const closeOnBarrier = () => {
     if (route.options.barrierDismissible) navigator.removeRoute(route);
   };

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteConnection, RunResult, SqlRow, SqlValue } from './SqliteEngine';
+import type { BatchAnswer, SqliteConnection, RunResult, SqlRow, SqlValue, Statement } from './SqliteEngine';
 
 /** Statements kept prepared; the app uses a handful of distinct ones. */
 const STATEMENT_CACHE_SIZE = 64;
@@ -39,6 +39,39 @@ export class DirectSqliteConnection implements SqliteConnection {
     return this.runNow(sql, params);
   }
 
+  async runBatch(statements: readonly Statement[]): Promise<BatchAnswer[]> {
+    return this.runBatchNow(statements);
+  }
+
+  /** The statements in one transaction, each inside its own savepoint so a failure undoes only itself. */
+  runBatchNow(statements: readonly Statement[]): BatchAnswer[] {
+    this.db.exec('BEGIN IMMEDIATE');
+    const answers: BatchAnswer[] = [];
+    try {
+      for (const { sql, params } of statements) {
+        this.db.exec('SAVEPOINT batch_statement');
+        try {
+          answers.push({ ok: true, result: this.runNow(sql, params) });
+          this.db.exec('RELEASE batch_statement');
+        } catch (error) {
+          this.db.exec('ROLLBACK TO batch_statement');
+          this.db.exec('RELEASE batch_statement');
+          answers.push({ ok: false, error: errorRecord(error) });
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        // The failure already ended the transaction.
+      }
+      const failed = errorRecord(error);
+      return statements.map(() => ({ ok: false, error: failed }));
+    }
+    return answers;
+  }
+
   closeNow(): void {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
@@ -64,4 +97,8 @@ export class DirectSqliteConnection implements SqliteConnection {
     this.statements.set(sql, statement);
     return statement;
   }
+}
+
+function errorRecord(error: unknown): { name: string; message: string } {
+  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
 }

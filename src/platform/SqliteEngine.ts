@@ -26,8 +26,22 @@ export interface SqliteConnection {
   readonly vfs: string;
   /** Runs one statement with its values bound in order. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs statements in one transaction, in order, each answering for itself:
+   * a failing statement is undone alone and the others still commit. When the
+   * commit itself fails, every statement fails.
+   */
+  runBatch?(statements: readonly Statement[]): Promise<BatchAnswer[]>;
   close(): Promise<void>;
 }
+
+/** One statement of a batch. */
+export interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+export type BatchAnswer = { ok: true; result: RunResult } | { ok: false; error: { name: string; message: string } };
 
 export interface SqliteEngine {
   /** Opens (creating it when new) the file of this name in the engine's databases directory. */

@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqliteEngine, RunResult, SqlValue } from './SqliteEngine';
+import type { BatchAnswer, SqliteConnection, SqliteEngine, RunResult, SqlValue, Statement } from './SqliteEngine';
 import type { SqliteWorkerAnswer, SqliteWorkerRequest, OpenAnswer } from './sqliteWorkerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -74,6 +74,10 @@ class WorkerConnection implements SqliteConnection {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return (await this.engine.call({ op: 'run', handle: this.handle, sql, params })) as RunResult;
+  }
+
+  async runBatch(statements: readonly Statement[]): Promise<BatchAnswer[]> {
+    return (await this.engine.call({ op: 'batch', handle: this.handle, statements })) as BatchAnswer[];
   }
 
   async close(): Promise<void> {

@@ -4,7 +4,7 @@
 // another, so answers come back in the order the app sent them.
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { type RunResult, checkFileName } from './SqliteEngine';
+import { type BatchAnswer, type RunResult, checkFileName } from './SqliteEngine';
 import type { SqliteWorkerAnswer, SqliteWorkerRequest, OpenAnswer } from './sqliteWorkerProtocol';
 import { DirectSqliteConnection } from './SqliteDirect';
 
@@ -70,12 +70,14 @@ function connection(handle: number): DirectSqliteConnection {
   return found;
 }
 
-async function handle(request: SqliteWorkerRequest): Promise<OpenAnswer | RunResult | null> {
+async function handle(request: SqliteWorkerRequest): Promise<OpenAnswer | RunResult | BatchAnswer[] | null> {
   switch (request.op) {
     case 'open':
       return open(request.fileName);
     case 'run':
       return connection(request.handle).runNow(request.sql, request.params);
+    case 'batch':
+      return connection(request.handle).runBatchNow(request.statements);
     case 'close':
       connection(request.handle).closeNow();
       connections.delete(request.handle);

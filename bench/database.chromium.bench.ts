@@ -1,0 +1,73 @@
+// Chat database in Chromium, in the worker on OPFS: a 200-row history import
+// through DatabaseHelper (its queue commits waiting statements together)
+// against one bare transaction of the same inserts; and the cost of a single
+// statement in each journal mode the OPFS pool accepts, in a persistent and
+// a throwaway profile.
+// Run: npx tsx bench/database.chromium.bench.ts (builds the e2e bundle first)
+
+import { build, preview } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type { DatabaseBenchHarness } from '../e2e/harness/database-bench.harness';
+
+const ROWS = 200;
+const ROUNDS = 7;
+const SINGLE = 40;
+const target = 2;
+
+type HarnessWindow = { harness?: { databaseBench?: DatabaseBenchHarness } };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K, ...args: Parameters<DatabaseBenchHarness[K]>) {
+  return page.evaluate(
+    ([method, args]) => ((window as unknown as HarnessWindow).harness!.databaseBench![method] as (...a: unknown[]) => unknown)(...args),
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<DatabaseBenchHarness[K]>>>;
+}
+
+await build({ mode: 'e2e', logLevel: 'warn' });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/harness/index.html`;
+
+async function measure(page: Page, label: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.databaseBench !== undefined);
+  await call(page, 'importRows', ROWS);
+  await call(page, 'bareTransaction', ROWS);
+  const imports: number[] = [];
+  const bares: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bares.push(await call(page, 'bareTransaction', ROWS));
+    imports.push(await call(page, 'importRows', ROWS));
+  }
+  const ratio = median(imports.map((ms, i) => ms / bares[i]));
+  console.log(`${label}: ${ROWS}-row history import, median of ${ROUNDS} (journal mode ${await call(page, 'journalMode')})`);
+  console.log(`  one bare transaction      ${median(bares).toFixed(1)} ms`);
+  console.log(`  DatabaseHelper import     ${median(imports).toFixed(1)} ms`);
+  console.log(`  cost ratio ${ratio.toFixed(2)}x  (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'})`);
+  const modes = await call(page, 'journalModes', SINGLE);
+  console.log(`  one autocommitted insert per journal mode (${SINGLE} each):`);
+  for (const [mode, value] of Object.entries(modes)) console.log(`    ${mode.padEnd(9)} ${typeof value === 'number' ? `${value.toFixed(2)} ms` : value}`);
+}
+
+const profile = mkdtempSync(join(tmpdir(), 'chat-bench-'));
+try {
+  const persistent = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs });
+  await measure(persistent.pages()[0] ?? (await persistent.newPage()), 'persistent profile');
+  await persistent.close();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const context = await browser.newContext();
+  await measure(await context.newPage(), 'throwaway profile');
+  await browser.close();
+} finally {
+  rmSync(profile, { recursive: true, force: true });
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}

@@ -1,0 +1,155 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ControllerRegistry, type Controller } from '../kit/ControllerRegistry';
+import { DioHelper } from '../http/DioHelper';
+import { HiveHelper } from '../store/HiveHelper';
+import { keys } from '../store/keys';
+import { User } from '../user/User';
+import { ToolHelper, localeText } from '../tool/ToolHelper';
+import type { RoleModel } from '../model/RoleModel';
+import { intOf, isNonEmptyMap } from './rows';
+import { TextEditingController } from './TextEditingController';
+
+export interface InfoIdOptions {
+  /** Only look the instance up; never create one. */
+  check?: boolean;
+  /** Called when no instance id results. */
+  error?: () => void;
+}
+
+/** A pending selfie task. */
+export type ChatTask = Readonly<Record<string, unknown>>;
+
+/**
+ * The chat's shared controller: what every chat screen and the chats tab
+ * share for the whole app (the field's text, the panel's flags, the
+ * translate-all switch, the pending selfie tasks, the background, the
+ * activity record). What belongs to one screen (scroll, focus, the slide,
+ * the selfie poll) lives with that screen.
+ */
+export class ChatController implements Controller {
+  /** The registered instance, created and registered on first use. */
+  static get instance(): ChatController {
+    return ControllerRegistry.instance.put(ChatController, () => new ChatController());
+  }
+
+  translateAll = false;
+  toolPanelOpen = false;
+  toolMenuExpanded = false;
+  canSend = false;
+  readonly taskList = observable.array<ChatTask>([], { deep: false });
+  backgroundUrl = '';
+  readonly activityInfo = observable.map<string, unknown>({}, { deep: false });
+  readonly textController = new TextEditingController();
+
+  constructor() {
+    makeObservable(this, {
+      translateAll: observable,
+      toolPanelOpen: observable,
+      toolMenuExpanded: observable,
+      canSend: observable,
+      backgroundUrl: observable,
+      setTranslateAll: action,
+      setCanSend: action,
+      setToolPanelOpen: action,
+      setToolMenuExpanded: action,
+      setBackgroundUrl: action,
+      setTaskList: action,
+    });
+  }
+
+  onInit(): void {
+    void this.activityProducts();
+  }
+
+  setTranslateAll(on: boolean): void {
+    this.translateAll = on;
+  }
+
+  setCanSend(can: boolean): void {
+    this.canSend = can;
+  }
+
+  setToolPanelOpen(open: boolean): void {
+    this.toolPanelOpen = open;
+  }
+
+  setToolMenuExpanded(expanded: boolean): void {
+    this.toolMenuExpanded = expanded;
+  }
+
+  setBackgroundUrl(url: string): void {
+    this.backgroundUrl = url;
+  }
+
+  setTaskList(tasks: readonly ChatTask[]): void {
+    this.taskList.replace([...tasks]);
+  }
+
+  /** Fills `activityInfo` with the current activity, when the gateway has one. */
+  async activityProducts(): Promise<void> {
+    const answer: unknown = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', { queryParameters: { type: '1' } });
+    if (!isNonEmptyMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
+    runInAction(() => this.activityInfo.merge(answer));
+  }
+
+  /**
+   * Resolves the user's own instance of a role: the stored id, else the
+   * gateway's, else (without `check`) a new one. Sets the role's `id` before
+   * calling back.
+   */
+  async infoIdGetRole(role: RoleModel, callback: (id: number) => void, options: InfoIdOptions = {}): Promise<void> {
+    const uid = User.instance.id;
+    const cfg = role.aiFriendConfigId;
+    const stored = intOf(HiveHelper.instance.get(keys.infoId(uid, cfg))) ?? 0;
+    if (stored !== 0) {
+      role.id = stored;
+      callback(stored);
+      return;
+    }
+    const found: unknown = await DioHelper.instance.post('ai/info/-vorla/getAiFriendInfoByConfigId', {
+      data: { aiFriendConfigId: cfg, langCode: localeText(ToolHelper.instance.languageLocale()) },
+    });
+    // An account that signed out meanwhile gets nothing written for it.
+    if (User.instance.id !== uid) return;
+    const foundId = isNonEmptyMap(found) ? intOf(found.id) : undefined;
+    if (foundId !== undefined) return this.resolved(role, uid, foundId, callback);
+    if (!isNonEmptyMap(found) || options.check) {
+      options.error?.();
+      return;
+    }
+    const created: unknown = await DioHelper.instance.post('aiFriend/initMyAiFriend', {
+      data: { aiFriendConfigId: cfg, nickName: role.nickName },
+    });
+    if (User.instance.id !== uid) return;
+    const createdId = isNonEmptyMap(created) ? intOf(created.id) : undefined;
+    if (createdId === undefined) {
+      options.error?.();
+      return;
+    }
+    this.resolved(role, uid, createdId, callback);
+  }
+
+  /** `infoIdGetRole` as a promise: the instance id, or null when none results. */
+  instanceIdOf(role: RoleModel, options: { check?: boolean } = {}): Promise<number | null> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (id: number | null) => {
+        if (settled) return;
+        settled = true;
+        resolve(id);
+      };
+      this.infoIdGetRole(role, (id) => settle(id), { check: options.check, error: () => settle(null) })
+        .then(() => settle(null))
+        .catch((error: unknown) => {
+          console.warn('The role instance could not be resolved:', error instanceof Error ? error.message : String(error));
+          settle(null);
+        });
+    });
+  }
+
+  private resolved(role: RoleModel, uid: number, id: number, callback: (id: number) => void): void {
+    role.id = id;
+    void HiveHelper.instance.put(keys.infoId(uid, role.aiFriendConfigId), id);
+    callback(id);
+  }
+}

@@ -1,0 +1,47 @@
+// The streamed reply arrives as texts cut anywhere; its lines are JSON
+// objects. A line cut between two pieces is carried over and joined with the
+// next piece, so no text is lost on any boundary.
+
+/** What one line of the stream gives. */
+export type StreamLine =
+  | { kind: 'output'; text: string }
+  | { kind: 'skip' }
+  | { kind: 'refusal'; message: string }
+  | { kind: 'bad'; error: string };
+
+export function parseStreamLine(line: string): StreamLine {
+  if (line.trim() === '') return { kind: 'skip' };
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch (error) {
+    return { kind: 'bad', error: error instanceof Error ? error.message : String(error) };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'bad', error: 'the line is not a JSON object' };
+  const map = value as Record<string, unknown>;
+  // The gateway can refuse with its envelope inside a stream that answered 200.
+  if (map.success === false) return { kind: 'refusal', message: typeof map.message === 'string' ? map.message : '' };
+  const output = map.output ?? '';
+  if (typeof output !== 'string') return { kind: 'bad', error: '"output" is not a text' };
+  return output === '' ? { kind: 'skip' } : { kind: 'output', text: output };
+}
+
+/** Splits the stream's texts into whole lines, carrying a cut line over to the next text. */
+export class StreamLines {
+  private rest = '';
+
+  /** The lines the text completes. */
+  push(text: string): string[] {
+    const joined = this.rest + text;
+    const lines = joined.split('\n');
+    this.rest = lines.pop() ?? '';
+    return lines;
+  }
+
+  /** What is left when the stream ends. */
+  end(): string[] {
+    const rest = this.rest;
+    this.rest = '';
+    return rest === '' ? [] : [rest];
+  }
+}

@@ -2,6 +2,8 @@ import { registerLoginPages } from './page/login/registerLoginPages';
 import { registerBasePage } from './page/base/BasePage';
 import { registerTopUpPage } from './page/top-up/TopUpPage';
 import { registerCoinsAlert } from './other-ui/CoinsAlert';
+import { registerCheckInAlert } from './other-ui/CheckInAlert';
+import { registerActivityAlert } from './other-ui/ActivityAlert';
 
 /** Each page registers how it is built, so services can open it by name. */
 export function registerPages(): void {
@@ -9,4 +11,6 @@ export function registerPages(): void {
   registerBasePage();
   registerTopUpPage();
   registerCoinsAlert();
+  registerCheckInAlert();
+  registerActivityAlert();
 }

@@ -10,6 +10,7 @@ import { webPlatform } from '../../src/platform/webPlatform';
 import { installTranslations } from '../../src/language/installTranslations';
 import { registerBasePage, BasePage } from '../../src/page/base/BasePage';
 import { BaseController } from '../../src/page/base/BaseController';
+import { registerActivityAlert } from '../../src/other-ui/ActivityAlert';
 
 let mounted = false;
 
@@ -22,6 +23,7 @@ export const basePage = {
     installTranslations();
     Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
     registerBasePage();
+    registerActivityAlert();
     // The harness's own landing text steps aside for the app.
     document.getElementById('harness')?.setAttribute('hidden', '');
     const root = document.createElement('div');

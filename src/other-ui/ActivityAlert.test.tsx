@@ -1,129 +1,311 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, type ObservableMap } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
-import { ToolHelper } from '../tool/ToolHelper';
+import { routes } from '../kit/routeNames';
 import { Loading } from '../loading/Loading';
-import { ActivityAlert } from './ActivityAlert';
-
-const get = vi.hoisted(() => vi.fn());
-vi.mock('../http/DioHelper', () => ({ DioHelper: { instance: { get } } }));
+import { User } from '../user/User';
+import { ToolHelper } from '../tool/ToolHelper';
+import { ScriptedDio } from '../test/ScriptedDio';
+import { registerActivityAlert } from './ActivityAlert';
 
 const Home = page('HomeProbe', () => <div data-testid="home">home</div>);
+const CoinsProbe = page('CoinsProbe', ({ gold }: { gold: number }) => <div data-testid="coins">{`coins ${gold}`}</div>);
+
+const shanghai = (iso: string) => Date.parse(`${iso}+08:00`);
+const morning = shanghai('2026-12-21T10:00:00');
+const claimPath = 'activity/activityRewardByTypeAndTime';
+const infoPath = 'activity/-vorla/getActivityInfoByType';
 
 const day = (n: number, rewardGold: number, state: boolean) => ({ day: n, rewardType: 1, rewardGold, state });
-
-const activity = {
-  sysTime: 1_700_000_000_000,
+const activity = (curActivityDay: number, activityData: ReturnType<typeof day>[], sysTime = morning) => ({
+  sysTime,
   status: 1,
-  curActivityDay: 2,
-  activityData: [day(1, 10, true), day(2, 20, false), day(3, 50, false)],
-};
+  curActivityDay,
+  activityData,
+});
+const start = () => activity(2, [day(1, 10, true), day(2, 20, false), day(3, 50, false)]);
 
 let clock: FakeClock;
-
-function openAlert(map: ObservableMap<string, unknown>) {
-  render(<AppShell />);
-  act(() => {
-    Navigator.instance.setRoot(<Home />);
-    void Navigator.instance.showFullscreenDialog(<ActivityAlert activityMap={map} />);
-  });
-}
+let dio: ScriptedDio;
 
 const mapOf = (record: Record<string, unknown>) => observable.map<string, unknown>(record, { deep: false });
 
+async function settle(ms = 0): Promise<void> {
+  await act(() => clock.advanceAsync(ms));
+}
+
+async function openAlert(map: ObservableMap<string, unknown>): Promise<void> {
+  act(() => {
+    void Navigator.instance.showNamedDialog(routes.ActivityAlert, { arguments: { activityMap: map } });
+  });
+  await settle();
+}
+
+const bottom = () => screen.getByTestId('activity-bottom');
 const dayCells = () =>
-  screen.queryAllByTestId('activity-day').map((cell) => ({
-    text: cell.textContent,
-    claimed: cell.dataset.claimed === 'true',
-    dimmed: (cell.querySelector('.activity-alert-day-tile') as HTMLElement).style.opacity === '0.6',
-  }));
+  screen.queryAllByTestId('activity-day').map((cell) => {
+    const mark = cell.dataset.claimed ? ' claimed' : cell.dataset.later ? ' later' : '';
+    return `${cell.textContent}${mark}`;
+  });
 
 beforeEach(() => {
-  clock = new FakeClock();
+  clock = new FakeClock(morning);
   setClock(clock);
-  get.mockReset();
+  dio = new ScriptedDio();
+  render(<AppShell />);
+  registerActivityAlert();
+  Navigator.instance.registerBuilder(routes.CoinsAlert, (args) => <CoinsProbe gold={(args as { gold: number }).gold} />);
+  act(() => {
+    Navigator.instance.setRoot(<Home />);
+    User.instance.amount = 100;
+  });
 });
 
 afterEach(() => {
   cleanup();
 });
 
-describe('ActivityAlert', () => {
-  it('shows the days of the map it was given: later days dimmed, claimed days marked', () => {
-    get.mockResolvedValue({});
-    openAlert(mapOf(activity));
-    expect(Navigator.instance.currentRouteName).toBe('/ActivityAlert');
+describe('ActivityAlert showing', () => {
+  it('shows the days of the map it was opened with, the hints and the claim button', async () => {
+    await openAlert(mapOf(start()));
+    expect(Navigator.instance.currentRouteName).toBe(routes.ActivityAlert);
     expect(screen.getByRole('dialog', { name: 'Newuser Benefits' })).toBeTruthy();
-    expect(dayCells()).toEqual([
-      { text: 'Day 1+10', claimed: true, dimmed: false },
-      { text: 'Day 2+20', claimed: false, dimmed: false },
-      { text: 'Day 3+50', claimed: false, dimmed: true },
+    expect(screen.getByText('Luxury gifts for the first 3 days')).toBeTruthy();
+    expect(dayCells()).toEqual(['Day 1+10 claimed', 'Day 2+20', 'Day 3+50 later']);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent).slice(3)).toEqual([
+      'Free Gems',
+      'Better Faster Translation',
+      'Access More Characters',
+      'Better MemorySmarter Chat',
+      'VIP Check-in Rewards',
     ]);
+    expect(bottom().textContent).toBe('Get');
+    expect(bottom().style.opacity).toBe('1');
   });
 
-  it('draws no days from a map that does not read as an activity', () => {
-    get.mockResolvedValue({});
-    openAlert(mapOf({ sysTime: 1, activityData: [day(1, 10, false)] }));
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(dayCells()).toEqual([]);
-  });
-
-  const fresh = { ...activity, curActivityDay: 3, activityData: [...activity.activityData.slice(0, 2), day(3, 50, true), day(4, 80, false)] };
+  const fresh = activity(3, [day(1, 10, true), day(2, 20, true), day(3, 50, false), day(4, 80, false)]);
 
   it.each([
     { name: 'an answer with a day list', answer: fresh, kept: false },
-    { name: 'a failed request (empty answer)', answer: {}, kept: true },
-    { name: 'a failure that the gateway client shows as a message', answer: {}, kept: true, toast: 'Network disconnection' },
+    { name: 'a failed request', answer: {}, kept: true },
     { name: 'an answer whose day list is null', answer: { ...fresh, activityData: null }, kept: true },
-    { name: 'an answer without a day list', answer: { sysTime: 1, status: 0 }, kept: true },
-  ])('200 ms after opening reloads behind the spinner; after $name the map is kept: $kept', async ({ answer, kept, toast }) => {
-    let settle: (value: unknown) => void = () => {};
-    get.mockReturnValue(new Promise((resolve) => (settle = resolve)));
-    const map = mapOf(activity);
-    openAlert(map);
-    await act(() => clock.advanceAsync(199));
-    expect(get).not.toHaveBeenCalled();
-    await act(() => clock.advanceAsync(1));
-    expect(get).toHaveBeenCalledWith('activity/-vorla/getActivityInfoByType', { queryParameters: { type: '1' } });
+    { name: 'an answer that is no activity record', answer: { sysTime: 1, activityData: [{ day: 1 }] }, kept: true },
+  ])('reloads 200 ms after opening behind the wait layer; after $name the map is kept: $kept', async ({ answer, kept }) => {
+    dio.hold(infoPath);
+    const map = mapOf(start());
+    await openAlert(map);
+    await settle(199);
+    expect(dio.sent(infoPath)).toEqual([]);
+    await settle(1);
+    expect(dio.sent(infoPath)).toEqual([{ method: 'GET', path: infoPath, query: { type: '1' } }]);
     expect(Loading.entry).not.toBeNull();
 
-    await act(async () => {
-      if (toast) Loading.showError(toast);
-      settle(answer);
-    });
-    // The spinner goes; a message that took its place stays for its own time.
-    if (toast) expect(screen.getByText(toast)).toBeTruthy();
-    else expect(Loading.entry).toBeNull();
-    expect(Object.fromEntries(map)).toEqual(kept ? activity : answer);
+    act(() => dio.release(infoPath, answer));
+    await settle();
+    expect(Loading.entry).toBeNull();
+    expect(Object.fromEntries(map)).toEqual(kept ? start() : fresh);
     expect(dayCells()).toHaveLength(kept ? 3 : 4);
   });
 
+  it('opened with today claimed: "Come back tomorrow" until the reload\'s countdown ticks, then the time left; at midnight the new day', async () => {
+    const midnight = shanghai('2026-12-22T00:00:00');
+    clock = new FakeClock(shanghai('2026-12-21T23:59:57.800'));
+    setClock(clock);
+    dio.answer(infoPath, () =>
+      clock.now() < midnight
+        ? activity(2, [day(1, 10, true), day(2, 20, true), day(3, 50, false)], clock.now())
+        : activity(3, [day(1, 10, true), day(2, 20, true), day(3, 50, false)], clock.now()),
+    );
+    await openAlert(mapOf(activity(2, [day(1, 10, true), day(2, 20, true), day(3, 50, false)])));
+    expect(bottom().textContent).toBe('Come back tomorrow');
+    expect(bottom().style.opacity).toBe('0.5');
+    await settle(200);
+    const shown: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await settle(1000);
+      shown.push(bottom().textContent!);
+    }
+    // Zero reloads the activity at once (the reload at opening was the first): the new day can be claimed.
+    expect(shown).toEqual(['00:00:01', 'Get']);
+    expect(dio.sent(infoPath)).toHaveLength(2);
+    expect(bottom().textContent).toBe('Get');
+    expect(dayCells()[2]).toBe('Day 3+50');
+
+    act(() => Navigator.instance.back());
+    expect(clock.pending).toBe(0);
+  });
+
+  it('with today claimed, a tap on the bottom button closes the dialog and claims nothing', async () => {
+    const claimed = activity(2, [day(1, 10, true), day(2, 20, true)]);
+    dio.answer(infoPath, claimed);
+    await openAlert(mapOf(claimed));
+    fireEvent.click(bottom());
+    await settle();
+    expect(Navigator.instance.currentRouteName).toBe('/');
+    expect(dio.sent(claimPath)).toEqual([]);
+  });
+});
+
+describe('ActivityAlert claims', () => {
+  it('a granted claim: "Get success", the day covered, the reward credited and shown, then the countdown', async () => {
+    const map = mapOf(start());
+    dio.answer(infoPath, {});
+    dio.answer(claimPath, activity(2, [day(1, 10, true), day(2, 20, true), day(3, 50, false)], shanghai('2026-12-21T20:00:00')));
+    await openAlert(map);
+    await settle(200);
+    fireEvent.click(bottom());
+    await settle();
+
+    expect(dio.sent(claimPath)).toEqual([{ method: 'POST', path: claimPath, data: { day: 2, type: 1 } }]);
+    expect(screen.getByText('Get success')).toBeTruthy();
+    expect(User.instance.amount).toBe(120);
+    expect(dio.sent('users/getMydetail')).toHaveLength(1);
+    expect(screen.getByTestId('coins').textContent).toBe('coins 20');
+    // The dialog under the reward dialog shows the claimed day; the shared map holds the answer.
+    expect(dayCells()[1]).toBe('Day 2+20 claimed');
+    expect((map.get('activityData') as { state: boolean }[])[1].state).toBe(true);
+    expect(bottom().textContent).toBe('Come back tomorrow');
+    await settle(1000);
+    expect(bottom().textContent).toBe('03:59:59');
+  });
+
+  it.each([
+    {
+      name: 'no entry for the current day: nothing credited',
+      map: activity(5, [day(1, 10, false), day(2, 20, false)]),
+      answer: activity(5, [day(1, 10, false), day(2, 20, false)]),
+      sentDay: 5,
+      amount: 100,
+      coins: null,
+    },
+    {
+      name: 'two entries for the day: the later decides the state, the reward is found by day in the answer',
+      map: activity(2, [day(2, 20, true), day(2, 99, false)]),
+      answer: activity(2, [day(1, 5, true), day(2, 25, true), day(2, 99, false)]),
+      sentDay: 2,
+      amount: 125,
+      coins: 'coins 25',
+    },
+    {
+      name: 'an answer that is no activity record: reward from the claimed list, the map kept, a reload asked',
+      map: start(),
+      answer: { success: true },
+      sentDay: 2,
+      amount: 120,
+      coins: 'coins 20',
+    },
+  ])('a granted claim with $name', async ({ map, answer, sentDay, amount, coins }) => {
+    const shared = mapOf(map);
+    dio.answer(infoPath, {});
+    dio.answer(claimPath, answer);
+    await openAlert(shared);
+    await settle(200);
+    const reloads = dio.sent(infoPath).length;
+    fireEvent.click(bottom());
+    await settle();
+    expect(dio.sent(claimPath).map((c) => c.data)).toEqual([{ day: sentDay, type: 1 }]);
+    expect(screen.getByText('Get success')).toBeTruthy();
+    expect(User.instance.amount).toBe(amount);
+    expect(screen.queryByTestId('coins')?.textContent ?? null).toBe(coins);
+    if ('success' in answer) {
+      expect(Object.fromEntries(shared)).toEqual(map);
+      await settle();
+      expect(dio.sent(infoPath).length).toBe(reloads + 1);
+    } else {
+      expect(Object.fromEntries(shared)).toEqual(answer);
+    }
+  });
+
+  it('a granted claim whose answer has an empty day list closes the dialog and still credits the claimed day', async () => {
+    dio.answer(infoPath, {});
+    dio.answer(claimPath, activity(2, []));
+    await openAlert(mapOf(start()));
+    fireEvent.click(bottom());
+    await settle();
+    expect(screen.queryByTestId('activity-alert')).toBeNull();
+    expect(User.instance.amount).toBe(120);
+    expect(screen.getByTestId('coins').textContent).toBe('coins 20');
+  });
+
+  it.each([
+    { name: 'refused', answer: { error: true } },
+    { name: 'failed', answer: {} },
+  ])('a $name claim changes nothing and can be tried again', async ({ answer }) => {
+    const map = mapOf(start());
+    dio.answer(infoPath, {});
+    dio.answer(claimPath, answer);
+    await openAlert(map);
+    fireEvent.click(bottom());
+    await settle();
+    expect(User.instance.amount).toBe(100);
+    expect(Object.fromEntries(map)).toEqual(start());
+    expect(screen.queryByText('Get success')).toBeNull();
+    expect(bottom().textContent).toBe('Get');
+    fireEvent.click(bottom());
+    await settle();
+    expect(dio.sent(claimPath)).toHaveLength(2);
+  });
+
+  it('sends one claim for taps while one is under way', async () => {
+    dio.answer(infoPath, {});
+    dio.hold(claimPath);
+    await openAlert(mapOf(start()));
+    fireEvent.click(bottom());
+    fireEvent.click(bottom());
+    await settle();
+    fireEvent.click(bottom());
+    expect(dio.sent(claimPath)).toHaveLength(1);
+    act(() => dio.release(claimPath, activity(2, [day(1, 10, true), day(2, 20, true)])));
+    await settle();
+    expect(User.instance.amount).toBe(120);
+  });
+});
+
+describe('ActivityAlert closing', () => {
   it.each([
     { way: 'the close icon', close: () => fireEvent.click(screen.getByRole('button', { name: 'Close' })) },
-    { way: 'a tap beside the card', close: () => fireEvent.click(screen.getByTestId('activity-alert')) },
+    { way: 'a tap on a day', close: () => fireEvent.click(screen.getByText('Day 2')) },
+    { way: 'a tap on a hint', close: () => fireEvent.click(screen.getByText('Free Gems')) },
     { way: 'the system back gesture', close: () => void Navigator.instance.handleSystemBack() },
-  ])('closes on $way and stops the check-in countdown', async ({ close }) => {
-    get.mockResolvedValue({});
-    openAlert(mapOf(activity));
-    const tools = ToolHelper.instance;
-    tools.checkInTime(clock.now());
-    clock.advance(1000);
-    const timer = tools.checkInTimer!;
-    expect(tools.checkInCountdown).not.toBe('');
-
-    // A tap on the card itself keeps the dialog.
-    fireEvent.click(screen.getByText('Day 2'));
-    fireEvent.click(screen.getByTestId('activity-alert-card'));
-    expect(Navigator.instance.currentRouteName).toBe('/ActivityAlert');
+  ])('closes on $way and stops its own countdown only', async ({ close }) => {
+    const claimed = activity(2, [day(1, 10, true), day(2, 20, true)]);
+    dio.answer(infoPath, claimed);
+    ToolHelper.instance.checkInTime(morning);
+    await openAlert(mapOf(claimed));
+    await settle(1200);
+    expect(bottom().textContent).toBe('13:59:59');
+    const pending = clock.pending;
 
     await act(async () => close());
     expect(Navigator.instance.currentRouteName).toBe('/');
-    expect(screen.queryByTestId('activity-alert')).toBeNull();
-    expect(timer.active).toBe(false);
-    expect(tools.checkInCountdown).toBe('');
+    expect(clock.pending).toBe(pending - 1);
+    expect(ToolHelper.instance.checkInCountdown).not.toBe('');
+  });
+
+  it('closed before the reload is sent, nothing is sent; closed while it is under way, no wait layer or countdown stays', async () => {
+    await openAlert(mapOf(start()));
+    await settle(100);
+    act(() => Navigator.instance.back());
+    await settle(500);
+    expect(dio.sent(infoPath)).toEqual([]);
+    expect(clock.pending).toBe(0);
+
+    dio.hold(infoPath);
+    const map = mapOf(start());
+    await openAlert(map);
+    await settle(200);
+    expect(Loading.entry).not.toBeNull();
+    act(() => Navigator.instance.back());
+    expect(Loading.entry).toBeNull();
+    const fresh = activity(2, [day(1, 10, true), day(2, 20, true)]);
+    act(() => dio.release(infoPath, fresh));
+    await settle(2000);
+    // The answer still reaches the shared map; nothing else of the dialog is left.
+    expect(Object.fromEntries(map)).toEqual(fresh);
+    expect(clock.pending).toBe(0);
   });
 });

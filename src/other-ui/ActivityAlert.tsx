@@ -1,86 +1,119 @@
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { runInAction, type ObservableMap } from 'mobx';
-import { clock } from '../kit/Clock';
+import { isObservableMap, observable, type ObservableMap } from 'mobx';
 import { Navigator, page } from '../kit/Navigator';
 import { useRoute } from '../kit/RouteContext';
+import { useDialogController } from './useDialogController';
+import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { designWidth, u } from '../kit/units';
 import { LanguageTr } from '../language/LanguageTr';
-import { Loading } from '../loading/Loading';
-import { DioHelper } from '../http/DioHelper';
-import { ToolHelper } from '../tool/ToolHelper';
-import { ActivityModel } from '../model/ActivityModel';
+import { ActivityController, readActivity } from './ActivityController';
 import './activity-alert.css';
 
-/** The activity as a record, or null while the map holds none that reads as one. */
-function readActivity(activityMap: ObservableMap<string, unknown>): ActivityModel | null {
-  if (activityMap.size === 0) return null;
-  try {
-    return ActivityModel.fromJson(Object.fromEntries(activityMap));
-  } catch {
-    return null;
-  }
-}
+type ActivityMap = ObservableMap<string, unknown>;
 
-/**
- * Asks the gateway for the activity again behind the spinner. An answer with
- * a day list replaces the shared map's contents, so every reader of the map
- * (the floating icon among them) follows it.
- */
-export async function refreshActivity(activityMap: ObservableMap<string, unknown>): Promise<void> {
-  const before = Loading.entry;
-  Loading.show();
-  const spinner = Loading.entry !== before ? Loading.entry : null;
-  try {
-    const answer: unknown = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', {
-      queryParameters: { type: '1' },
-    });
-    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-      const record = answer as Record<string, unknown>;
-      if (record.activityData !== undefined && record.activityData !== null) {
-        runInAction(() => activityMap.replace(record));
-      }
-    }
-  } finally {
-    // Only our own spinner goes: a failure message that replaced it stays for its time.
-    if (spinner !== null && Loading.entry === spinner) Loading.hide();
-  }
-}
+const stop = (event: MouseEvent) => event.stopPropagation();
 
-/** How long after opening the dialog reloads the activity. */
-const refreshDelayMs = 200;
+/** The days of the activity, three across; beyond three the row scrolls sideways. */
+const DayRow = observer(function DayRow({ controller, activityMap }: { controller: ActivityController; activityMap: ActivityMap }) {
+  // The row follows the shared map; a map that does not read keeps the last record.
+  const model = readActivity(activityMap) ?? controller.model;
+  const texts = LanguageTr.instance;
+  const dayWidth = (designWidth - 104) / 3;
+  const dayHeight = dayWidth / 0.76;
+  return (
+    <ul
+      className="activity-alert-days"
+      data-testid="activity-days"
+      tabIndex={0}
+      aria-label={tr(texts.newuserBenefits)}
+      style={{ gap: u(10), minHeight: u(dayHeight) }}
+    >
+      {model?.activityData.map((entry, index) => {
+        const later = entry.day > model.curActivityDay;
+        return (
+          <li
+            key={index}
+            className="activity-alert-day"
+            data-testid="activity-day"
+            data-claimed={entry.state || undefined}
+            data-later={later || undefined}
+            style={{ width: u(dayWidth), height: u(dayHeight), borderRadius: u(12) }}
+          >
+            <div className="activity-alert-day-tile" style={{ opacity: later ? 0.6 : 1, borderRadius: u(12) }} />
+            <img
+              className="activity-alert-day-gem"
+              src="/images/zs2.png"
+              alt=""
+              style={{ width: u(52), height: u(52), opacity: later ? 0.6 : 1 }}
+            />
+            <span className="activity-alert-day-label" style={{ fontSize: u(14) }}>{`${tr(texts.day)} ${entry.day}`}</span>
+            <span className="activity-alert-day-reward" style={{ fontSize: u(18) }}>{`+${entry.rewardGold}`}</span>
+            {entry.state ? (
+              <span className="activity-alert-day-claimed" data-testid="claimed-mark" style={{ borderRadius: u(12) }}>
+                <img src="/images/gg2.png" alt="" style={{ width: u(56), height: u(56) }} />
+              </span>
+            ) : null}
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
 
-/** The new-user benefits dialog: the days of the activity with their rewards. */
+const HintGrid = observer(function HintGrid({ controller }: { controller: ActivityController }) {
+  return (
+    <ul className="activity-alert-hints" style={{ columnGap: u(12), rowGap: u(8), margin: `${u(18)} 0` }}>
+      {controller.hintItems.map((hint) => (
+        <li key={hint} style={{ fontSize: u(13), gap: u(6) }}>
+          <span className="activity-alert-dot" aria-hidden="true" style={{ width: u(6), height: u(6) }} />
+          {hint}
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const BottomButton = observer(function BottomButton({ controller }: { controller: ActivityController }) {
+  const countdown = controller.countdown.text;
+  const claimed = controller.todayState;
+  const label = !claimed ? tr(LanguageTr.instance.get) : countdown !== '' ? countdown : tr(LanguageTr.instance.comeBackTomorrow);
+  return (
+    <button
+      type="button"
+      className="activity-alert-bottom"
+      data-testid="activity-bottom"
+      aria-busy={controller.claiming || undefined}
+      onClick={(event) => {
+        stop(event);
+        controller.bottomClick();
+      }}
+      style={{ height: u(50), borderRadius: u(25), fontSize: u(18), opacity: claimed ? 0.5 : 1 }}
+    >
+      {label}
+    </button>
+  );
+});
+
+/** The new-user benefits dialog, on the activity map of its opener. */
 export const ActivityAlert = page(
   'ActivityAlert',
-  observer(function ActivityAlert({ activityMap }: { activityMap: ObservableMap<string, unknown> }) {
+  observer(function ActivityAlert({ activityMap }: { activityMap: ActivityMap }) {
     const route = useRoute();
-    useEffect(() => {
-      // Not cancelled when the dialog closes first: the answer still belongs in the shared map.
-      clock().setTimeout(() => void refreshActivity(activityMap), refreshDelayMs);
-    }, [activityMap]);
-    useEffect(() => {
-      // The countdown belongs to the dialog that shows it: it ends with the dialog.
-      if (route) {
-        route.onClosed(() => ToolHelper.instance.stopCheckIn());
-        return undefined;
-      }
-      return () => ToolHelper.instance.stopCheckIn();
-    }, [route]);
-
-    const close = () => {
+    const controller = useDialogController(ActivityController, () => new ActivityController());
+    const [close] = useState(() => () => {
       if (route) Navigator.instance.removeRoute(route);
       else Navigator.instance.back();
-    };
-    const closeOnOutsideTap = (event: MouseEvent) => {
-      if (event.target === event.currentTarget) close();
-    };
+    });
+    // Before the first frame: the opener's map becomes the controller's, then the reload is scheduled.
+    useLayoutEffect(() => {
+      controller.closeDialog = close;
+      controller.open(activityMap);
+    }, [controller, activityMap, close]);
+    // Opened outside a route (a test), the controller still goes away with the view.
+    useEffect(() => (route ? undefined : () => controller.onClose()), [route, controller]);
     const texts = LanguageTr.instance;
-    const model = readActivity(activityMap);
-    // Three days fill the row.
-    const dayWidth = (designWidth - 104) / 3;
-
     return (
       <div
         className="activity-alert"
@@ -88,15 +121,18 @@ export const ActivityAlert = page(
         aria-modal="true"
         aria-labelledby="activity-alert-title"
         data-testid="activity-alert"
-        onClick={closeOnOutsideTap}
+        onClick={close}
       >
-        <div className="activity-alert-column" onClick={closeOnOutsideTap}>
+        <div className="activity-alert-column">
           <button
             type="button"
             className="activity-alert-close"
             aria-label="Close"
             data-testid="activity-alert-close"
-            onClick={close}
+            onClick={(event) => {
+              stop(event);
+              close();
+            }}
             style={{ width: u(30), height: u(30) }}
           >
             <img src="/images/gb.png" alt="" />
@@ -106,48 +142,26 @@ export const ActivityAlert = page(
               {tr(texts.newuserBenefits)}
             </h2>
             <p style={{ fontSize: u(14), margin: `${u(6)} 0 ${u(16)}` }}>{tr(texts.luxuryGiftsForTheFirst3Days)}</p>
-            {/* Beyond three days the row scrolls sideways, so it takes the keyboard focus too. */}
-            <ul
-              className="activity-alert-days"
-              tabIndex={0}
-              aria-labelledby="activity-alert-title"
-              style={{ gap: u(10), minHeight: u(dayWidth / 0.76) }}
-            >
-              {model?.activityData.map((entry, index) => (
-                <li
-                  key={index}
-                  className="activity-alert-day"
-                  data-testid="activity-day"
-                  data-claimed={entry.state || undefined}
-                  style={{ width: u(dayWidth), height: u(dayWidth / 0.76), borderRadius: u(12) }}
-                >
-                  <div
-                    className="activity-alert-day-tile"
-                    style={{ opacity: entry.day > model.curActivityDay ? 0.6 : 1, borderRadius: u(12) }}
-                  />
-                  <img
-                    className="activity-alert-day-gem"
-                    src="/images/zs.png"
-                    alt=""
-                    style={{ width: u(44), height: u(44), opacity: entry.day > model.curActivityDay ? 0.6 : 1 }}
-                  />
-                  <span className="activity-alert-day-label" style={{ fontSize: u(14) }}>
-                    {`${tr(texts.day)} ${entry.day}`}
-                  </span>
-                  <span className="activity-alert-day-reward" style={{ fontSize: u(18) }}>{`+${entry.rewardGold}`}</span>
-                  {entry.state ? (
-                    <span className="activity-alert-day-claimed" style={{ borderRadius: u(12) }}>
-                      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ width: u(36), height: u(36) }}>
-                        <path d="M5 12.5 L10 17 L19 7" fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
-                      </svg>
-                    </span>
-                  ) : null}
-                </li>
-              ))}
-            </ul>
+            <DayRow controller={controller} activityMap={activityMap} />
+            <HintGrid controller={controller} />
+            <BottomButton controller={controller} />
           </div>
         </div>
       </div>
     );
   }),
 );
+
+/** The openers pass `{ activityMap }` (or the map itself) as the arguments. */
+function activityMapOf(args: unknown): ActivityMap {
+  if (isObservableMap(args)) return args as ActivityMap;
+  const map = (args as { activityMap?: unknown } | null)?.activityMap;
+  if (isObservableMap(map)) return map as ActivityMap;
+  // Nothing shared to write into: the dialog shows what its reload brings.
+  return observable.map<string, unknown>({}, { deep: false });
+}
+
+/** Lets the home tab, the floating icon and the chat screen open the dialog by name. */
+export function registerActivityAlert(): void {
+  Navigator.instance.registerBuilder(routes.ActivityAlert, (args) => <ActivityAlert activityMap={activityMapOf(args)} />);
+}

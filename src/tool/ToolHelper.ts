@@ -1,6 +1,6 @@
-import { makeObservable, observable, action } from 'mobx';
+import { makeObservable, observable } from 'mobx';
+import { MidnightCountdown } from './MidnightCountdown';
 import { onServiceReset } from '../kit/Singleton';
-import { clock, type Timer } from '../kit/Clock';
 import type { Locale } from '../kit/Translations';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
@@ -34,27 +34,7 @@ export function localeText(locale: { languageCode: string; scriptCode?: string; 
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('_');
 }
 
-const shanghai = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  hourCycle: 'h23',
-});
-
-/** Milliseconds from `time` to the next midnight in the Asia/Shanghai zone. */
-export function millisToShanghaiMidnight(time: number): number {
-  const parts = Object.fromEntries(shanghai.formatToParts(new Date(time)).map((p) => [p.type, p.value]));
-  const sinceMidnight =
-    ((Number(parts.hour) * 60 + Number(parts.minute)) * 60 + Number(parts.second)) * 1000 + (((time % 1000) + 1000) % 1000);
-  // Shanghai keeps no daylight saving time, so every day there lasts 24 hours.
-  return 86_400_000 - sinceMidnight;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
+export { millisToShanghaiMidnight } from './MidnightCountdown';
 
 /** Small shared rules: locale, counts, role pictures, the midnight countdown, the terms pages. */
 export class ToolHelper {
@@ -70,16 +50,12 @@ export class ToolHelper {
   }
   /** The chosen UI language's index; set by the language settings. */
   languageIndex = 0;
-  /** The running once-a-second countdown, or none. */
-  checkInTimer: Timer | undefined;
-  /** The countdown as HH:MM:SS. */
-  checkInCountdown = '';
+  /** A shared midnight countdown; screens that show one own their own `MidnightCountdown`. */
+  readonly checkIn = new MidnightCountdown();
 
   private constructor() {
     makeObservable(this, {
       languageIndex: observable,
-      checkInCountdown: observable,
-      setCountdown: action,
     });
   }
 
@@ -113,31 +89,17 @@ export class ToolHelper {
 
   /** Starts the once-a-second countdown to the next midnight in Shanghai from `time`. */
   checkInTime(time: number): void {
-    this.checkInTimer?.cancel();
-    let remaining = millisToShanghaiMidnight(time);
-    this.checkInTimer = clock().setInterval(() => {
-      // The countdown rests at zero instead of going negative.
-      remaining = Math.max(0, remaining - 1000);
-      this.setCountdown(remaining);
-    }, 1000);
+    this.checkIn.start(time);
   }
 
-  setCountdown(remaining: number): void {
-    const hours = Math.trunc(remaining / 3_600_000);
-    const minutes = Math.trunc(remaining / 60_000) - hours * 60;
-    const seconds = Math.trunc(remaining / 1000) - Math.trunc(remaining / 60_000) * 60;
-    this.checkInCountdown = `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+  /** The countdown as HH:MM:SS; empty while it is stopped. */
+  get checkInCountdown(): string {
+    return this.checkIn.text;
   }
 
   /** Stops the countdown and clears its text. */
   stopCheckIn(): void {
-    this.checkInTimer?.cancel();
-    this.checkInTimer = undefined;
-    this.setCountdownText('');
-  }
-
-  private setCountdownText(text: string): void {
-    this.checkInCountdown = text;
+    this.checkIn.stop();
   }
 
   /** Stores the role and gives the picture that stands for it. */
@@ -169,7 +131,7 @@ export class ToolHelper {
 
   static {
     onServiceReset(() => {
-      ToolHelper._instance?.checkInTimer?.cancel();
+      ToolHelper._instance?.stopCheckIn();
       ToolHelper._instance = undefined;
     });
   }

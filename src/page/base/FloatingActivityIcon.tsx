@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ObservableMap } from 'mobx';
 import { Navigator } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
-import { ActivityAlert } from '../../other-ui/ActivityAlert';
+import { routes } from '../../kit/routeNames';
 
 /**
  * The gift badge over the home tab: shown while the activity map holds a
@@ -17,7 +16,7 @@ export const FloatingActivityIcon = observer(function FloatingActivityIcon({
 }) {
   if (activityMap.size === 0) return null;
   const open = () => {
-    void Navigator.instance.showFullscreenDialog(createElement(ActivityAlert, { activityMap }));
+    void Navigator.instance.showNamedDialog(routes.ActivityAlert, { arguments: { activityMap } });
   };
   return (
     <button

@@ -3,6 +3,7 @@ import { test, expect, expectNoAxeViolations } from './fixtures';
 import type { RewardsHarness } from './harness/rewards.harness';
 import { proOnlyMessage, rewardsOf } from '../gateway/routes/rewards.ts';
 import { usersOf } from '../gateway/routes/users.ts';
+import { control } from '../gateway/testing.ts';
 
 type HarnessWindow = { harness?: { rewards?: RewardsHarness } };
 
@@ -73,7 +74,7 @@ test('a new user checks in for free, meets the PRO+ rule, sees the countdown, an
   await expectNoAxeViolations(page);
 
   // Marked PRO+, the account claims today's PRO+ reward from its cell.
-  await page.request.post(`${app.gateway.url}/__control/rewards-pro`, { data: { email, pro: true } });
+  await control(app.gateway, 'rewards-pro', { email, pro: true });
   await today.pro.tap();
   await expect(today.pro.getByTestId('claimed-mark')).toBeVisible();
   await expect.poll(() => rewards.balance(page)).toBe(140);
@@ -120,12 +121,16 @@ test('a new user opens the benefits from the floating icon, claims day 1 and see
   await expect(bottom).toHaveText('Get');
   await bottom.tap();
   await expect(page.getByText('Get success')).toBeVisible();
-  await expect(days.first().getByTestId('claimed-mark')).toBeVisible();
+  // The reward dialog opens over the benefits with the day's gems.
+  const coins = page.getByTestId('coins-alert');
+  await expect(coins.getByText('+50')).toBeVisible();
   await expect.poll(() => rewards.balance(page)).toBe(150);
   expect(usersOf(app.gateway.state).accountByEmail(email)!.amount).toBe(150);
-  // The reward dialog, when the app has it, opens over the benefits; it is closed here to see the button.
-  const coins = page.locator('[data-route="/CoinsAlert"]');
-  if (await coins.count()) await coins.getByRole('button', { name: 'Get' }).tap();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('activity-reward.png') });
+  await coins.getByRole('button', { name: 'Get' }).tap();
+  await expect(coins).toHaveCount(0);
+  await expect(days.first().getByTestId('claimed-mark')).toBeVisible();
   await expect(bottom).toHaveText(/^03:59:\d\d$/);
   await expect(bottom).toHaveCSS('opacity', '0.5');
   await expect(page.getByText('Get success')).toHaveCount(0);

@@ -7,7 +7,7 @@ import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { Loading } from '../loading/Loading';
-import { MemoryFileSystem } from '../platform/FileSystem.fake';
+import { installFakePlatform } from '../platform/fakePlatform';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
@@ -38,7 +38,6 @@ let dio: ScriptedDio;
 
 async function openStore(values: Record<string, unknown> = {}): Promise<void> {
   const hive = HiveHelper.instance;
-  hive.fileSystem = new MemoryFileSystem();
   await hive.openBox();
   for (const [key, value] of Object.entries(values)) await hive.put(key, value);
 }
@@ -72,6 +71,7 @@ function rows(): string[] {
 beforeEach(async () => {
   clock = new FakeClock(morning);
   setClock(clock);
+  installFakePlatform();
   dio = new ScriptedDio();
   render(<AppShell />);
   registerCheckInAlert();

@@ -145,3 +145,19 @@ function buildRoles(): Role[] {
 export function seedRoles(): Role[] {
   return buildRoles();
 }
+
+/** A redemption code the local gateway knows: its gems, and whether it has expired or been used already. */
+export interface ExchangeCodeSeed {
+  code: string;
+  gold: number;
+  expired?: boolean;
+  used?: boolean;
+}
+
+/** The redemption codes of a fresh local gateway; each can be redeemed once. */
+export const exchangeCodes: readonly ExchangeCodeSeed[] = [
+  { code: 'VORLA100', gold: 100 },
+  { code: 'WELCOME50', gold: 50 },
+  { code: 'SPRING2020', gold: 80, expired: true },
+  { code: 'USED30', gold: 30, used: true },
+];

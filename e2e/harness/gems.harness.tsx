@@ -1,13 +1,15 @@
-// The gem store in the built app's own services, for gems.e2e.ts: the real
-// platform (the stand-in ad service included), the key-value box the app
-// signed in with, the gateway, and a first page that carries the gem balance
-// button the way the app's headers do.
+// The rewards screens in the built app's own services, for gems.e2e.ts and
+// codes.e2e.ts: the real platform (the stand-in ad service included), the
+// key-value box the app signed in with, the gateway, and a first page that
+// carries the gem balance button and the invitation and redemption entries
+// the way the app's header and profile do.
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
 import { Navigator, page } from '../../src/kit/Navigator';
 import { u } from '../../src/kit/units';
+import { routes } from '../../src/kit/routeNames';
 import { choosePlatform } from '../../src/platform/Platform';
 import { webPlatform } from '../../src/platform/webPlatform';
 import type { StandInOutcome } from '../../src/platform/AdSdkChannel.web';
@@ -30,6 +32,18 @@ const GemsHome = page(
           <h1 style={{ margin: 0, color: '#fff', fontSize: u(20) }}>Home</h1>
           {Button.instance.coinsButton()}
         </header>
+        <nav style={{ display: 'flex', flexDirection: 'column', gap: u(12), padding: u(16) }}>
+          {[routes.InviteFriendPage, routes.RedemptionCodePage].map((name) => (
+            <button
+              key={name}
+              type="button"
+              onClick={() => void Navigator.instance.pushNamed(name)}
+              style={{ height: u(44), borderRadius: u(8), border: 'none', background: '#222', color: '#fff', fontSize: u(15) }}
+            >
+              {name === routes.InviteFriendPage ? 'Invite Friends' : 'Redemption Code'}
+            </button>
+          ))}
+        </nav>
       </div>
     );
   }),

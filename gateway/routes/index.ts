@@ -7,6 +7,7 @@ import { registerUploadRoutes } from './upload.ts';
 import { registerRewardRoutes } from './rewards.ts';
 import { registerAdRoutes } from './ads.ts';
 import { registerChatRoutes } from './chat.ts';
+import { registerCodeRoutes } from './codes.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -17,4 +18,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerRewardRoutes(router, state);
   registerAdRoutes(router, state);
   registerChatRoutes(router, state);
+  registerCodeRoutes(router, state);
 }

@@ -1,6 +1,7 @@
 import type { AdSdkChannel } from './AdSdkChannel';
 import type { AppEvents, Attribution } from './Attribution';
 import type { BackGesture } from './BackGesture';
+import type { Clipboard } from './Clipboard';
 import type { CrashReporting } from './CrashReporting';
 import type { DeviceIdentity } from './DeviceIdentity';
 import type { DeviceInfo } from './DeviceInfo';
@@ -40,6 +41,7 @@ export interface Ports {
   deviceInfo: DeviceInfo;
   /** The SQLite back end of the chat database. */
   sqliteEngine: SqliteEngine;
+  clipboard: Clipboard;
 }
 
 let current: Partial<Ports> = {};

@@ -1,6 +1,7 @@
 import { FakeAdSdkChannel } from './AdSdkChannel.fake';
 import { FakeAppEvents, FakeAttribution } from './Attribution.fake';
 import { FakeBackGesture } from './BackGesture.fake';
+import { FakeClipboard } from './Clipboard.fake';
 import { FakeCrashReporting } from './CrashReporting.fake';
 import { FakeDeviceIdentity } from './DeviceIdentity.fake';
 import { FakeDeviceInfo } from './DeviceInfo.fake';
@@ -44,5 +45,6 @@ export function fakePorts() {
     googleSignIn: new FakeGoogleSignIn(),
     deviceInfo: new FakeDeviceInfo(),
     sqliteEngine: new NodeSqliteEngine(),
+    clipboard: new FakeClipboard(),
   };
 }

@@ -1,6 +1,7 @@
 import { WebAdSdkChannel } from './AdSdkChannel.web';
 import { WebAppEvents, WebAttribution } from './Attribution.web';
 import { WebBackGesture } from './BackGesture.web';
+import { WebClipboard } from './Clipboard.web';
 import { WebCrashReporting } from './CrashReporting.web';
 import { WebDeviceIdentity } from './DeviceIdentity.web';
 import { WebDeviceInfo } from './DeviceInfo.web';
@@ -44,5 +45,6 @@ export function webPlatform(): Ports {
     googleSignIn: new WebGoogleSignIn(),
     deviceInfo: new WebDeviceInfo(),
     sqliteEngine: new WebSqliteEngine(),
+    clipboard: new WebClipboard(),
   };
 }

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectNoAxeViolations } from './fixtures';
+import type { GemsHarness } from './harness/gems.harness';
+import { usersOf } from '../gateway/routes/users.ts';
+
+type HarnessWindow = { harness?: { gems?: GemsHarness } };
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in with Email' }).click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  const form = page.getByTestId('email-sign-up');
+  await form.getByLabel('Please input the email address').fill(email);
+  await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
+  await form.getByLabel('Please enter your password again').fill('pass word');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('base-page')).toBeVisible();
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/e2e/harness/index.html');
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.gems !== undefined);
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.mount());
+  await expect(page.getByTestId('coins-button')).toBeVisible();
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+test("a user copies their invitation code, redeems a friend's code and a redemption code, and sees the gateway's balance", async ({
+  page,
+  context,
+  app,
+}, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const friend = usersOf(app.gateway.state).create({ email: 'friend@example.com' });
+  await signUp(page, 'newcomer@example.com');
+  await openHome(page);
+  await expect(page.getByTestId('coins-button')).toHaveText('100');
+
+  await page.getByRole('button', { name: 'Invite Friends' }).tap();
+  const invite = page.getByTestId('invite-friend-page');
+  await expect(invite.getByRole('heading', { name: 'Invite Friends' })).toBeVisible();
+  const own = usersOf(app.gateway.state).accountByEmail('newcomer@example.com')!.inviteCode;
+  await expect(invite.getByTestId('invite-code')).toHaveText(`${own} `);
+  await expect(invite.getByTestId('invite-count')).toHaveText('0 Successful Invites');
+  await expect(invite.getByTestId('invite-text')).toContainText('both of you will receive 30 Gems.');
+  await invite.getByRole('button', { name: 'Copy' }).tap();
+  await expect(page.getByText('Copy success')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(own);
+  await expect(page.getByText('Copy success')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('invite-friends.png') });
+  await expectNoAxeViolations(page);
+
+  // The own code is refused; the friend's code pays both sides.
+  const field = invite.getByRole('textbox', { name: 'My invitation code:' });
+  await field.fill(own);
+  await invite.getByRole('button', { name: 'Verification' }).tap();
+  await expect(page.getByText('You cannot use your invitation code')).toBeVisible();
+  await field.fill(friend.inviteCode);
+  await invite.getByRole('button', { name: 'Verification' }).tap();
+  await expect(page.getByText('Invite success')).toBeVisible();
+  await expect(invite).toHaveCount(0);
+  await expect(page.getByTestId('coins-button')).toHaveText('130');
+  expect(friend.amount).toBe(130);
+
+  await page.getByRole('button', { name: 'Redemption Code' }).tap();
+  const redemption = page.getByTestId('redemption-code-page');
+  await expect(redemption.getByRole('heading', { name: 'Redemption Code' })).toBeVisible();
+  await expect(redemption.getByRole('button', { name: 'Community' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('redemption-code.png') });
+  await expectNoAxeViolations(page);
+
+  const code = redemption.getByRole('textbox', { name: 'Redemption Code:' });
+  await code.fill('USED30');
+  await redemption.getByRole('button', { name: 'Verification' }).tap();
+  await expect(page.getByText('The redemption code has been used')).toBeVisible();
+  await expect(page.getByTestId('loading-layer')).toHaveCount(0);
+  await expect(code).toHaveValue('USED30');
+  await code.fill('VORLA100');
+  await redemption.getByRole('button', { name: 'Verification' }).tap();
+  await expect(page.getByText('Redemption success')).toBeVisible();
+  await expect(redemption).toHaveCount(0);
+  await expect(page.getByTestId('coins-button')).toHaveText('230');
+});
+
+test('the redemption rules scroll inside their panel while the field and the button stay', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 560 });
+  await signUp(page, 'reader@example.com');
+  await openHome(page);
+  await page.getByRole('button', { name: 'Redemption Code' }).tap();
+  const panel = page.getByTestId('redemption-rules');
+  await expect(panel).toContainText('Other Terms');
+  await settled(page);
+  const button = page.getByRole('button', { name: 'Verification' });
+  const before = await button.boundingBox();
+  const scrollable = await panel.evaluate((el) => el.scrollHeight > el.clientHeight);
+  expect(scrollable).toBe(true);
+  await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(panel.getByText(/notify users before changes take effect/)).toBeInViewport();
+  expect(await button.boundingBox()).toEqual(before);
+});

@@ -1,0 +1,67 @@
+import { useId, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Navigator } from '../../kit/Navigator';
+import { tr } from '../../kit/Translations';
+import { LanguageTr } from '../../language/LanguageTr';
+import { Button } from '../../other-ui/Button';
+import type { TextController } from '../login/TextController';
+import './code-pages.css';
+
+/** A tap anywhere that is not a control takes the focus away, which hides the keyboard. */
+export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest('input, button, a, textarea')) return;
+  const focused = document.activeElement as HTMLElement | null;
+  if (focused && focused !== document.body) focused.blur();
+}
+
+/** The top bar of the two code pages: back, the centred title, and an optional action at the right. */
+export function CodePageBar({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <header className="code-page-bar">
+      <button type="button" className="vorla-plain-button code-page-back" aria-label="Back" onClick={() => Navigator.instance.back()}>
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <h1 className="code-page-title">{title}</h1>
+      {action ? <div className="code-page-action">{action}</div> : null}
+    </header>
+  );
+}
+
+/** The label, the one-line code field and the "Verification" button. */
+export const CodeEntry = observer(function CodeEntry({
+  label,
+  hint,
+  controller,
+  onSubmit,
+}: {
+  label: string;
+  hint: string;
+  controller: TextController;
+  onSubmit: () => void;
+}) {
+  const id = useId();
+  return (
+    <div className="code-entry">
+      <label htmlFor={id} className="code-entry-label">
+        {`${label}: `}
+      </label>
+      <input
+        id={id}
+        className="code-entry-field"
+        type="text"
+        autoCapitalize="none"
+        autoCorrect="on"
+        spellCheck
+        autoComplete="off"
+        enterKeyHint="done"
+        placeholder={hint}
+        value={controller.text}
+        onChange={(event) => controller.setText(event.target.value)}
+      />
+      <div className="code-entry-button">{Button.instance.customButton(tr(LanguageTr.instance.verification), onSubmit)}</div>
+    </div>
+  );
+});

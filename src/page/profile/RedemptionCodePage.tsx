@@ -1,0 +1,63 @@
+import { Navigator, page } from '../../kit/Navigator';
+import { useController, useRoute } from '../../kit/RouteContext';
+import { routes } from '../../kit/routeNames';
+import { tr } from '../../kit/Translations';
+import { ConfigHelper } from '../../config/ConfigHelper';
+import { FieldsHelper } from '../../fields/FieldsHelper';
+import { LanguageTr } from '../../language/LanguageTr';
+import { platform } from '../../platform/Platform';
+import { safeWebAddress } from '../../platform/UrlLauncher';
+import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
+import { InviteFriendController } from './InviteFriendController';
+
+/** The community link shows only in full mode and when the configuration has one. */
+export function showsCommunityLink(fullMode: boolean, link: string): boolean {
+  return fullMode && link !== '';
+}
+
+/** Opens the community link in the outside browser; anything but an http or https address stays closed. */
+function openCommunity(link: string): void {
+  const address = safeWebAddress(link);
+  if (address === null) return;
+  void platform().urlLauncher.openExternal(address).catch(() => undefined);
+}
+
+/** The redemption-code page: a code to redeem, how codes are won and the rules of their use. */
+export const RedemptionCodePage = page(
+  'RedemptionCodePage',
+  function RedemptionCodePage() {
+    const route = useRoute();
+    const controller = useController(InviteFriendController, () => new InviteFriendController(route ?? undefined), { ownedByPage: true });
+    const texts = LanguageTr.instance;
+    const link = ConfigHelper.instance.updateDisLink;
+    const action = showsCommunityLink(FieldsHelper.instance.fullMode, link) ? (
+      <button type="button" className="vorla-plain-button code-page-link" aria-label="Community" onClick={() => openCommunity(link)}>
+        <img src="/images/g4.png" alt="" />
+      </button>
+    ) : undefined;
+    return (
+      <div className="code-page" data-testid="redemption-code-page" onClick={blurOnOutsideTap}>
+        <CodePageBar title={tr(texts.redemptionCode)} action={action} />
+        <main className="code-page-body">
+          <CodeEntry
+            label={tr(texts.redemptionCode)}
+            hint={tr(texts.pleaseEnterRedemptionCode)}
+            controller={controller.textController}
+            onSubmit={() => void controller.rSubmit()}
+          />
+          <div className="redemption-rules" data-testid="redemption-rules" tabIndex={0}>
+            <p>
+              <span className="redemption-how-to">{tr(texts.howToObtainARedemptionCode)}</span>
+              <span className="redemption-terms">{tr(texts.usageRestrictions)}</span>
+            </p>
+          </div>
+        </main>
+      </div>
+    );
+  },
+);
+
+/** Lets the profile open the page by its route name. */
+export function registerRedemptionCodePage(): void {
+  Navigator.instance.registerBuilder(routes.RedemptionCodePage, () => <RedemptionCodePage />);
+}

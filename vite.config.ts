@@ -51,7 +51,9 @@ function imageCache() {
     injectRegister: null,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm}'],
+      // The pictures of the splash and the login screens too, so an offline start draws them
+      // (they load before the service worker controls the first page).
+      globPatterns: ['**/*.{js,css,html,wasm}', 'images/{qd,icon,dlbj,gg,yx,anbj}.webp'],
       skipWaiting: true,
       clientsClaim: true,
       navigateFallback: 'index.html',

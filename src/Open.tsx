@@ -66,9 +66,9 @@ export function Splash() {
       data-testid="splash"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}
     >
-      <img src="/images/icon.png" alt="" style={{ width: u(100), height: u(100) }} />
+      <img src="/images/icon.webp" alt="" style={{ width: u(100), height: u(100) }} />
       <img
-        src="/images/qd.png"
+        src="/images/qd.webp"
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
       />

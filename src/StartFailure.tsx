@@ -19,7 +19,7 @@ export function StartFailure({ openElsewhere, onRetry }: { openElsewhere: boolea
         textAlign: 'center',
       }}
     >
-      <img src="/images/icon.png" alt="" style={{ width: u(72), height: u(72) }} />
+      <img src="/images/icon.webp" alt="" style={{ width: u(72), height: u(72) }} />
       <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: u(8) }}>
         <h1 style={{ fontSize: u(18), margin: 0 }}>
           {openElsewhere ? 'The app is open in another tab or window.' : 'The app could not start.'}

@@ -1,20 +1,23 @@
 import { registerLoginPages } from './page/login/registerLoginPages';
-import { registerBasePage } from './page/base/BasePage';
-import { registerTopUpPage } from './page/top-up/TopUpPage';
 import { registerCoinsAlert } from './other-ui/CoinsAlert';
 import { registerCheckInAlert } from './other-ui/CheckInAlert';
 import { registerActivityAlert } from './other-ui/ActivityAlert';
-import { registerInviteFriendPage } from './page/profile/InviteFriendPage';
-import { registerRedemptionCodePage } from './page/profile/RedemptionCodePage';
+import { registerLazyPages } from './kit/lazyPages';
+import { routes } from './kit/routeNames';
 
-/** Each page registers how it is built, so services can open it by name. */
+/**
+ * Each page registers how it is built, so services can open it by name.
+ * The login screens come with the first load; the other pages' code is
+ * loaded when one of them is first opened (`registerLazyPages` with the
+ * module's register function).
+ */
 export function registerPages(): void {
   registerLoginPages();
-  registerBasePage();
-  registerTopUpPage();
+  registerLazyPages([routes.BasePage], () => import('./page/base/BasePage').then((m) => m.registerBasePage));
+  registerLazyPages([routes.TopUpPage], () => import('./page/top-up/TopUpPage').then((m) => m.registerTopUpPage));
   registerCoinsAlert();
   registerCheckInAlert();
   registerActivityAlert();
-  registerInviteFriendPage();
-  registerRedemptionCodePage();
+  registerLazyPages([routes.InviteFriendPage], () => import('./page/profile/InviteFriendPage').then((m) => m.registerInviteFriendPage));
+  registerLazyPages([routes.RedemptionCodePage], () => import('./page/profile/RedemptionCodePage').then((m) => m.registerRedemptionCodePage));
 }

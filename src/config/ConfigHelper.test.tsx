@@ -10,6 +10,7 @@ import { FieldsHelper } from '../fields/FieldsHelper';
 import { DioHelper } from '../http/DioHelper';
 import { User } from '../user/User';
 import { FakeTracking } from '../platform/Tracking.fake';
+import { WebAttribution } from '../platform/Attribution.web';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { patchPlatform } from '../platform/Platform';
 import { useTestGateway } from '../http/testGateway';
@@ -192,6 +193,24 @@ describe('the channel decision', () => {
     ConfigHelper.instance.channelVorla(later);
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('the browser\'s attribution stand-in', () => {
+  it('answers "no data" at once, so the channel is organic without the 3-second wait', async () => {
+    await openBox();
+    const clock = new FakeClock();
+    setClock(clock);
+    patchPlatform({ attribution: new WebAttribution() });
+    const onReady = vi.fn();
+    ConfigHelper.instance.channelVorla(onReady);
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    expect(FieldsHelper.instance.channel).toBe('Organic');
+    expect(HiveHelper.instance.get('channelVorla')).toBe('Organic');
+    expect(configRequests()).toBe(1);
+    // The fallback finds the decision made.
+    clock.advance(3000);
+    expect(configRequests()).toBe(1);
   });
 });
 

@@ -83,7 +83,7 @@ describe('AlertUI', () => {
       cleanup();
       return label;
     };
-    expect(confirmLabel('Erzeugen')).toEqual({ text: 'Erzeugen（  20 ）', gem: '/images/zs.png' });
+    expect(confirmLabel('Erzeugen')).toEqual({ text: 'Erzeugen（  20 ）', gem: '/images/zs.webp' });
     expect(confirmLabel('Generate')).toEqual({ text: 'Generate', gem: null });
     expect(confirmLabel('Erzeugen!')).toEqual({ text: 'Erzeugen!', gem: null });
   });

@@ -55,7 +55,7 @@ export const AlertUI = observer(function AlertUI({
       style={{ width: u(315), display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(12) }}
     >
       <button type="button" className="vorla-plain-button" onClick={press()} aria-label="Close" data-testid="alert-close">
-        <img src="/images/gb.png" alt="" style={{ display: 'block', width: u(30), height: u(30) }} />
+        <img src="/images/gb.webp" alt="" style={{ display: 'block', width: u(30), height: u(30) }} />
       </button>
       <div
         style={{
@@ -109,7 +109,7 @@ export const AlertUI = observer(function AlertUI({
             <>
               {'（ '}
               <img
-                src="/images/zs.png"
+                src="/images/zs.webp"
                 alt={tr(LanguageTr.instance.gems)}
                 style={{ width: u(16), height: u(16), verticalAlign: 'text-bottom' }}
               />

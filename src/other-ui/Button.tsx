@@ -40,7 +40,7 @@ export function buttonPicture(): CSSProperties {
     borderRadius: u(5),
     // The colour under the picture keeps the label readable while it loads.
     backgroundColor: '#13704A',
-    backgroundImage: 'url(/images/anbj.png)',
+    backgroundImage: 'url(/images/anbj.webp)',
     backgroundSize: 'cover',
     backgroundPosition: 'center',
     color: '#fff',
@@ -67,7 +67,7 @@ const CoinsButton = observer(function CoinsButton() {
         fontSize: u(14),
       }}
     >
-      <img src="/images/zs.png" alt={tr(LanguageTr.instance.gems)} style={{ width: u(20), height: u(20) }} />
+      <img src="/images/zs.webp" alt={tr(LanguageTr.instance.gems)} style={{ width: u(20), height: u(20) }} />
       <span>{User.instance.amount}</span>
     </button>
   );

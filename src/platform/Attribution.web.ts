@@ -2,20 +2,28 @@ import type { AppEvents, Attribution, AttributionConfig } from './Attribution';
 
 /**
  * Stand-in for the install-attribution service: a browser install has no
- * attribution data, so the app's fallback decides the channel.
+ * attribution data, and says so as soon as it is started (an empty map), so
+ * the channel is decided at once rather than after the native service's wait.
  */
 export class WebAttribution implements Attribution {
   limitAdvertisingIdentifiers: boolean | undefined;
   started = false;
+  private readonly callbacks: ((data: Record<string, unknown>) => void)[] = [];
 
   setLimitAdvertisingIdentifiers(limit: boolean): void {
     this.limitAdvertisingIdentifiers = limit;
   }
 
-  onAttribution(_callback: (data: Record<string, unknown>) => void): void {}
+  onAttribution(callback: (data: Record<string, unknown>) => void): void {
+    this.callbacks.push(callback);
+  }
 
   start(_config: AttributionConfig): void {
     this.started = true;
+    const callbacks = [...this.callbacks];
+    queueMicrotask(() => {
+      for (const callback of callbacks) callback({});
+    });
   }
 }
 

@@ -22,7 +22,7 @@ function leaveFieldsOnTap(event: PointerEvent<HTMLElement>): void {
 export function EmailFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <div className="login-page" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
-      <img className="login-background" src="/images/dlbj.png" alt="" />
+      <img className="login-background" src="/images/dlbj.webp" alt="" />
       <header className="login-topbar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <button type="button" className="login-back" aria-label="Back" onClick={() => Navigator.instance.back()} style={{ width: u(44), height: u(44) }}>
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" style={{ width: u(26), height: u(26) }}>

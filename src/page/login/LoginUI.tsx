@@ -17,7 +17,7 @@ const LoginUIView = observer(function LoginUI() {
   const texts = LanguageTr.instance;
   return (
     <div className="login-page" data-testid="login-ui">
-      <img className="login-background" src="/images/dlbj.png" alt="" />
+      <img className="login-background" src="/images/dlbj.webp" alt="" />
       <main className="login-bottom" style={{ padding: `${u(20)} ${u(24)} ${u(40)}`, gap: u(14) }}>
         <h1 className="login-title" style={{ fontSize: u(30), textAlign: 'center' }}>
           {tr(texts.completeLogin)}
@@ -31,7 +31,7 @@ const LoginUIView = observer(function LoginUI() {
           onClick={() => openAgreement(true)}
           style={{ height: u(55), borderRadius: u(5), background: '#fff', color: '#1f1f1f', gap: u(10), fontSize: u(16) }}
         >
-          <img src="/images/gg.png" alt="" style={{ width: u(24), height: u(24) }} />
+          <img src="/images/gg.webp" alt="" style={{ width: u(24), height: u(24) }} />
           {tr(texts.signInWithGoogle)}
         </button>
         <button
@@ -44,7 +44,7 @@ const LoginUIView = observer(function LoginUI() {
             fontSize: u(16),
           }}
         >
-          <img src="/images/yx.png" alt="" style={{ width: u(24), height: u(24) }} />
+          <img src="/images/yx.webp" alt="" style={{ width: u(24), height: u(24) }} />
           {tr(texts.signInWithEmail)}
         </button>
         <p className="login-terms" style={{ fontSize: u(12), marginTop: u(6) }}>

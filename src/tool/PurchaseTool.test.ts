@@ -13,6 +13,7 @@ import { installFakePlatform } from '../platform/fakePlatform';
 import type { FakeAdSdkChannel } from '../platform/AdSdkChannel.fake';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
+import { signOut } from '../user/SignOut';
 import { PurchaseTool } from './PurchaseTool';
 
 const placement = 'placement-1';
@@ -216,6 +217,15 @@ describe('the cool-down', () => {
     clock.advance(160_000);
     // A's cool-down ends with A's key; B's start stays for B.
     expect([tool().adCooldown, hive().get('7Time'), hive().get('8Time')]).toEqual([0, null, start + 40_000]);
+  });
+
+  it('is stopped by a sign-out, which keeps the stored start', async () => {
+    Navigator.instance.registerBuilder(routes.LoginUI, () => createElement('div'));
+    config(2);
+    await emit('rewarded');
+    clock.advance(3000);
+    await signOut('logout');
+    expect([tool().adCooldown, tool().adTimer, hive().get('7Time')]).toEqual([0, undefined, start]);
   });
 
   it("of a user whose session ended without a sign-out stops when another user's store opens", async () => {

@@ -243,6 +243,12 @@ export class PurchaseTool {
     });
   }
 
+  /** Forgets a video still loading, so its time-out tells nobody (the next user) of it. */
+  cancelPendingLoad(): void {
+    this.endLoadWatch();
+    this.waitLayer = null;
+  }
+
   private endLoadWatch(): void {
     this.loadWatch?.cancel();
     this.loadWatch = undefined;
@@ -264,4 +270,8 @@ export class PurchaseTool {
 }
 
 registerSignOutStep('clearAdDayConfig', () => runInAction(() => PurchaseTool.instance.dayViewConfig.clear()));
-registerSignOutStep('clearAdCooldown', () => PurchaseTool.instance.stopCooldown());
+registerSignOutStep('clearAdCooldown', () => {
+  const tool = PurchaseTool.instance;
+  tool.stopCooldown();
+  tool.cancelPendingLoad();
+});

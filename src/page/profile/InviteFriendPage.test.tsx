@@ -105,11 +105,14 @@ describe.each(pages)('redeeming on the $name page', ({ route, path, hint, succes
     if (!closes) expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('  CODE 7 ');
   });
 
-  it('an empty field shows its hint as the error and sends nothing', async () => {
+  it('an empty field shows its hint as the error and sends nothing; blanks alone are sent', async () => {
     await open(route);
     await verify();
     expect(post).not.toHaveBeenCalled();
     expect(screen.getByRole('alert').textContent).toContain(hint);
+    type('   ');
+    await verify();
+    expect(post).toHaveBeenCalledExactlyOnceWith(path, { data: { code: '   ' } });
   });
 
   it('sends one code at a time, and a late success leaves the screen the user went to', async () => {

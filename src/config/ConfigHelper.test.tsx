@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { Navigator } from '../kit/Navigator';
+import { Overlay } from '../kit/Overlay';
+import { Loading } from '../loading/Loading';
 import { AppShell } from '../kit/AppShell';
 import { HiveHelper } from '../store/HiveHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
@@ -120,6 +123,89 @@ describe('banner taps', () => {
     expect(token.slice(-20, -10)).toBe('abcdefghij');
     const json = atob(token.slice(0, 10) + token.slice(20, -20) + token.slice(-10));
     expect(json).toBe('{"token":null,"type":"1","name":"VorlaAI","appId":"dev-1"}');
+  });
+});
+
+describe('the banner link token', () => {
+  it('goes only to https addresses; any other banner opens without it', async () => {
+    await openBox();
+    await HiveHelper.instance.put('qe_57_token', 'tok-secret');
+    settings.bannerLinkFiller = 'abcdefghij';
+    const cases: [string, boolean][] = [
+      ['https://x.test/page?id=3', true],
+      ['http://x.test/page?id=3', false],
+      ['//x.test/page?id=3', false],
+      ['javascript:alert(1)//?id=3', false],
+      ['', false],
+    ];
+    for (const type of [1, 2]) {
+      for (const [url, withToken] of cases) {
+        gw.ports.urlLauncher.opened = [];
+        await openBanner({ url, type });
+        const sent = gw.ports.urlLauncher.opened.map((opened) => opened.url).join();
+        expect({ url, type, withToken: sent.includes(bannerLinkToken()) }).toEqual({ url, type, withToken });
+        if (withToken) expect(sent).toBe(`${url}&${bannerLinkToken()}`);
+      }
+    }
+  });
+});
+
+/** The configuration answer of the gateway for a hand-made outer object (as JSON text). */
+function configurationAnswer(outerJson: string): string {
+  const t = Buffer.from(outerJson, 'utf8').toString('base64');
+  const content = t.slice(0, 10) + 'AbCdEfGhIj' + t.slice(10, t.length - 10) + 'KlMnOpQrSt' + t.slice(t.length - 10);
+  return JSON.stringify({ success: true, data: { content } });
+}
+
+/** The text of the message toast on screen, or null. */
+function toastText(): string | null {
+  const element = Loading.entry?.element as ReactElement<{ message?: string }> | undefined;
+  return element?.props.message ?? null;
+}
+
+describe('a configuration that fails while it is read or applied', () => {
+  const deep = '['.repeat(20_000) + '1' + ']'.repeat(20_000);
+  it.each([
+    [
+      'nested 20,000 levels deep',
+      () => {
+        const custom = `{"message_gems_qe57":11,"controller":${deep}}`;
+        gw.gateway.state.steer('config/v_Qe57', { raw: configurationAnswer(JSON.stringify({ controller: 'c1', customJson: custom }).replace('"c1"', deep)), times: 3 });
+      },
+    ],
+    [
+      'that throws while applied',
+      () => {
+        const apply = ConfigHelper.instance.apply.bind(ConfigHelper.instance);
+        let calls = 0;
+        vi.spyOn(ConfigHelper.instance, 'apply').mockImplementation((outer, custom) => {
+          if (++calls <= 3) throw new TypeError('cannot read this');
+          apply(outer, custom);
+        });
+      },
+    ],
+  ])('%s applies nothing, keeps retrying every 2 seconds and soon shows the network message', async (_case, arrange) => {
+    await openBox();
+    const clock = new FakeClock();
+    setClock(clock);
+    vi.spyOn(clock, 'setTimeout');
+    const retries = () => vi.mocked(clock.setTimeout).mock.calls.filter(([, ms]) => ms === 2000).length;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Overlay.instance.setMounted(true);
+    arrange();
+    const onReady = vi.fn();
+    void ConfigHelper.instance.networkConfig(onReady);
+    const shown: (string | null)[] = [];
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await vi.waitFor(() => expect(retries()).toBe(attempt));
+      expect(configRequests()).toBe(attempt);
+      expect(ConfigHelper.instance.messageGems).toBe(8);
+      shown.push(toastText());
+      clock.advance(2000);
+    }
+    expect(shown).toEqual([null, null, 'Network disconnection']);
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
+    expect(configRequests()).toBe(4);
   });
 });
 

@@ -13,6 +13,12 @@ import { ConfigurationFormatError, decodeConfiguration, jsonEqual, type JsonObje
 import { bannerRecord, type BannerRecord } from './bannerLink';
 import type { PackageInformation } from '../platform/PackageInfo';
 import { keys } from '../store/keys';
+import { Loading } from '../loading/Loading';
+import { LanguageTr } from '../language/LanguageTr';
+import { tr } from '../kit/Translations';
+
+/** Failed configuration tries in a row, not shown by the gateway client, before the network message shows. */
+const quietFailuresBeforeMessage = 3;
 
 type FieldKind = 'integer' | 'text' | 'boolean' | 'list';
 
@@ -155,25 +161,41 @@ export class ConfigHelper {
     attribution.start(config);
   }
 
-  /** Fetches, decodes and applies the configuration, retrying every 2 seconds. */
+  /** Failed tries of the configuration in a row that the gateway client did not report itself. */
+  private quietFailures = 0;
+
+  /**
+   * Fetches, decodes and applies the configuration, retrying every 2
+   * seconds. Any failure (no answer, an unreadable one, an error while it is
+   * applied) applies nothing of that answer and tries again; the splash never
+   * waits silently: from the third failure in a row that the gateway client
+   * has not shown, the network message is shown at each.
+   */
   async networkConfig(onReady: () => void): Promise<void> {
-    const answer = await DioHelper.instance.get('config/v_Qe57');
-    if (isEmptyAnswer(answer)) {
-      clock().setTimeout(() => void this.networkConfig(onReady), 2000);
-      return;
-    }
-    let decoded;
     try {
-      decoded = decodeConfiguration(answer);
+      const answer = await DioHelper.instance.get('config/v_Qe57');
+      if (isEmptyAnswer(answer)) {
+        // The gateway client has shown the network message.
+        this.quietFailures = 0;
+        this.retryConfig(onReady);
+        return;
+      }
+      const decoded = decodeConfiguration(answer);
       this.apply(decoded.outer, decoded.custom);
     } catch (error) {
-      if (!(error instanceof ConfigurationFormatError)) throw error;
-      // An answer that cannot be read counts as no answer: try again.
-      console.warn(`Configuration not readable (${error.message}); retrying.`);
-      clock().setTimeout(() => void this.networkConfig(onReady), 2000);
+      // An answer that cannot be read or applied counts as no answer: try again.
+      const reason = error instanceof ConfigurationFormatError ? error.message : error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      console.warn(`Configuration not applied (${reason}); retrying.`);
+      if (++this.quietFailures >= quietFailuresBeforeMessage) Loading.showError(tr(LanguageTr.instance.networkDisconnection));
+      this.retryConfig(onReady);
       return;
     }
+    this.quietFailures = 0;
     onReady();
+  }
+
+  private retryConfig(onReady: () => void): void {
+    clock().setTimeout(() => void this.networkConfig(onReady), 2000);
   }
 
   /** Applies a decoded configuration. Throws, changing nothing, on a value of the wrong kind. */
@@ -194,19 +216,23 @@ export class ConfigHelper {
     const prefixKey = custom.ad_3u_qe57 ?? '';
     if (typeof prefixKey !== 'string') throw new ConfigurationFormatError('"ad_3u_qe57" is not a text');
 
+    // Everything that can fail (a comparison of values nested too deep
+    // included) is worked out before anything changes.
+    const fullMode = jsonEqual(outer.controller, custom.controller);
+    const records = banners
+      .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
+      .map((record, index) => bannerRecord(record, index));
+
     const fields = FieldsHelper.instance;
     // Values that views observe change inside an action.
     runInAction(() => {
       Object.assign(this, values);
-      fields.fullMode = jsonEqual(outer.controller, custom.controller);
+      fields.fullMode = fullMode;
     });
     const token = HiveHelper.instance.get(keys.token);
     setSessionToken(typeof token === 'string' ? token : '');
     if (session.token !== '' && fields.fullMode) {
       // Each application replaces the banners, so they never show twice.
-      const records = banners
-        .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
-        .map((record, index) => bannerRecord(record, index));
       runInAction(() => fields.bannerList.replace(records));
     }
     if (fields.fullMode && prefixKey !== '' && outer[prefixKey] !== '1') {

@@ -31,12 +31,24 @@ export function bannerLinkToken(): string {
   return interleaveFiller(base64OfUtf8(json), settings.bannerLinkFiller);
 }
 
-/** Opens a banner's target: types 1 and 2 with the link token, 1 in the in-app web view. */
+/** Whether an address is an https one, the only kind a banner link token may travel to. */
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a banner's target: types 1 and 2 with the link token (which carries
+ * the sign-in token, so only to https addresses), 1 in the in-app web view.
+ */
 export function openBanner(record: BannerRecord): Promise<boolean> {
   const url = typeof record.url === 'string' ? record.url : '';
   const launcher = platform().urlLauncher;
   if (record.type === 1 || record.type === 2) {
-    const target = `${url}&${bannerLinkToken()}`;
+    const target = isHttps(url) ? `${url}&${bannerLinkToken()}` : url;
     return record.type === 1 ? launcher.openInApp(target) : launcher.openExternal(target);
   }
   return launcher.openExternal(url);

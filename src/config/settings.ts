@@ -37,6 +37,10 @@ export const settings = {
   connectTimeoutMs: number('VITE_CONNECT_TIMEOUT_MS', 45_000),
   /** Longest silence between two received pieces of an answer. */
   receiveTimeoutMs: number('VITE_RECEIVE_TIMEOUT_MS', 45_000),
+  /** Largest body of an ordinary (not streamed) answer, in bytes. */
+  maxAnswerBytes: number('VITE_MAX_ANSWER_BYTES', 4 * 1024 * 1024),
+  /** Longest time an ordinary answer may take as a whole, from sending to its last byte. */
+  answerDeadlineMs: number('VITE_ANSWER_DEADLINE_MS', 90_000),
 };
 
 export type Settings = typeof settings;

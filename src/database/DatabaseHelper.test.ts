@@ -115,7 +115,7 @@ describe('opening', () => {
     expect(await db().inquire(7, 0)).toHaveLength(1);
   });
 
-  it.each([-1, 1.5, Number.NaN, 2 ** 53])('refuses the user id %s as a file name', async (id) => {
+  it.each([0, -1, 1.5, Number.NaN, 2 ** 53])('refuses the user id %s as a file name', async (id) => {
     User.instance.id = id;
     await expect(db().inquire(7, 0)).rejects.toThrow(RangeError);
     expect(engine.opened).toEqual([]);

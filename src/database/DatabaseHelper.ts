@@ -84,8 +84,9 @@ const INQUIRE_SQL =
 
 /** The database file of a user: "vorla_chat" + the decimal user id + ".db". */
 export function chatFileName(userId: number): string {
-  if (!Number.isSafeInteger(userId) || userId < 0) {
-    throw new RangeError('DatabaseHelper: the user id must be a safe non-negative integer to name a database file');
+  // 0 is the id before any sign-in: a file of its own would be shared by whoever uses the database too early.
+  if (!Number.isSafeInteger(userId) || userId <= 0) {
+    throw new RangeError('DatabaseHelper: the user id must be a positive safe integer to name a database file');
   }
   return `vorla_chat${userId}.db`;
 }

@@ -261,3 +261,23 @@ describe('a download', () => {
     expect(new TextDecoder().decode(await fileSystem.readFile(`/cache/${names[0]}`))).toBe(addresses[0]);
   });
 });
+
+describe('an ordinary answer out of bounds', () => {
+  const envelope = JSON.stringify({ success: true, data: { text: 'x'.repeat(3000) } });
+  it.each([
+    ['a body over the size cap', { raw: envelope }, { maxAnswerBytes: 2000 }],
+    ['a body that trickles past the total deadline', { raw: envelope, cuts: [500, 1000, 1500, 2000, 2500], pieceDelayMs: 120 }, { answerDeadlineMs: 300 }],
+  ])('%s ends in the network failure', async (_case, steer: Steer, limits) => {
+    Object.assign(settings, limits);
+    context.gateway.state.steer('probe/answer', steer);
+    const started = Date.now();
+    expect(await DioHelper.instance.get('probe/answer')).toEqual({});
+    expect(toasts.map((t) => t.text)).toEqual([disconnected]);
+    // Well before the receive time-out, which no pause reaches.
+    expect(Date.now() - started).toBeLessThan(settings.receiveTimeoutMs);
+    // Within the bounds the same answer comes through.
+    Object.assign(settings, { maxAnswerBytes: 1 << 20, answerDeadlineMs: 10_000 });
+    context.gateway.state.steer('probe/answer', steer);
+    expect(await DioHelper.instance.get('probe/answer')).toEqual({ text: 'x'.repeat(3000) });
+  });
+});

@@ -15,6 +15,7 @@ import { isSignInProblem, isSignInRoute, parseEnvelope, refusalValue, type Envel
 import { lastPathComponent, uploadForm, type UploadPart } from './multipart';
 import { HttpClient, TransportError, type Answer } from './transport';
 import { routes } from '../kit/routeNames';
+import { clock } from '../kit/Clock';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -192,18 +193,25 @@ export class DioHelper {
   private async request(method: 'GET' | 'POST', path: string, body: BodyInit | undefined, contentType?: string): Promise<unknown> {
     let answer: Answer | undefined;
     let envelope: Envelope | null;
+    // The whole answer has a deadline, so one that trickles in never holds its caller for long.
+    const deadlineMs = settings.answerDeadlineMs;
+    const deadline = new AbortController();
+    const timer = clock().setTimeout(() => deadline.abort(), deadlineMs);
     try {
       const headers: Record<string, string> = { ...(await this.header_qe57()) };
       if (contentType) headers['Content-Type'] = contentType;
-      answer = await this.client.open(path, { method, headers, body });
+      answer = await this.client.open(path, { method, headers, body }, deadline.signal);
       if (!answer.ok) throw new TransportError(`HTTP status ${answer.status}`, 'status', answer.status);
-      envelope = parseEnvelope(new TextDecoder().decode(await answer.readAll()));
+      envelope = parseEnvelope(new TextDecoder().decode(await answer.readAll(settings.maxAnswerBytes)));
       if (!envelope) throw new TransportError('The answer is not the envelope', 'network');
     } catch (error) {
       answer?.close();
-      console.warn(`Request ${method} ${path} failed: ${errorText(error)}`);
+      const reason = deadline.signal.aborted ? `no whole answer within ${deadlineMs} ms` : errorText(error);
+      console.warn(`Request ${method} ${path} failed: ${reason}`);
       Loading.showError(tr(LanguageTr.instance.networkDisconnection));
       return {};
+    } finally {
+      timer.cancel();
     }
     return this.unwrap(path, envelope);
   }

@@ -146,13 +146,18 @@ export class Answer {
     });
   }
 
-  /** The whole body. */
-  async readAll(): Promise<Uint8Array> {
+  /** The whole body; past `maxBytes` the request is stopped and the read fails. */
+  async readAll(maxBytes = Infinity): Promise<Uint8Array> {
     const pieces: Uint8Array[] = [];
     let length = 0;
     for (let piece = await this.nextPiece(); piece; piece = await this.nextPiece()) {
       pieces.push(piece);
       length += piece.length;
+      if (length > maxBytes) {
+        const failure = new TransportError(`The answer is larger than ${maxBytes} bytes`, 'network');
+        this.close(failure);
+        throw failure;
+      }
     }
     const all = new Uint8Array(length);
     let offset = 0;

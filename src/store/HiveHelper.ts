@@ -60,6 +60,17 @@ export class HiveHelper {
     return this.box.delete(key);
   }
 
+  /** Every stored key; none before the box is open. */
+  keys(): string[] {
+    return (this.box?.keys ?? []).map(String);
+  }
+
+  /** Rewrites the box file with only the current values, so no replaced or removed value stays in it. */
+  compact(): Promise<void> {
+    if (!this.box) return this.dropped('compaction', undefined);
+    return this.box.compact();
+  }
+
   /** Removes every key and empties the file. */
   clear(): Promise<void> {
     if (!this.box) return this.dropped('clearing', undefined);

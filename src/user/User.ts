@@ -4,7 +4,7 @@ import { Navigator } from '../kit/Navigator';
 import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { applyUserRecord, isUserRecord } from './loginCheck';
+import { applyUserRecord, isUserRecord, recordWithoutToken } from './loginCheck';
 import { session } from './Session';
 import { keys } from '../store/keys';
 import { routes } from '../kit/routeNames';
@@ -76,15 +76,26 @@ export class User {
   /**
    * Ends the session: the stored token is deleted and the one in memory
    * cleared, so later requests no longer carry it. The id and the stored
-   * record stay.
+   * record stay (a record stored with a token loses it), and the box file is
+   * compacted, so none of its frames still holds the token.
    */
-  forgetToken(): Promise<void> {
+  async forgetToken(): Promise<void> {
     runInAction(() => {
       this.token = '';
+      this.userInfo.delete('token');
     });
-    return HiveHelper.instance.delete(tokenKey).catch((error: unknown) => {
-      console.warn('The stored sign-in token could not be deleted:', error instanceof Error ? error.message : 'unknown error');
-    });
+    const hive = HiveHelper.instance;
+    try {
+      await hive.delete(tokenKey);
+      // Records an earlier version stored with their token.
+      for (const key of hive.keys()) {
+        const stored = hive.get(key);
+        if (isUserRecord(stored) && 'token' in stored) await hive.put(key, recordWithoutToken(stored));
+      }
+      await hive.compact();
+    } catch (error) {
+      console.warn('The stored sign-in token could not be removed:', error instanceof Error ? error.message : 'unknown error');
+    }
   }
 
   static {

@@ -177,7 +177,9 @@ describe('a successful sign-in', () => {
     expect(dio.requests.at(-1)?.body).toEqual({ token: 'push-token-1' });
 
     const hive = HiveHelper.instance;
-    expect([hive.get('qe_57_token'), hive.get('userId'), hive.get('userInfo-20000101')]).toEqual(['tok-abc', 20000101, record]);
+    const { token: _token, ...withoutToken } = record;
+    // The token only as the session's token and under its own key.
+    expect([hive.get('qe_57_token'), hive.get('userId'), hive.get('userInfo-20000101')]).toEqual(['tok-abc', 20000101, withoutToken]);
     const user = User.instance;
     expect({ token: user.token, id: user.id, amount: user.amount, thirdLogin: user.thirdLogin }).toEqual({
       token: 'tok-abc',
@@ -185,7 +187,7 @@ describe('a successful sign-in', () => {
       amount: 12,
       thirdLogin: false,
     });
-    expect(Object.fromEntries(user.userInfo)).toEqual(record);
+    expect(Object.fromEntries(user.userInfo)).toEqual(withoutToken);
     expect(Navigator.instance.currentRouteName).toBe('/BasePage');
     expect(Loading.entry).toBeNull();
   });
@@ -196,7 +198,7 @@ describe('a successful sign-in', () => {
     UserLogin.instance.loginCheck({ id: 5, token: 't', thirdId: 'g-1', amount: -3.5 }, () => log.push('success'), () => log.push('other'));
     await flushMicrotasks();
     const user = User.instance;
-    expect(Object.fromEntries(user.userInfo)).toEqual({ id: 5, token: 't', thirdId: 'g-1', amount: -3.5 });
+    expect(Object.fromEntries(user.userInfo)).toEqual({ id: 5, thirdId: 'g-1', amount: -3.5 });
     expect([user.thirdLogin, user.amount]).toEqual([true, -3]);
     expect(log).not.toContain('post users/uploadFcmToken');
     expect(log.at(-1)).toBe('success');
@@ -205,6 +207,25 @@ describe('a successful sign-in', () => {
   it('does nothing with an empty record', () => {
     UserLogin.instance.loginCheck({}, () => log.push('success'), () => log.push('other'));
     expect(log).toEqual([]);
+  });
+});
+
+describe('a sign-in answer that signs nobody in', () => {
+  it.each([
+    ['an answer without data', { success: true }],
+    ['a record without a token', { id: 20000101, nickname: 'Ada' }],
+    ['a record with an empty token', { id: 20000101, token: '' }],
+    ['a record without an id', { token: 'tok-abc', nickname: 'Ada' }],
+    ['a record with the id 0', { id: 0, token: 'tok-abc' }],
+  ])('%s is a failed sign-in with the network message, and nothing is stored', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    script(emailPath, answer);
+    await UserLogin.instance.emailLogin('ada@example.com', 'pw');
+    await flushMicrotasks();
+    expect(toast()).toBe('Network disconnection');
+    expect(log).toEqual([`post ${emailPath}`]);
+    expect([User.instance.token, User.instance.id, User.instance.userInfo.size]).toEqual(['', 0, 0]);
+    expect(Navigator.instance.currentRouteName).toBe('/LoginUI');
   });
 });
 

@@ -7,7 +7,7 @@ import { FieldsHelper } from '../fields/FieldsHelper';
 import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import { User, type JsonMap } from './User';
-import { applyUserRecord, asksForPrefix, isUserRecord, userDeviceInfo } from './loginCheck';
+import { applyUserRecord, asksForPrefix, isSignedInRecord, isUserRecord, userDeviceInfo } from './loginCheck';
 import { isEmailAddress } from './emailAddress';
 import { routes } from '../kit/routeNames';
 
@@ -152,6 +152,12 @@ export class UserLogin {
       const answer: unknown = await DioHelper.instance.post(path, { data: body });
       if (!isUserRecord(answer)) {
         if (shown && Loading.entry === shown) Loading.hide();
+        return;
+      }
+      if (!asksForPrefix(answer) && !isSignedInRecord(answer)) {
+        // An answer without a token and an id signs nobody in; nothing of it is kept.
+        console.warn('The sign-in answer carries no token and id.');
+        Loading.showError(tr(LanguageTr.instance.networkDisconnection));
         return;
       }
       this.loginCheck(

@@ -17,6 +17,23 @@ export function isUserRecord(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
 }
 
+/** The record without its "token" member. */
+export function recordWithoutToken(record: JsonMap): JsonMap {
+  const { token: _token, ...rest } = record;
+  return rest;
+}
+
+/**
+ * A sign-in answer that signs a user in: a record with a non-empty token
+ * and a positive id (an answer without data, or a record short of either,
+ * is a failed sign-in).
+ */
+export function isSignedInRecord(record: unknown): record is JsonMap {
+  if (!isUserRecord(record)) return false;
+  const id = record.id;
+  return typeof record.token === 'string' && record.token !== '' && typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
 /** The record asks the client to switch to the "v/" prefix and send again. */
 export function asksForPrefix(record: unknown): boolean {
   return typeof record === 'object' && record !== null && (record as JsonMap).syncUserStatus === 1;
@@ -75,15 +92,20 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
     onOther();
     return;
   }
-  const token = typeof record.token === 'string' ? record.token : '';
+  // The token is kept only as the session's token and under its own key; the
+  // stored and shown record go without it. A record without one (the stored
+  // record applied again) keeps the stored token.
+  const stored = HiveHelper.instance.get(keys.token);
+  const token = typeof record.token === 'string' && record.token !== '' ? record.token : typeof stored === 'string' ? stored : '';
+  const withoutToken = recordWithoutToken(record);
   const id = integerOf(record.id);
   runInAction(() => {
     user.token = token;
     store(keys.token, token);
     user.id = id;
     store(keys.userId, id);
-    store(keys.userInfo(id), record);
-    user.userInfo.replace(record);
+    store(keys.userInfo(id), withoutToken);
+    user.userInfo.replace(withoutToken);
     user.thirdLogin = typeof record.thirdId === 'string' && record.thirdId !== '';
     user.amount = integerOf(record.amount);
   });

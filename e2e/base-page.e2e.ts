@@ -2,13 +2,19 @@ import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations } from './fixtures';
 import type { BasePageHarness } from './harness/base-page.harness';
 import { configFor } from '../gateway/routes/config.ts';
+import { usersOf } from '../gateway/routes/users.ts';
+import type { App } from './fixtures';
 
 type HarnessWindow = { harness?: { basePage?: BasePageHarness } };
 
-async function openMainPage(page: Page): Promise<void> {
+/** Shows the main page signed in, with no new-user activity on offer. */
+async function openMainPage(page: Page, app: App): Promise<void> {
+  const users = usersOf(app.gateway.state);
+  const token = users.issueToken(users.create({ email: 'settled@example.com' }));
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
   await page.goto('/e2e/harness/index.html');
   await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.basePage !== undefined);
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness!.basePage!.mount());
+  await page.evaluate((token) => (window as unknown as HarnessWindow).harness!.basePage!.mount(token), token);
   await expect(page.getByTestId('base-page')).toBeVisible();
   await settled(page);
 }
@@ -73,8 +79,8 @@ const activity = {
   activityData: [day(1, 10, true), day(2, 20, false), day(3, 50, false)],
 };
 
-test('the three tabs switch on a tap, never on a swipe, and the bar marks the chosen one', async ({ page }, testInfo) => {
-  await openMainPage(page);
+test('the three tabs switch on a tap, never on a swipe, and the bar marks the chosen one', async ({ page, app }, testInfo) => {
+  await openMainPage(page, app);
   await expectChosen(page, 0);
 
   for (const index of [2, 1, 0, 2]) {
@@ -99,7 +105,7 @@ test('the activity icon shows over the home tab while the shared map has keys an
   page,
   app,
 }, testInfo) => {
-  await openMainPage(page);
+  await openMainPage(page, app);
   const icon = page.getByRole('button', { name: 'Newuser Benefits' });
   await expect(page.getByTestId('home-tab')).toBeVisible();
   await expect(icon).toHaveCount(0);
@@ -147,6 +153,8 @@ test('a new user signing up lands on Home; half a second later the record is app
   context,
   app,
 }, testInfo) => {
+  // The account is new, but this test is about the update: no new-user activity.
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
   const config = configFor(app.gateway.state).custom;
   config.update_app_link_qe57 = 'https://updates.example.test/app';
   config.update_app_title_qe57 = 'Version <2> is ready';

@@ -6,6 +6,12 @@ import { usersOf, wrongPasswordMessage } from '../gateway/routes/users.ts';
 const email = 'new.user@example.com';
 const password = 'correct horse';
 
+// These tests are about signing in: the main page they land on offers no new-user activity.
+test.beforeEach(({ app, page }) => {
+  void page;
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+});
+
 async function openLoginScreen(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-ui')).toBeVisible();

@@ -44,6 +44,8 @@ export interface Role {
   storylines: Storyline[];
   album: AlbumPhoto[];
   selfies: boolean;
+  /** Shown in the catalogue only to accounts that chose to see adult images. */
+  adult?: boolean;
 }
 
 export const tags: Tag[] = [
@@ -67,6 +69,16 @@ const maleNames = [
   'Kai Rowan', 'Leo Marsh', 'Darius Kent', 'Finn Alder', 'Rafe Dune', 'Silas Grey', 'Theo Crane',
   'Ezra Night', 'Milo Fenn', 'Ronan Vox', 'Jasper Reed', 'Orin Blake', 'Caius Thorn', 'Nico Sage',
   'Hugo Lark', 'Axel Storm', 'Remy Cole', 'Iker Vance',
+];
+
+// Joined after the first forty, so the ids of those stay as they were.
+const laterRoles: { name: string; gender: number }[] = [
+  { name: 'Amara Quinn', gender: 2 }, { name: 'Cyrus Vale', gender: 1 }, { name: 'Esme Lark', gender: 2 },
+  { name: 'Dorian Hale', gender: 1 }, { name: 'Luna Ferris', gender: 2 }, { name: 'Rhys Calder', gender: 1 },
+  { name: 'Ines Moreau', gender: 2 }, { name: 'Tobias Wren', gender: 1 }, { name: 'Saga Lind', gender: 2 },
+  { name: 'Malik Stone', gender: 1 }, { name: 'Celeste Park', gender: 2 }, { name: 'Bastian Roe', gender: 1 },
+  { name: 'Pia Ortega', gender: 2 }, { name: 'Anton Wilde', gender: 1 }, { name: 'Greta Holm', gender: 2 },
+  { name: 'Lucian Drake', gender: 1 },
 ];
 
 const traits = [
@@ -96,7 +108,9 @@ function buildRoles(): Role[] {
   const all = [
     ...femaleNames.map((n) => ({ name: n, gender: 2 })),
     ...maleNames.map((n) => ({ name: n, gender: 1 })),
+    ...laterRoles,
   ];
+  const firstForty = femaleNames.length + maleNames.length;
   all.forEach(({ name, gender }, i) => {
     const cfg = 1001 + i;
     const [what, how] = traits[i % traits.length];
@@ -120,7 +134,8 @@ function buildRoles(): Role[] {
     roles.push({
       aiFriendConfigId: cfg,
       aiChatType: 1,
-      source: 80 + ((i * 7) % 20),
+      // The rating a card shows; 0 reads as 5.0.
+      source: i % 5 === 0 ? 0 : 3 + (i % 3),
       nickName: name,
       userNickName: '',
       header: imageUrl('role', cfg),
@@ -137,6 +152,7 @@ function buildRoles(): Role[] {
       storylines,
       album,
       selfies: i % 3 === 0,
+      adult: i >= firstForty && i % 2 === 0,
     });
   });
   return roles;

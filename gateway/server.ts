@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { URL } from 'node:url';
 import { decodeContextHeader, type ContextHeader } from './header.ts';
 import { fail, type Envelope } from './envelope.ts';
-import { portraitSvg } from './images.ts';
+import { characterPortraitSvg, portraitSvg } from './images.ts';
 import { legalPages } from './pages.ts';
 import { GatewayState, type Steer } from './state.ts';
 import { contentTypeByExtension, generatedAudio } from './routes/upload.ts';
@@ -278,6 +278,13 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       state.imageRequests++;
       const [, kind, id] = match;
       const caption = state.captionFor(kind, id);
+      // Portraits and chat backgrounds of roles show the role's character.
+      const role = kind === 'role' || kind === 'bg' ? state.roles.find((r) => String(r.aiFriendConfigId) === id) : undefined;
+      if (role) {
+        const gender = role.gender === 2 ? 'female' : 'male';
+        const svg = kind === 'role' ? characterPortraitSvg(`role${id}`, gender) : characterPortraitSvg(`role${id}`, gender, 375, 812, 90);
+        return send(response, 200, svg, 'image/svg+xml', { 'Cache-Control': 'public, max-age=31536000' });
+      }
       const [w, h] = kind === 'bg' ? [375, 812] : kind === 'banner' ? [690, 260] : [300, 400];
       return send(response, 200, portraitSvg(`${kind}${id}`, caption, w, h), 'image/svg+xml', {
         'Cache-Control': 'public, max-age=31536000',

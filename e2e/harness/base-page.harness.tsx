@@ -11,14 +11,18 @@ import { installTranslations } from '../../src/language/installTranslations';
 import { registerBasePage, BasePage } from '../../src/page/base/BasePage';
 import { BaseController } from '../../src/page/base/BaseController';
 import { registerActivityAlert } from '../../src/other-ui/ActivityAlert';
+import { User } from '../../src/user/User';
 
 let mounted = false;
 
 export const basePage = {
-  /** Draws the app column and shows the main page the way a sign-in does. */
-  mount(): void {
+  /** Draws the app column and shows the main page the way a sign-in with `token` does. */
+  mount(token: string): void {
     if (mounted) return;
     mounted = true;
+    runInAction(() => {
+      User.instance.token = token;
+    });
     choosePlatform(webPlatform());
     installTranslations();
     Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });

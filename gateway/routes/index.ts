@@ -8,6 +8,7 @@ import { registerRewardRoutes } from './rewards.ts';
 import { registerAdRoutes } from './ads.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerCodeRoutes } from './codes.ts';
+import { registerCatalogueRoutes } from './catalogue.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -19,4 +20,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerAdRoutes(router, state);
   registerChatRoutes(router, state);
   registerCodeRoutes(router, state);
+  registerCatalogueRoutes(router, state);
 }

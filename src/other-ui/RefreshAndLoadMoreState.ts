@@ -1,4 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { clock, type Timer } from '../kit/Clock';
 
 /** An observable truth value that the caller owns (`observable.box(false)` or a computed). */
 export interface Flag {
@@ -103,5 +104,119 @@ export class RefreshAndLoadMoreState {
 
   private setRefreshing(refreshing: boolean): void {
     this.refreshing = refreshing;
+  }
+}
+
+/** What a page-1 answer did to the list. */
+export type FirstPageOutcome = 'data' | 'empty' | 'failed';
+/** What a later page's answer did: it brought data (and whether that was the last), nothing, or failed. */
+export type MorePageOutcome = { reachedEnd: boolean } | 'empty' | 'failed';
+
+/** How one paged list asks for its pages and takes in the answers. */
+export interface PagedSource<A> {
+  /**
+   * Shows the list's stored copy of page 1, if it keeps one; gives whether
+   * it showed something.
+   */
+  showCached?(): boolean;
+  /** Asks for page 1, with the filters of this moment. */
+  requestFirst(): Promise<A>;
+  /** Takes in a page-1 answer. */
+  applyFirst(answer: A): FirstPageOutcome;
+  /** Asks for page `page` (2 or more). */
+  requestMore(page: number): Promise<A>;
+  /** Takes in a later page's answer. */
+  applyMore(answer: A): MorePageOutcome;
+}
+
+/** How long the footer says there is no further page. */
+export const noMoreMs = 1000;
+
+/**
+ * The paging of one list: page 1 (also the pull-to-refresh) and the pages
+ * after it, each with its busy flag, and the short "no more" notice.
+ *
+ * - Both busy flags are cleared after every answer, a failed or thrown one too.
+ * - A later page is refused while page 1 or another later page loads.
+ * - A new page 1 while one loads is not dropped: the newest request wins, and
+ *   the answers of the requests it overtook (page 1 or later) are discarded,
+ *   so the list always shows the filters chosen last.
+ * - The page number moves only on a page that brought data; a page 1 that
+ *   failed over a stored copy counts that copy as page 1, so the next page
+ *   asked is 2 and no page 1 is appended to its own copy.
+ */
+export class PagedLoader<A> {
+  readonly firstLoading = observable.box(false);
+  readonly loadingMore = observable.box(false);
+  readonly noMore = observable.box(false);
+  /** The number of the next page to ask for. */
+  page = 1;
+  private generation = 0;
+  private noMoreTimer: Timer | undefined;
+
+  constructor(private readonly source: PagedSource<A>) {}
+
+  /** Loads page 1 again, replacing the list. */
+  async first(): Promise<void> {
+    const generation = ++this.generation;
+    this.page = 1;
+    runInAction(() => this.firstLoading.set(true));
+    let shownCopy = false;
+    try {
+      shownCopy = this.source.showCached?.() ?? false;
+      const answer = await this.source.requestFirst();
+      if (generation !== this.generation) return;
+      const outcome = runInAction(() => this.source.applyFirst(answer));
+      if (outcome === 'data' || (outcome === 'failed' && shownCopy)) this.page = 2;
+    } catch (error) {
+      console.error('Loading the first page failed:', error);
+      if (generation === this.generation && shownCopy) this.page = 2;
+    } finally {
+      if (generation === this.generation) runInAction(() => this.firstLoading.set(false));
+    }
+  }
+
+  /** Loads the next page and appends it; refused while any page loads. */
+  async more(): Promise<void> {
+    if (this.loadingMore.get() || this.firstLoading.get()) return;
+    // Nothing stands for page 1 yet: it is asked as page 1 again, never appended.
+    if (this.page <= 1) return this.first();
+    const generation = this.generation;
+    runInAction(() => this.loadingMore.set(true));
+    try {
+      const answer = await this.source.requestMore(this.page);
+      if (generation !== this.generation) return;
+      const outcome = runInAction(() => this.source.applyMore(answer));
+      if (outcome === 'failed') return;
+      if (outcome !== 'empty') this.page++;
+      if (outcome === 'empty' || outcome.reachedEnd) this.showNoMore();
+    } catch (error) {
+      console.error('Loading a further page failed:', error);
+    } finally {
+      runInAction(() => this.loadingMore.set(false));
+    }
+  }
+
+  /**
+   * The list now shows a stored page 1 that stands for the gateway's (a
+   * gender switch served from the cache): requests still running are
+   * overtaken, and paging goes on from page 2.
+   */
+  showingCopy(): void {
+    this.generation++;
+    this.page = 2;
+    runInAction(() => this.firstLoading.set(false));
+  }
+
+  /** Stops the notice's timer (the list's screen closes). */
+  dispose(): void {
+    this.generation++;
+    this.noMoreTimer?.cancel();
+  }
+
+  private showNoMore(): void {
+    runInAction(() => this.noMore.set(true));
+    this.noMoreTimer?.cancel();
+    this.noMoreTimer = clock().setTimeout(() => runInAction(() => this.noMore.set(false)), noMoreMs);
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock } from '../kit/Clock';
 import { installFakePlatform } from '../platform/fakePlatform';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
@@ -133,6 +133,19 @@ describe('ToolHelper.getRoleCover and the terms pages', () => {
     expect(full.defaultGifView).toEqual({ aiFriendConfigGifId: 4, gifUrl: '/g.gif', defaultStatus: 1 });
     expect(full.sceneSummaryView).toBeNull();
     expect('listTag' in full).toBe(false);
+  });
+
+  it('writes a role again only when its record changed, so redrawing a card stores nothing', async () => {
+    const tool = ToolHelper.instance;
+    const put = vi.spyOn(HiveHelper.instance, 'put');
+    tool.getRoleCover(role(), true);
+    await Promise.resolve();
+    expect(put).toHaveBeenCalledTimes(2);
+    tool.getRoleCover(role(), true);
+    tool.roleCover(role(), false);
+    expect(put).toHaveBeenCalledTimes(2);
+    tool.getRoleCover(role({ chatCount: 4 }), true);
+    expect(put).toHaveBeenCalledTimes(4);
   });
 
   it('opens the terms and privacy pages of the file server', async () => {

@@ -104,17 +104,33 @@ export class ToolHelper {
 
   /** Stores the role and gives the picture that stands for it. */
   getRoleCover(role: RoleModel, allowAnimated: boolean): string {
+    this.storeRole(role);
+    return this.roleCover(role, allowAnimated);
+  }
+
+  /**
+   * Stores the role's two records. A record already stored with the same
+   * value is not written again, so drawing a card once more adds nothing to
+   * the box file.
+   */
+  storeRole(role: RoleModel): void {
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
     const json = role.toJson() as Record<string, unknown>;
     const { listTag: _tags, defaultGifView: _gif, sceneSummaryView: _scene, ...info } = json;
-    void HiveHelper.instance.put(keys.roleInfo(uid, cfg), info);
     const full: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(json)) {
       if (key === 'listTag') continue;
       full[key] = value && typeof value === 'object' && 'toJson' in value ? (value as { toJson(): unknown }).toJson() : (value ?? null);
     }
-    void HiveHelper.instance.put(keys.role(cfg), full);
+    putChanged(keys.roleInfo(uid, cfg), info);
+    putChanged(keys.role(cfg), full);
+  }
+
+  /** The picture that stands for the role (see `getRoleCover`); stores nothing. */
+  roleCover(role: RoleModel, allowAnimated: boolean): string {
+    const uid = User.instance.id;
+    const cfg = role.aiFriendConfigId;
     if (!allowAnimated) {
       const chosen = HiveHelper.instance.get(keys.cover(uid, cfg));
       if (typeof chosen === 'string' && chosen !== '') return chosen;
@@ -135,6 +151,14 @@ export class ToolHelper {
       ToolHelper._instance = undefined;
     });
   }
+}
+
+/** Writes `value` under `key` unless the box holds the same value already. */
+function putChanged(key: string, value: unknown): void {
+  const hive = HiveHelper.instance;
+  const stored = hive.get(key);
+  if (stored !== null && JSON.stringify(stored) === JSON.stringify(value)) return;
+  void hive.put(key, value);
 }
 
 /**

@@ -17,13 +17,14 @@ export function useKeepAlive(): void {
 interface PageViewProps {
   controller: PageController;
   pages: readonly ReactElement[];
+  testId?: string;
 }
 
 /**
  * Shows one page of `pages` at a time, the one its controller names. It has no
  * gesture of its own: only the controller changes the page.
  */
-export const PageView = observer(function PageView({ controller, pages }: PageViewProps) {
+export const PageView = observer(function PageView({ controller, pages, testId = 'page-view' }: PageViewProps) {
   const [keptAlive, setKeptAlive] = useState<ReadonlySet<number>>(() => new Set());
   const [keepers] = useState(() => new Map<number, () => void>());
   const keeperFor = (index: number) => {
@@ -36,7 +37,7 @@ export const PageView = observer(function PageView({ controller, pages }: PageVi
   };
   const shown = controller.page;
   return (
-    <div className="base-page-view" data-testid="page-view" data-page={shown}>
+    <div className="base-page-view" data-testid={testId} data-page={shown}>
       {pages.map((element, index) => {
         const current = index === shown;
         if (!current && !keptAlive.has(index)) return null;

@@ -1,0 +1,187 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectNoAxeViolations } from './fixtures';
+import type { App } from './fixtures';
+
+/** Signs a new user up by e-mail and closes the new-user benefits the home tab opens. */
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in with Email' }).click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  const form = page.getByTestId('email-sign-up');
+  await form.getByLabel('Please input the email address').fill(email);
+  await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
+  await form.getByLabel('Please enter your password again').fill('pass word');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await closeBenefits(page);
+}
+
+async function closeBenefits(page: Page): Promise<void> {
+  const benefits = page.getByRole('dialog', { name: 'Newuser Benefits' });
+  await expect(benefits).toBeVisible();
+  await benefits.getByRole('button', { name: 'Close' }).click();
+  await expect(benefits).toHaveCount(0);
+}
+
+/** Waits for the page's transitions and images, so a screenshot shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+}
+
+const grid = (page: Page) => page.getByTestId('home-grid');
+const asked = (app: App, path: string) => app.gateway.state.requests.filter((r) => r.path === path).length;
+
+/** Scrolls the shown gender page to its end, the way a finger does, and collects the grid's cards on the way. */
+async function scrollThrough(page: Page, column: Locator): Promise<string[]> {
+  const rows = new Map<string, string[]>();
+  for (let step = 0; step < 40; step++) {
+    const seen = await column.evaluate((el) => {
+      const found: [string, string[]][] = [];
+      for (const row of el.querySelectorAll('[data-testid="home-grid"] > [data-index]')) {
+        found.push([row.getAttribute('data-index')!, [...row.querySelectorAll('[data-role-id]')].map((c) => c.getAttribute('data-role-id')!)]);
+      }
+      return found;
+    });
+    for (const [index, ids] of seen) rows.set(index, ids);
+    const atEnd = await column.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    if (atEnd && (await page.getByTestId('list-footer').count()) === 0) {
+      await page.waitForTimeout(150);
+      if ((await column.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) && step > 2) break;
+    }
+    await page.waitForTimeout(60);
+  }
+  return [...rows.entries()].sort(([a], [b]) => Number(a) - Number(b)).flatMap(([, ids]) => ids);
+}
+
+/** A finger pulling the list down from its top. */
+async function pullDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a new user lands on the catalogue, filters it, pages through it and refreshes it', async ({ page, app }, testInfo) => {
+  await signUp(page, 'catalogue.user@example.com');
+  const column = page.getByTestId('home-page-0');
+  await expect(page.getByTestId('home-strip').getByTestId('role-item').first()).toBeVisible();
+  await expect(grid(page).getByTestId('role-item').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '🔥 Hot' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('nsfw-switch')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('home-tab.png') });
+  await expectNoAxeViolations(page);
+
+  // A card: the picture, the counters, the name, the rating, the introduction and the tags, inside its cell.
+  const card = grid(page).getByTestId('role-item').first();
+  const box = (await card.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(0.51, 1);
+  await expect(card.getByTestId('role-name')).not.toBeEmpty();
+  await expect(card.getByTestId('role-rating')).toHaveText(/^(5\.0|[1-5])$/);
+  await expect(card.getByTestId('image-ui').first()).toHaveAttribute('data-state', 'loaded');
+  await expect(card.getByTestId('role-tags')).toBeVisible();
+
+  // Down the Female grid to its end: every role once, then the notice.
+  const ids = await scrollThrough(page, column);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids).toHaveLength(22);
+  // One more scroll to the end asks again and is told there is no more.
+  await column.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 80));
+  await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('No more data～')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-grid-end.png') });
+  await expect(page.getByText('No more data～')).toBeHidden();
+
+  // A pull at the top asks page 1 again.
+  await column.evaluate((el) => el.scrollTo(0, 0));
+  const before = asked(app, 'ai/info/-vorla/listAiConfigFriendInfoByExcludeId');
+  await pullDown(page, 180, 330, 640);
+  await expect.poll(() => asked(app, 'ai/info/-vorla/listAiConfigFriendInfoByExcludeId')).toBe(before + 1);
+  await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+
+  // Male, then New, then a tag: each grid shows only what was chosen.
+  await page.getByTestId('gender-1').click();
+  await expect(page.getByTestId('gender-1')).toHaveAttribute('aria-pressed', 'true');
+  const male = page.getByTestId('home-page-1');
+  await expect(male.getByTestId('home-grid').getByTestId('role-item').first()).toBeVisible();
+  const maleIds = app.gateway.state.roles.filter((r) => r.gender === 1).map((r) => String(r.aiFriendConfigId));
+  const shownIds = await male.getByTestId('role-item').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-role-id')!));
+  expect(shownIds.length).toBeGreaterThan(0);
+  for (const id of shownIds) expect(maleIds).toContain(id);
+  await page.getByRole('button', { name: '❤️ New' }).click();
+  await expect(page.getByRole('button', { name: '❤️ New' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(male.getByTestId('home-grid').getByTestId('role-item').first()).toHaveAttribute('aria-label', 'Lucian Drake');
+  await page.getByRole('button', { name: 'Comedy' }).click();
+  await expect(page.getByRole('button', { name: 'Comedy' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '❤️ New' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(async () => {
+    const tags = await male.getByTestId('home-grid').getByTestId('role-tags').allInnerTexts();
+    expect(tags.length).toBeGreaterThan(0);
+    for (const text of tags) expect(text).toContain('Comedy');
+  }).toPass();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('home-filtered.png') });
+  await expectNoAxeViolations(page);
+});
+
+test('the adult-image switch rebuilds the main page with more roles, and asks before hiding them again', async ({ page }, testInfo) => {
+  await signUp(page, 'adult.user@example.com');
+  const column = page.getByTestId('home-page-0');
+  const shownBefore = await scrollThrough(page, column);
+  await page.getByTestId('nsfw-switch').click();
+  await expect(page.getByText('Save success')).toBeVisible();
+  // The new main page's home tab starts afresh, the activity check included.
+  await closeBenefits(page);
+  await expect(page.getByTestId('nsfw-switch')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('home-grid').getByTestId('role-item').first()).toBeVisible();
+  const shownAfter = await scrollThrough(page, page.getByTestId('home-page-0'));
+  expect(shownAfter.length).toBeGreaterThan(shownBefore.length);
+
+  await page.getByTestId('nsfw-switch').click();
+  const dialog = page.getByRole('dialog', { name: 'Disable NSFW image display' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('After disabling, NSFW images in the list will be hidden.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-nsfw-dialog.png') });
+  await dialog.getByRole('button', { name: 'Change' }).click();
+  await closeBenefits(page);
+  await expect(page.getByTestId('nsfw-switch')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('search finds a role by name, keeps the history and shows the empty picture for no match', async ({ page }, testInfo) => {
+  await signUp(page, 'search.user@example.com');
+  await page.getByTestId('home-search').click();
+  const search = page.getByTestId('search-page');
+  await expect(search.getByRole('heading', { name: 'Search history' })).toBeVisible();
+  await expect(search.getByTestId('search-history-chip')).toHaveCount(0);
+
+  const field = search.getByRole('searchbox', { name: 'Search for a name or keyword' });
+  await field.fill('Ivy');
+  await field.press('Enter');
+  await expect(search.getByTestId('search-result')).toHaveCount(1);
+  await expect(search.getByTestId('search-result')).toHaveAttribute('aria-label', 'Ivy Hart');
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('search-results.png') });
+  await expectNoAxeViolations(page);
+
+  await field.fill('nobody at all');
+  await field.press('Enter');
+  await expect(search.getByTestId('search-empty').locator('img')).toBeVisible();
+
+  // Opened again: the history, newest first; a chip searches again.
+  await search.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-search').click();
+  const chips = page.getByTestId('search-history-chip');
+  await expect(chips).toHaveText(['nobody at all', 'Ivy']);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('search-history.png') });
+  await expectNoAxeViolations(page);
+  await chips.nth(1).click();
+  await expect(page.getByTestId('search-result')).toHaveAttribute('aria-label', 'Ivy Hart');
+});

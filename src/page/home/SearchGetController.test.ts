@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { Navigator } from '../../kit/Navigator';
+import { routes } from '../../kit/routeNames';
+import { Translations } from '../../kit/Translations';
+import { installTranslations } from '../../language/installTranslations';
+import { HiveHelper } from '../../store/HiveHelper';
+import { MemoryFileSystem } from '../../platform/FileSystem.fake';
+import { gatewayForTests, signIn } from '../../http/testGateway';
+import { signOut } from '../../user/SignOut';
+import { SearchGetController, searchBody } from './SearchGetController';
+
+const gw = gatewayForTests();
+
+beforeEach(async () => {
+  installTranslations();
+  Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
+  HiveHelper.instance.fileSystem = new MemoryFileSystem();
+  await HiveHelper.instance.openBox();
+  void HiveHelper.instance.put('languageLocale', 1);
+  signIn(gw.gateway);
+});
+
+function opened(): SearchGetController {
+  const controller = new SearchGetController();
+  controller.onInit();
+  return controller;
+}
+
+describe('search bodies', () => {
+  it.each([
+    [1, 'ivy', { page: 1, size: 12, listExcludeId: [], langCode: 'en_US', content: 'ivy' }],
+    [1, '', { page: 1, size: 12, listExcludeId: [], langCode: 'en_US' }],
+    [3, 'ivy', { page: 3, size: 12, listExcludeId: [], content: 'ivy' }],
+  ])('page %i with "%s"', (page, content, body) => {
+    expect(JSON.stringify(searchBody(page, content))).toBe(JSON.stringify(body));
+  });
+});
+
+describe('SearchGetController', () => {
+  it('keeps the history newest first, one entry per text, stored until deleted or signed out', async () => {
+    const controller = opened();
+    for (const text of ['ivy', 'kai', 'ivy']) controller.submit(text);
+    expect([...controller.history]).toEqual(['kai', 'ivy']);
+    expect(opened().history.slice()).toEqual(['kai', 'ivy']);
+
+    // An empty submit hides the history; the stored one comes back with the page.
+    controller.submit('');
+    expect(controller.history).toHaveLength(0);
+    expect(opened().history.slice()).toEqual(['kai', 'ivy']);
+
+    Navigator.instance.registerBuilder(routes.LoginUI, () => createElement('div'));
+    await signOut('logout');
+    expect(opened().history).toHaveLength(0);
+    controller.submit('mira');
+    controller.deleteHistory();
+    expect(opened().history).toHaveLength(0);
+  });
+
+  it('finds roles by name or introduction and pages on with the text page 1 used', async () => {
+    const controller = opened();
+    controller.textController.setText('a');
+    await controller.pageFirstProducts();
+    expect(controller.results).toHaveLength(12);
+    controller.textController.setText('zzz');
+    await controller.pageMoreProducts();
+    expect(controller.results.length).toBeGreaterThan(12);
+    expect(controller.results.every((r) => `${r.nickName} ${r.introduction}`.toLowerCase().includes('a'))).toBe(true);
+
+    // A search without a match empties the results.
+    await controller.pageFirstProducts();
+    expect(controller.results).toHaveLength(0);
+  });
+
+  it('a failed load-more leaves the results and the next one asks the same page', async () => {
+    const controller = opened();
+    controller.textController.setText('a');
+    await controller.pageFirstProducts();
+    gw.gateway.state.steer('aiFriend/listAiConfigFriendInfoByExcludeId', { status: 500 });
+    await controller.pageMoreProducts();
+    expect([controller.results.length, controller.page, controller.loadingMore.get()]).toEqual([12, 2, false]);
+    await controller.pageMoreProducts();
+    expect(controller.page).toBe(3);
+  });
+});

@@ -1,0 +1,254 @@
+import { useRef, type FormEvent, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Navigator, page } from '../../kit/Navigator';
+import { useController } from '../../kit/RouteContext';
+import { routes } from '../../kit/routeNames';
+import { tr } from '../../kit/Translations';
+import { u } from '../../kit/units';
+import { LanguageTr } from '../../language/LanguageTr';
+import { ImageUI } from '../../other-ui/ImageUI';
+import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
+import { Spinner } from '../../other-ui/Spinner';
+import type { RoleModel } from '../../model/RoleModel';
+import { SearchGetController } from './SearchGetController';
+import { RoleCounters, RoleRating, RoleTags, openChatOnTop, pressKeys, useStoredRole } from './RoleItem';
+import './home.css';
+
+const rowGap = 20;
+
+const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
+  const cover = useStoredRole(role);
+  const open = () => openChatOnTop(role);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="search-row"
+      data-testid="search-result"
+      aria-label={role.nickName}
+      onClick={open}
+      onKeyDown={pressKeys(open)}
+      style={{ display: 'flex', gap: u(12), cursor: 'pointer', borderRadius: u(8) }}
+    >
+      <ImageUI url={cover} placeholderUrl={role.header} width={60} height={60} style={{ borderRadius: u(10) }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(5) }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
+          <span className="role-one-line" style={{ color: '#fff', fontSize: u(16), fontWeight: 600 }}>
+            {role.nickName}
+          </span>
+          <RoleRating source={role.source} />
+        </span>
+        <RoleCounters role={role} />
+        <span className="role-two-lines" style={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: u(13), lineHeight: 1.35 }}>
+          {role.introduction}
+        </span>
+        <RoleTags tags={role.listTag} background="#2E2E2E" />
+      </div>
+    </div>
+  );
+});
+
+const ResultList = observer(function ResultList({ controller }: { controller: SearchGetController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const results = controller.results;
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 130,
+    overscan: 4,
+    getItemKey: (index) => results[index]?.aiFriendConfigId ?? index,
+  });
+  return (
+    <RefreshAndLoadMore
+      onRefresh={() => controller.pageFirstProducts()}
+      onLoadMore={() => void controller.pageMoreProducts()}
+      isLoading={controller.loadingMore}
+      noMore={controller.noMore}
+      child={
+        <div ref={scroller} className="home-column" data-testid="search-results" tabIndex={-1}>
+          <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const role = results[item.index];
+              if (!role) return null;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${item.start}px)`,
+                    padding: `0 ${u(16)} ${u(rowGap)}`,
+                    boxSizing: 'border-box',
+                  }}
+                >
+                  <ResultRow role={role} />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      }
+    />
+  );
+});
+
+const History = observer(function History({ controller }: { controller: SearchGetController }) {
+  const texts = LanguageTr.instance;
+  return (
+    <section style={{ padding: `${u(12)} ${u(16)}` }} data-testid="search-history">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: u(12) }}>
+        <h2 style={{ margin: 0, fontSize: u(14), fontWeight: 400, color: '#fff' }}>{tr(texts.searchHistory)}</h2>
+        <button
+          type="button"
+          className="vorla-plain-button"
+          aria-label="Delete"
+          data-testid="search-history-delete"
+          onClick={() => controller.deleteHistory()}
+          style={{ width: u(28), height: u(28), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(18), height: u(18) }}>
+            <path
+              d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6"
+              fill="none"
+              stroke="rgba(255,255,255,0.54)"
+              strokeWidth="1.8"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: u(10) }}>
+        {controller.history.map((text) => (
+          <button
+            key={text}
+            type="button"
+            className="vorla-plain-button"
+            data-testid="search-history-chip"
+            onClick={() => controller.tapHistory(text)}
+            style={{
+              border: '1px solid rgba(255, 255, 255, 0.5)',
+              borderRadius: u(16),
+              padding: `${u(5)} ${u(14)}`,
+              fontSize: u(14),
+              color: '#fff',
+              maxWidth: '100%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const SearchBody = observer(function SearchBody({ controller }: { controller: SearchGetController }) {
+  const loading = controller.firstLoading.get();
+  if (controller.results.length === 0 && controller.textController.text === '' && !loading) {
+    return <History controller={controller} />;
+  }
+  if (!loading && controller.results.length > 0) return <ResultList controller={controller} />;
+  return (
+    <div data-testid="search-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {loading ? <Spinner size={30} /> : <img src="/images/msj.png" alt="" style={{ width: u(90) }} />}
+    </div>
+  );
+});
+
+/** The search page: the history, then the roles found for the entered text. */
+export const SearchPage = page(
+  'SearchPage',
+  observer(function SearchPage() {
+    const controller = useController(SearchGetController, () => new SearchGetController(), { ownedByPage: true });
+    const field = useRef<HTMLInputElement>(null);
+    const texts = LanguageTr.instance;
+    const onSubmit = (event: FormEvent) => {
+      event.preventDefault();
+      controller.submit(controller.textController.text);
+      field.current?.blur();
+    };
+    // A tap on nothing that reacts to taps: closes the keyboard, or with an empty field hides the history.
+    const onBackgroundTap = (event: MouseEvent) => {
+      const target = event.target as HTMLElement;
+      if (target.closest('button, input, [role="button"], a')) return;
+      if (controller.textController.text !== '') field.current?.blur();
+      else controller.hideHistory();
+    };
+    return (
+      <div className="search-page" data-testid="search-page" onClick={onBackgroundTap}>
+        <header style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(10)} 0 ${u(4)}`, gap: u(6), flex: 'none' }}>
+          <button
+            type="button"
+            className="vorla-plain-button"
+            aria-label="Back"
+            onClick={() => Navigator.instance.back()}
+            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
+              <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+          <form
+            role="search"
+            onSubmit={onSubmit}
+            style={{
+              width: `calc(100% - ${u(50)})`,
+              maxWidth: u(375 - 60),
+              height: u(38),
+              borderRadius: u(19),
+              background: 'rgba(255, 255, 255, 0.1)',
+              display: 'flex',
+              alignItems: 'center',
+              padding: `0 ${u(14)}`,
+              boxSizing: 'border-box',
+            }}
+          >
+            <SearchField controller={controller} field={field} placeholder={tr(texts.searchForANameOrKeyword)} />
+          </form>
+        </header>
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <SearchBody controller={controller} />
+        </main>
+      </div>
+    );
+  }),
+);
+
+const SearchField = observer(function SearchField({
+  controller,
+  field,
+  placeholder,
+}: {
+  controller: SearchGetController;
+  field: React.RefObject<HTMLInputElement | null>;
+  placeholder: string;
+}) {
+  return (
+    <input
+      ref={field}
+      type="search"
+      enterKeyHint="search"
+      className="search-field"
+      data-testid="search-field"
+      aria-label={placeholder}
+      placeholder={placeholder}
+      value={controller.textController.text}
+      onChange={(event) => controller.textController.setText(event.target.value)}
+      style={{ fontSize: u(14), height: '100%' }}
+    />
+  );
+});
+
+/** Lets the home tab open the search page by its route name. */
+export function registerSearchPage(): void {
+  Navigator.instance.registerBuilder(routes.SearchPage, () => <SearchPage />);
+}

@@ -1,7 +1,8 @@
 import { u } from '../kit/units';
 import { openBanner, type Banner } from '../config/bannerLink';
+import { ImageUI } from './ImageUI';
 
-/** A banner tile: the banner's picture filling its space, with rounded corners; a tap opens its target. */
+/** A banner tile: the banner's cached picture filling its space, with rounded corners; a tap opens its target. */
 export function BannerTile({ banner }: { banner: Banner }) {
   return (
     <button
@@ -10,12 +11,7 @@ export function BannerTile({ banner }: { banner: Banner }) {
       onClick={() => void openBanner(banner.record)}
       style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
     >
-      <img
-        src={banner.header}
-        alt=""
-        crossOrigin="anonymous"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: u(10), display: 'block' }}
-      />
+      <ImageUI url={banner.header} width={Infinity} height={Infinity} alignment="center" style={{ borderRadius: u(10) }} />
     </button>
   );
 }

@@ -6,7 +6,7 @@ import { FloatingActivityIcon } from './FloatingActivityIcon';
 export function HomeTabWithActivity({ activityMap }: { activityMap: ObservableMap<string, unknown> }) {
   return (
     <div className="base-home-stack">
-      <HomeTab />
+      <HomeTab activityMap={activityMap} />
       <FloatingActivityIcon activityMap={activityMap} />
     </div>
   );

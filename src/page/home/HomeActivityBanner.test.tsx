@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { FieldsHelper } from '../../fields/FieldsHelper';
+import { installFakePlatform } from '../../platform/fakePlatform';
 import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
 import { HomeActivityBanner, bannerJumpTarget } from './HomeActivityBanner';
 import { ratingText } from './roleLists';
@@ -25,10 +26,12 @@ describe('the banner carousel', () => {
   });
 
   function showBanners(count: number) {
-    const open = vi.fn(async () => true);
+    const ports = installFakePlatform();
     const onLoadMore = vi.fn();
     runInAction(() =>
-      FieldsHelper.instance.bannerList.replace(Array.from({ length: count }, (_, i) => ({ key: `b${i}`, header: `/b${i}.svg`, open }))),
+      FieldsHelper.instance.bannerList.replace(
+        Array.from({ length: count }, (_, i) => ({ key: `b${i}`, header: `/b${i}.svg`, record: { type: 3, url: `https://b${i}.example.test/` } })),
+      ),
     );
     // Inside a paged page, as the home tab shows it.
     render(
@@ -49,7 +52,7 @@ describe('the banner carousel', () => {
       Object.defineProperty(view, 'clientWidth', { configurable: true, value: 300 });
       Object.defineProperty(view, 'scrollWidth', { configurable: true, value: 300 * count });
     }
-    return { view, open, onLoadMore };
+    return { view, ports, onLoadMore };
   }
 
   it('takes no space without banners', () => {
@@ -66,10 +69,10 @@ describe('the banner carousel', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 
-  it('a tap opens the banner of the tile', () => {
-    const { open } = showBanners(2);
+  it('a tap opens the banner of the tile', async () => {
+    const { ports } = showBanners(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Banner' })[1]);
-    expect(open).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ports.urlLauncher.opened.map((o) => o.url)).toEqual(['https://b1.example.test/']));
   });
 });
 

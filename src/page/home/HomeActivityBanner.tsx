@@ -1,7 +1,8 @@
 import { useRef, useState, type UIEvent } from 'react';
 import { u } from '../../kit/units';
-import { FieldsHelper, type BannerTile } from '../../fields/FieldsHelper';
-import { ImageUI } from '../../other-ui/ImageUI';
+import { FieldsHelper } from '../../fields/FieldsHelper';
+import type { Banner } from '../../config/bannerLink';
+import { BannerTile } from '../../other-ui/BannerTile';
 import './home.css';
 
 /**
@@ -19,7 +20,7 @@ export function bannerJumpTarget(bannerIndex: number, count: number): number | n
 /** The horizontal carousel of the configuration's banners; it never moves by itself. */
 export function HomeActivityBanner() {
   // Read once, when the carousel is built.
-  const [banners] = useState<readonly BannerTile[]>(() => [...FieldsHelper.instance.bannerList]);
+  const [banners] = useState<readonly Banner[]>(() => [...FieldsHelper.instance.bannerList]);
   const bannerIndex = useRef(0);
   if (banners.length === 0) return null;
 
@@ -49,17 +50,8 @@ export function HomeActivityBanner() {
       onScroll={onScroll}
       style={{ height: u(100), margin: `${u(12)} ${u(10)}`, borderRadius: u(10) }}
     >
-      {banners.map((tile) => (
-        <button
-          key={tile.key}
-          type="button"
-          className="vorla-plain-button"
-          aria-label="Banner"
-          onClick={() => void tile.open()}
-          style={{ display: 'block', height: '100%' }}
-        >
-          <ImageUI url={tile.header} width={Infinity} height={Infinity} style={{ borderRadius: u(10) }} />
-        </button>
+      {banners.map((banner) => (
+        <BannerTile key={banner.key} banner={banner} />
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { reaction, runInAction } from 'mobx';
+import { reaction, runInAction, type ObservableMap } from 'mobx';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { clock } from '../../kit/Clock';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
@@ -13,11 +13,10 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { Button } from '../../other-ui/Button';
 import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
-import { Spinner } from '../../other-ui/Spinner';
+import { Spinner } from '../../kit/Spinner';
 import { useKeepAlive } from '../base/PageView';
 import { PageView } from '../base/PageView';
 import { PageController } from '../base/PageController';
-import { BaseController } from '../base/BaseController';
 import { HomeTabController } from './HomeTabController';
 import { HomeActivityBanner } from './HomeActivityBanner';
 import { RoleItem } from './RoleItem';
@@ -28,12 +27,11 @@ const activityPath = 'activity/-vorla/getActivityInfoByType';
 
 /**
  * The activity check: a new-user activity fills the main page's activity
- * map and opens the benefits dialog; anything else empties the map (which
+ * map (`BaseController.activityMap`, handed down by the main page) and opens the benefits dialog; anything else empties the map (which
  * hides the floating icon). On a login screen nothing changes.
  */
-export async function activityProducts(): Promise<void> {
+export async function activityProducts(map: ObservableMap<string, unknown>): Promise<void> {
   const answer = await DioHelper.instance.get(activityPath, { queryParameters: { type: '1' } });
-  const map = BaseController.activityMap;
   if (isNonEmptyMap(answer) && answer.activityData !== undefined && answer.activityData !== null) {
     const current = Navigator.instance.currentRouteName;
     if (current.includes('Login') || current.includes('Email')) return;
@@ -282,14 +280,14 @@ const AppBar = observer(function AppBar({
 });
 
 /** The role catalogue tab. It stays built while another tab is shown. */
-export const HomeTab = observer(function HomeTab() {
+export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap: ObservableMap<string, unknown> }) {
   useKeepAlive();
   const [controller] = useState(() => new HomeTabController());
   const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 }));
   useEffect(() => {
     const registry = ControllerRegistry.instance;
     registry.put(HomeTabController, () => controller);
-    void activityProducts();
+    void activityProducts(activityMap);
     const start = clock().setTimeout(() => {
       void controller.datasTags();
       void controller.recommendedProducts();
@@ -310,7 +308,7 @@ export const HomeTab = observer(function HomeTab() {
       registry.delete(HomeTabController, controller);
       controller.onClose();
     };
-  }, [controller]);
+  }, [controller, activityMap]);
 
   const onGenderSelected = (index: number) => {
     pageController.jumpToPage(index);

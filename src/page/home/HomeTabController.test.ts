@@ -7,9 +7,8 @@ import { Translations } from '../../kit/Translations';
 import { installTranslations } from '../../language/installTranslations';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
-import { MemoryFileSystem } from '../../platform/FileSystem.fake';
 import { gatewayForTests, signIn } from '../../http/testGateway';
-import { catalogueOf, roleRecord } from '../../../gateway/routes/catalogue.ts';
+import { control } from '../../../gateway/testing.ts';
 import { signOut } from '../../user/SignOut';
 import { HomeTabController, gridBody, stripBody } from './HomeTabController';
 import { ListTag } from '../../model/ListTag';
@@ -25,7 +24,6 @@ beforeEach(async () => {
   installTranslations();
   Translations.instance.addTable({ de_DE: { Female: 'Weiblich', Male: 'Männlich' } });
   Translations.instance.setLocale(english);
-  HiveHelper.instance.fileSystem = new MemoryFileSystem();
   await HiveHelper.instance.openBox();
   signIn(gw.gateway);
 });
@@ -70,9 +68,11 @@ describe('HomeTabController', () => {
 
   it('files page 1 by its first role: a female answer goes to the female list and key while Male is shown', async () => {
     const controller = new HomeTabController();
-    const state = gw.gateway.state;
-    const female = roleRecord(state.roles.find((r) => r.gender === 2)!, state.tags);
-    state.steer(firstPagePath, { raw: JSON.stringify({ success: true, data: { data: [female], totalElements: 1 } }) });
+    const female = {
+      aiChatType: 1, source: 4, aiFriendConfigId: 1001, nickName: 'Aria Vell', userNickName: '', header: '/h.svg',
+      chatCount: 3, chatUserCount: 2, gender: 2, createTime: 1, sHeader: '/s.svg',
+    };
+    gw.gateway.state.steer(firstPagePath, { raw: JSON.stringify({ success: true, data: { data: [female], totalElements: 1 } }) });
     controller.setGender(1);
     await controller.pageFirstProducts();
     expect(controller.femaleList).toHaveLength(1);
@@ -143,7 +143,7 @@ describe('HomeTabController', () => {
     FieldsHelper.instance.fullMode = true;
     runInAction(() => HomeTabController.nsfwState.set(1));
     if (answer === undefined) gw.gateway.state.steer('users/-vorla/g3vorlaNsfw', { message: 'busy' });
-    else catalogueOf(gw.gateway.state).nsfwAnswer = answer;
+    else await control(gw.gateway, 'catalogue-nsfw', { answer });
     await new HomeTabController().nsfwStateGet();
     expect(HomeTabController.nsfwState.get()).toBe(state);
   });

@@ -5,7 +5,6 @@ import { routes } from '../../kit/routeNames';
 import { Translations } from '../../kit/Translations';
 import { installTranslations } from '../../language/installTranslations';
 import { HiveHelper } from '../../store/HiveHelper';
-import { MemoryFileSystem } from '../../platform/FileSystem.fake';
 import { gatewayForTests, signIn } from '../../http/testGateway';
 import { signOut } from '../../user/SignOut';
 import { SearchGetController, searchBody } from './SearchGetController';
@@ -15,7 +14,6 @@ const gw = gatewayForTests();
 beforeEach(async () => {
   installTranslations();
   Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
-  HiveHelper.instance.fileSystem = new MemoryFileSystem();
   await HiveHelper.instance.openBox();
   void HiveHelper.instance.put('languageLocale', 1);
   signIn(gw.gateway);

@@ -9,7 +9,7 @@ import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ImageUI } from '../../other-ui/ImageUI';
 import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
-import { Spinner } from '../../other-ui/Spinner';
+import { Spinner } from '../../kit/Spinner';
 import type { RoleModel } from '../../model/RoleModel';
 import { SearchGetController } from './SearchGetController';
 import { RoleCounters, RoleRating, RoleTags, openChatOnTop, pressKeys, useStoredRole } from './RoleItem';

@@ -5,6 +5,12 @@ import type { StandInOutcome } from '../src/platform/AdSdkChannel.web';
 
 type HarnessWindow = { harness?: { gems?: GemsHarness } };
 
+// These tests are about gems: the main page they land on offers no new-user activity.
+test.beforeEach(({ app, page }) => {
+  void page;
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+});
+
 /** Signs a new user up in the app itself, as a person does. */
 async function signUp(page: Page, email: string): Promise<void> {
   await page.goto('/');

@@ -68,8 +68,9 @@ test('a new user accepts the agreement, registers, lands on the main page and st
   await signUp.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page.getByTestId('base-page')).toBeVisible();
+  // The push token goes up right after the sign-in, not before the main page shows.
+  await expect.poll(() => usersOf(app.gateway.state).accountByEmail(email)?.pushToken).toBeTruthy();
   const account = usersOf(app.gateway.state).accountByEmail(email);
-  expect(account?.pushToken).toBeTruthy();
   expect(account?.device).toMatchObject({ isPhysicalDevice: true });
 
   await page.reload();

@@ -79,6 +79,13 @@ test('a new user lands on the catalogue, filters it, pages through it and refres
   await page.screenshot({ path: testInfo.outputPath('home-tab.png') });
   await expectNoAxeViolations(page);
 
+  // The check-in icon opens the daily check-in.
+  await page.getByTestId('check-in').click();
+  const checkIn = page.getByRole('dialog', { name: 'CHECK-IN' });
+  await expect(checkIn).toBeVisible();
+  await checkIn.getByRole('button', { name: 'Close' }).click();
+  await expect(checkIn).toHaveCount(0);
+
   // A card: the picture, the counters, the name, the rating, the introduction and the tags, inside its cell.
   const card = grid(page).getByTestId('role-item').first();
   const box = (await card.boundingBox())!;

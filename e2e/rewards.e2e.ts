@@ -45,6 +45,8 @@ test('a new user checks in for free, meets the PRO+ rule, sees the countdown, an
   app,
 }, testInfo) => {
   rewardsOf(app.gateway.state).setTime(shanghai('2026-12-21T20:00:00'));
+  // This walk is about the check-in: the home tab finds no new-user activity to open.
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
   const email = 'check.in@example.com';
   await signUp(page, email);
   const account = () => usersOf(app.gateway.state).accountByEmail(email)!;
@@ -103,6 +105,12 @@ test('a new user opens the benefits from the floating icon, claims day 1 and see
   rewardsOf(app.gateway.state).setTime(shanghai('2026-12-21T20:00:00'));
   const email = 'new.user@example.com';
   await signUp(page, email);
+  // The home tab opened the benefits by itself; closed, they stay a tap away on the floating icon.
+  const opened = page.getByRole('dialog', { name: 'Newuser Benefits' });
+  await expect(opened).toBeVisible();
+  await expect(page.getByTestId('loading-layer')).toHaveCount(0);
+  await opened.getByRole('button', { name: 'Close' }).tap();
+  await expect(opened).toHaveCount(0);
   expect(await rewards.loadActivity(page)).toBe(true);
 
   const icon = page.getByRole('button', { name: 'Newuser Benefits' });

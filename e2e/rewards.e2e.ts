@@ -30,7 +30,8 @@ async function signUp(page: Page, email: string): Promise<void> {
   await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
   await form.getByLabel('Please enter your password again').fill('pass word');
   await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByTestId('base-page')).toBeVisible();
+  // Attached, not visible: a new user's home tab may cover it with the benefits at once.
+  await expect(page.getByTestId('base-page')).toBeAttached();
 }
 
 /** Waits for the page's transitions to end, so screenshots show it at rest. */

@@ -1,7 +1,6 @@
 import { registerLoginPages } from './page/login/registerLoginPages';
 import { registerCoinsAlert } from './other-ui/CoinsAlert';
 import { registerCheckInAlert } from './other-ui/CheckInAlert';
-import { registerSearchPage } from './page/home/SearchPage';
 import { registerActivityAlert } from './other-ui/ActivityAlert';
 import { registerLazyPages } from './kit/lazyPages';
 import { routes } from './kit/routeNames';
@@ -18,7 +17,7 @@ export function registerPages(): void {
   registerLazyPages([routes.TopUpPage], () => import('./page/top-up/TopUpPage').then((m) => m.registerTopUpPage));
   registerCoinsAlert();
   registerCheckInAlert();
-  registerSearchPage();
+  registerLazyPages([routes.SearchPage], () => import('./page/home/SearchPage').then((m) => m.registerSearchPage));
   registerActivityAlert();
   registerLazyPages([routes.InviteFriendPage], () => import('./page/profile/InviteFriendPage').then((m) => m.registerInviteFriendPage));
   registerLazyPages([routes.RedemptionCodePage], () => import('./page/profile/RedemptionCodePage').then((m) => m.registerRedemptionCodePage));

@@ -64,7 +64,11 @@ beforeEach(async () => {
   record(DatabaseHelper.instance, 'closeDatabase', 'close database');
   record(FieldsHelper.instance.roleMessages, 'clear', 'clear role messages');
   record(BaseController.activityMap, 'clear', 'clear activity map');
-  record(HiveHelper.instance, 'delete', 'delete token');
+  const hiveDelete = HiveHelper.instance.delete.bind(HiveHelper.instance);
+  vi.spyOn(HiveHelper.instance, 'delete').mockImplementation((key: string) => {
+    log.push(key === 'historyList' ? 'clear search history' : 'delete token');
+    return hiveDelete(key);
+  });
   record(Navigator.instance, 'offAllNamed', 'show login');
   record(Loading, 'showSuccess', 'toast');
 });
@@ -78,7 +82,16 @@ describe('signing out', () => {
   it.each<{ kind: SignOutKind; steps: string[]; toast?: string }>([
     {
       kind: 'logout',
-      steps: ['first tab', 'clear ad day config', 'close database', 'clear role messages', 'clear activity map', 'delete token', 'show login'],
+      steps: [
+        'first tab',
+        'clear ad day config',
+        'clear search history',
+        'close database',
+        'clear role messages',
+        'clear activity map',
+        'delete token',
+        'show login',
+      ],
     },
     {
       kind: 'deleteAccount',
@@ -86,6 +99,7 @@ describe('signing out', () => {
         'first tab',
         'clear ad day config',
         'toast',
+        'clear search history',
         'close database',
         'clear activity map',
         'clear role messages',
@@ -96,7 +110,7 @@ describe('signing out', () => {
     },
     {
       kind: 'passwordChange',
-      steps: ['close database', 'clear role messages', 'delete token', 'show login', 'toast'],
+      steps: ['clear search history', 'close database', 'clear role messages', 'delete token', 'show login', 'toast'],
       toast: 'Save success',
     },
   ])('$kind runs its steps in order', async ({ kind, steps, toast }) => {

@@ -373,3 +373,6 @@ export class HomeTabController implements Controller {
 
 // The next account on this device never sees the previous account's choice.
 registerSignOutStep('clearAdultImages', () => runInAction(() => HomeTabController.nsfwState.set(0)));
+// Nor its searches. (Registered with the home tab, which every signed-in
+// session shows, since the search page's code loads only when it opens.)
+registerSignOutStep('clearSearchHistory', () => HiveHelper.instance.delete(keys.historyList));

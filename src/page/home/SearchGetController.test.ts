@@ -8,6 +8,8 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { gatewayForTests, signIn } from '../../http/testGateway';
 import { signOut } from '../../user/SignOut';
 import { SearchGetController, searchBody } from './SearchGetController';
+// The home tab registers the sign-out step that clears the history.
+import './HomeTabController';
 
 const gw = gatewayForTests();
 

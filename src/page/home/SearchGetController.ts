@@ -4,7 +4,6 @@ import { DioHelper } from '../../http/DioHelper';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { ToolHelper, localeText } from '../../tool/ToolHelper';
-import { registerSignOutStep } from '../../user/SignOut';
 import type { RoleModel } from '../../model/RoleModel';
 import { TextController } from '../login/TextController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../other-ui/RefreshAndLoadMoreState';
@@ -124,6 +123,3 @@ export class SearchGetController implements Controller {
     return { reachedEnd: this.results.length >= total };
   }
 }
-
-// The next account on this device starts without the previous one's searches.
-registerSignOutStep('clearSearchHistory', () => HiveHelper.instance.delete(keys.historyList));

@@ -5,6 +5,12 @@ import { usersOf } from '../gateway/routes/users.ts';
 
 type HarnessWindow = { harness?: { gems?: GemsHarness } };
 
+// These walks are about the codes: the main page they land on offers no new-user activity.
+test.beforeEach(({ app, page }) => {
+  void page;
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+});
+
 async function signUp(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign in with Email' }).click();

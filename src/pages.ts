@@ -21,4 +21,7 @@ export function registerPages(): void {
   registerActivityAlert();
   registerLazyPages([routes.InviteFriendPage], () => import('./page/profile/InviteFriendPage').then((m) => m.registerInviteFriendPage));
   registerLazyPages([routes.RedemptionCodePage], () => import('./page/profile/RedemptionCodePage').then((m) => m.registerRedemptionCodePage));
+  registerLazyPages([routes.PlotPage, routes.ChatColorPage, routes.MemoryPage, routes.PreviewPage, routes.ChatBackPage], () =>
+    import('./page/message/tools/registerChatTools').then((m) => m.registerChatTools),
+  );
 }

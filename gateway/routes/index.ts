@@ -9,6 +9,7 @@ import { registerAdRoutes } from './ads.ts';
 import { registerChatRoutes } from './chat.ts';
 import { registerCodeRoutes } from './codes.ts';
 import { registerCatalogueRoutes } from './catalogue.ts';
+import { registerChatToolRoutes } from './chatTools.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -21,4 +22,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerChatRoutes(router, state);
   registerCodeRoutes(router, state);
   registerCatalogueRoutes(router, state);
+  registerChatToolRoutes(router, state);
 }

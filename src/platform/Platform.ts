@@ -7,6 +7,7 @@ import type { DeviceIdentity } from './DeviceIdentity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { DeviceLocales } from './DeviceLocale';
 import type { FileSystem } from './FileSystem';
+import type { GallerySaver } from './GallerySaver';
 import type { LocalFiles } from './LocalFiles';
 import type { NetworkInterfaces } from './NetworkInterfaces';
 import type { GoogleSignIn } from './GoogleSignIn';
@@ -42,6 +43,7 @@ export interface Ports {
   /** The SQLite back end of the chat database. */
   sqliteEngine: SqliteEngine;
   clipboard: Clipboard;
+  gallerySaver: GallerySaver;
 }
 
 let current: Partial<Ports> = {};

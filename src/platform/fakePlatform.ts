@@ -7,6 +7,7 @@ import { FakeDeviceIdentity } from './DeviceIdentity.fake';
 import { FakeDeviceInfo } from './DeviceInfo.fake';
 import { FakeDeviceLocales } from './DeviceLocale.fake';
 import { MemoryFileSystem } from './FileSystem.fake';
+import { FakeGallerySaver } from './GallerySaver.fake';
 import { FakeLocalFiles } from './LocalFiles.fake';
 import { FakeNetworkInterfaces } from './NetworkInterfaces.fake';
 import { FakeGoogleSignIn } from './GoogleSignIn.fake';
@@ -46,5 +47,6 @@ export function fakePorts() {
     deviceInfo: new FakeDeviceInfo(),
     sqliteEngine: new NodeSqliteEngine(),
     clipboard: new FakeClipboard(),
+    gallerySaver: new FakeGallerySaver(),
   };
 }

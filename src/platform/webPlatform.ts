@@ -7,6 +7,9 @@ import { WebDeviceIdentity } from './DeviceIdentity.web';
 import { WebDeviceInfo } from './DeviceInfo.web';
 import { WebDeviceLocales } from './DeviceLocale.web';
 import { WebFileSystem } from './FileSystem.web';
+import { WebGallerySaver } from './GallerySaver.web';
+import { NativeGallerySaver } from './GallerySaver.native';
+import { Capacitor } from '@capacitor/core';
 import { WebLocalFiles } from './LocalFiles.web';
 import { WebNetworkInterfaces } from './NetworkInterfaces.web';
 import { WebGoogleSignIn } from './GoogleSignIn.web';
@@ -46,5 +49,6 @@ export function webPlatform(): Ports {
     deviceInfo: new WebDeviceInfo(),
     sqliteEngine: new WebSqliteEngine(),
     clipboard: new WebClipboard(),
+    gallerySaver: Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver(),
   };
 }

@@ -1,0 +1,33 @@
+// Chat colours are ARGB integers: 8 bits each of alpha, red, green and blue
+// from the high byte down, always read as unsigned 32-bit values.
+
+/** A stored colour as an unsigned ARGB value, or undefined when it is not a whole number. */
+export function toArgb(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value >>> 0;
+  if (typeof value === 'bigint') return Number(BigInt.asUintN(32, value));
+  return undefined;
+}
+
+/** The colour as CSS; `alpha` (0 to 255) replaces the colour's own alpha when given. */
+export function argbToCss(argb: number, alpha?: number): string {
+  const value = argb >>> 0;
+  const a = alpha ?? value >>> 24;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+}
+
+/** Bubbles and quoted passages of replies are drawn with this alpha. */
+export const replyAlpha = 200;
+
+/** What assistive technology calls each colour of the palette. */
+export const colourNames: Readonly<Record<number, string>> = {
+  0xffffffff: 'White',
+  0xffaffec1: 'Light green',
+  0xff7cc334: 'Green',
+  0xffffe23b: 'Yellow',
+  0xff9e6aff: 'Violet',
+  0xfff46aff: 'Pink',
+  0xff000000: 'Black',
+};

@@ -1,0 +1,169 @@
+import { useEffect, useRef, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Navigator, page } from '../../../kit/Navigator';
+import { routes } from '../../../kit/routeNames';
+import { useController, useRoute } from '../../../kit/RouteContext';
+import { tr } from '../../../kit/Translations';
+import { u } from '../../../kit/units';
+import { LanguageTr } from '../../../language/LanguageTr';
+import { ImageUI } from '../../../other-ui/ImageUI';
+import type { PlotModel } from '../../../model/PlotModel';
+import type { RoleModel } from '../../../model/RoleModel';
+import type { StorylineEngine } from '../tools/chatParts';
+import { PlotController, plotPrice } from './PlotController';
+
+export interface PlotPageProps<C = unknown> {
+  role: RoleModel;
+  messageController: StorylineEngine<C>;
+  chatController: C;
+}
+
+const PlotCard = observer(function PlotCard({
+  plot,
+  current,
+  onChoose,
+  onUnlock,
+}: {
+  plot: PlotModel;
+  current: boolean;
+  onChoose: () => void;
+  onUnlock: () => void;
+}) {
+  const locked = plot.unlockStatus !== 1;
+  return (
+    <li style={{ position: 'relative', listStyle: 'none' }} data-testid="plot-card" data-plot-id={plot.id} aria-current={current || undefined}>
+      <button
+        type="button"
+        className="vorla-plain-button"
+        onClick={onChoose}
+        aria-label={plot.name}
+        style={{
+          display: 'flex',
+          gap: u(12),
+          width: '100%',
+          padding: u(10),
+          textAlign: 'left',
+          borderRadius: u(12),
+          background: '#1c1c1e',
+          border: `${u(2)} solid ${current ? '#fff' : 'transparent'}`,
+        }}
+      >
+        <ImageUI url={plot.coverUrl} placeholderUrl={plot.sCoverUrl} width={90} height={120} style={{ borderRadius: u(8) }} />
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
+          <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(16), overflowWrap: 'anywhere' }}>{plot.name}</span>
+          <span
+            style={{
+              fontSize: u(13),
+              lineHeight: 1.35,
+              color: 'rgba(255, 255, 255, 0.75)',
+              display: '-webkit-box',
+              WebkitLineClamp: 7,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {plot.introduction}
+          </span>
+        </span>
+      </button>
+      {locked && (
+        <button
+          type="button"
+          className="vorla-plain-button"
+          onClick={onUnlock}
+          data-testid="plot-locked"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: u(12),
+            background: 'rgba(0, 0, 0, 0.72)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: u(6),
+            padding: `0 ${u(24)}`,
+            textAlign: 'center',
+          }}
+        >
+          <img src="/images/sz2.png" alt="" style={{ width: u(34), height: u(34) }} />
+          <span style={{ display: 'inline-flex', alignItems: 'center', fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(15) }}>
+            {'( '}
+            <img src="/images/zs.png" alt={tr(LanguageTr.instance.gems)} style={{ width: u(18), height: u(18) }} />
+            {` ${plotPrice(plot)} )`}
+          </span>
+          <span style={{ fontSize: u(13), lineHeight: 1.35 }}>{tr(LanguageTr.instance.completeCurrentStorylineFirst)}</span>
+        </button>
+      )}
+    </li>
+  );
+});
+
+/** The storyline chooser over the chat: one card per storyline, the chat's own marked. */
+export const PlotPage = page(
+  'PlotPage',
+  observer(function PlotPage<C>({ role, messageController, chatController }: PlotPageProps<C>) {
+    const route = useRoute();
+    const controller = useController(PlotController, () => new PlotController(route ?? undefined), { ownedByPage: true });
+    const started = useRef(false);
+    useEffect(() => {
+      if (started.current) return;
+      started.current = true;
+      void controller.plotProducts(role);
+    }, [controller, role]);
+
+    const close = () => {
+      if (route) Navigator.instance.removeRoute(route);
+      else Navigator.instance.back();
+    };
+    const closeOnOutsideTap = (event: MouseEvent) => {
+      if (event.target === event.currentTarget) close();
+    };
+    return (
+      <div
+        data-testid="plot-page"
+        onClick={closeOnOutsideTap}
+        style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <ul
+          aria-label="Storylines"
+          style={{
+            margin: 0,
+            padding: `0 ${u(20)}`,
+            width: '100%',
+            maxHeight: `calc(100% - ${u(150)})`,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: u(12),
+          }}
+        >
+          {controller.plots.map((plot) => (
+            <PlotCard
+              key={plot.id}
+              plot={plot}
+              current={plot.id === messageController.plotId}
+              onChoose={() => void controller.plotClick(plot, role, messageController, chatController, { jup: true })}
+              onUnlock={() => void controller.plotUnlock(plot, role, messageController, chatController)}
+            />
+          ))}
+        </ul>
+        <button
+          type="button"
+          className="vorla-plain-button"
+          onClick={close}
+          aria-label="Close"
+          style={{ marginTop: u(24), width: u(40), height: u(40) }}
+        >
+          <img src="/images/gb.png" alt="" style={{ width: '100%', height: '100%' }} />
+        </button>
+      </div>
+    );
+  }),
+);
+
+/** Opens by name with {role, messageController, chatController}. */
+export function registerPlotPage(): void {
+  Navigator.instance.registerBuilder(routes.PlotPage, (args) => <PlotPage {...(args as PlotPageProps)} />);
+}

@@ -1,0 +1,120 @@
+import { Navigator } from '../../../kit/Navigator';
+import { routes } from '../../../kit/routeNames';
+import { tr } from '../../../kit/Translations';
+import { settings } from '../../../config/settings';
+import { HttpClient, type Answer } from '../../../http/transport';
+import { HiveHelper } from '../../../store/HiveHelper';
+import { keys } from '../../../store/keys';
+import { User } from '../../../user/User';
+import { Loading } from '../../../loading/Loading';
+import { LanguageTr } from '../../../language/LanguageTr';
+import { platform } from '../../../platform/Platform';
+import { safeWebAddress } from '../../../platform/UrlLauncher';
+import type { RoleModel } from '../../../model/RoleModel';
+import type { BackgroundHolder } from '../tools/chatParts';
+
+/** The quality a downloaded picture is saved with. */
+export const savedJpegQuality = 60;
+
+export interface Picture {
+  /** Drawn while the full picture loads. */
+  thumbnail: string;
+  full: string;
+}
+
+function text(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = map[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The picture a map names: an album entry's "imageUrl" and "sImageUrl", else
+ * a card's "coverUrl" and "sCoverUrl". A map with only one of the two shows
+ * that one for both.
+ */
+export function pictureOf(imageMap: Readonly<Record<string, unknown>>): Picture {
+  const thumbnail = text(imageMap, 'sImageUrl') ?? text(imageMap, 'sCoverUrl');
+  const full = text(imageMap, 'imageUrl') ?? text(imageMap, 'coverUrl');
+  return { thumbnail: thumbnail ?? full ?? '', full: full ?? thumbnail ?? '' };
+}
+
+// Relative addresses are the app's own files; the base only lets them parse.
+const appBase = 'http://app.invalid/';
+
+/** Only an http or https address (or one of the app's own) becomes a background or is downloaded. */
+export function isWebPicture(url: string): boolean {
+  return url !== '' && safeWebAddress(url, appBase) !== null;
+}
+
+const signatures: readonly (readonly number[])[] = [
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x89, 0x50, 0x4e, 0x47], // PNG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x42, 0x4d], // BMP
+];
+
+/** Whether an answer's body is a picture: by its content type, else by its first bytes. */
+export function isImageBody(contentType: string | null, bytes: Uint8Array): boolean {
+  if (bytes.length === 0) return false;
+  if (contentType) return contentType.trim().toLowerCase().startsWith('image/');
+  if (signatures.some((s) => s.every((b, i) => bytes[i] === b))) return true;
+  // WEBP: "RIFF" .... "WEBP"
+  return String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP';
+}
+
+/** The image preview's two actions. */
+export class PreviewController {
+  private downloading = false;
+
+  /** Makes the picture the chat's background and goes back to the chat. */
+  keepChat(chatController: BackgroundHolder | undefined, role: RoleModel, imageMap: Readonly<Record<string, unknown>>): void {
+    const url = pictureOf(imageMap).full;
+    if (!isWebPicture(url)) {
+      Loading.showError(tr(LanguageTr.instance.errorSavingImage));
+      return;
+    }
+    void HiveHelper.instance.put(keys.cover(User.instance.id, role.aiFriendConfigId), url);
+    Loading.showError(tr(LanguageTr.instance.setBackgroundSuccess));
+    chatController?.setBackgroundUrl(url);
+    Navigator.instance.backUntil(routes.ChatPage);
+  }
+
+  /** Downloads the full picture and hands it to the gallery; the preview stays open. */
+  async download(imageMap: Readonly<Record<string, unknown>>): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    Loading.show();
+    try {
+      const bytes = await fetchPicture(pictureOf(imageMap).full);
+      const result = bytes ? await platform().gallerySaver.saveImage(bytes, { quality: savedJpegQuality }) : { saved: false };
+      Loading.showError(tr(result.saved ? LanguageTr.instance.downloadSuccess : LanguageTr.instance.errorSavingImage));
+    } catch (error) {
+      console.warn('The picture could not be saved:', error instanceof Error ? error.message : String(error));
+      Loading.showError(tr(LanguageTr.instance.errorSavingImage));
+    } finally {
+      this.downloading = false;
+    }
+  }
+}
+
+/** The picture's bytes with a plain GET (no gateway header), or null when the answer is not a picture. */
+async function fetchPicture(url: string): Promise<Uint8Array | null> {
+  if (!isWebPicture(url)) return null;
+  const client = new HttpClient({
+    baseUrl: () => '',
+    connectTimeoutMs: () => settings.connectTimeoutMs,
+    receiveTimeoutMs: () => settings.receiveTimeoutMs,
+  });
+  let answer: Answer | undefined;
+  try {
+    answer = await client.open(url, { method: 'GET' });
+    if (!answer.ok) {
+      console.warn(`The picture answered with status ${answer.status}`);
+      return null;
+    }
+    const bytes = await answer.readAll();
+    return isImageBody(answer.response.headers.get('content-type'), bytes) ? bytes : null;
+  } finally {
+    answer?.close();
+  }
+}

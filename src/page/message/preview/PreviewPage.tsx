@@ -1,0 +1,103 @@
+import { observer } from 'mobx-react-lite';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Navigator, page } from '../../../kit/Navigator';
+import { routes } from '../../../kit/routeNames';
+import { useController, useRoute } from '../../../kit/RouteContext';
+import { tr } from '../../../kit/Translations';
+import { u } from '../../../kit/units';
+import { LanguageTr } from '../../../language/LanguageTr';
+import { ImageUI } from '../../../other-ui/ImageUI';
+import type { RoleModel } from '../../../model/RoleModel';
+import type { BackgroundHolder } from '../tools/chatParts';
+import { PreviewController, pictureOf } from './PreviewController';
+
+export interface PreviewPageProps {
+  /** The open chat's controller, whose background "Keep chat" sets. */
+  chatController?: BackgroundHolder;
+  role: RoleModel;
+  imageMap: Readonly<Record<string, unknown>>;
+}
+
+/** How far the picture zooms out and in. */
+export const previewScale = { min: 0.5, max: 2 } as const;
+
+function openFeedback(): void {
+  if (Navigator.instance.hasBuilder(routes.Report)) void Navigator.instance.pushNamed(routes.Report, { arguments: { type: 0 } });
+  else console.warn('The feedback screen is not registered yet.');
+}
+
+/** One picture full screen and zoomable, with "Download" and "Keep chat". */
+export const PreviewPage = page(
+  'PreviewPage',
+  observer(function PreviewPage({ chatController, role, imageMap }: PreviewPageProps) {
+    const route = useRoute();
+    const controller = useController(PreviewController, () => new PreviewController(), { ownedByPage: true });
+    const picture = pictureOf(imageMap);
+    const texts = LanguageTr.instance;
+    const back = () => {
+      if (route) Navigator.instance.removeRoute(route);
+      else Navigator.instance.back();
+    };
+    const bottomButton = { flex: 1, height: u(48), borderRadius: u(24), fontSize: u(16), fontFamily: 'avb, sans-serif', fontWeight: 700 } as const;
+    return (
+      <div data-testid="preview-page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
+        <header style={{ height: u(56), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${u(8)}`, background: '#000' }}>
+          <button
+            type="button"
+            className="vorla-plain-button"
+            aria-label="Back"
+            onClick={back}
+            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
+              <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+          <button
+            type="button"
+            className="vorla-plain-button"
+            aria-label={tr(texts.feedback)}
+            onClick={openFeedback}
+            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
+              <circle cx="5" cy="12" r="2" fill="#fff" />
+              <circle cx="12" cy="12" r="2" fill="#fff" />
+              <circle cx="19" cy="12" r="2" fill="#fff" />
+            </svg>
+          </button>
+        </header>
+        <div data-testid="preview-zoom" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <TransformWrapper minScale={previewScale.min} maxScale={previewScale.max} centerZoomedOut doubleClick={{ mode: 'toggle' }}>
+            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+              <ImageUI url={picture.full} placeholderUrl={picture.thumbnail} width={Infinity} height={Infinity} fit="contain" alignment="center" />
+            </TransformComponent>
+          </TransformWrapper>
+        </div>
+        <footer style={{ flex: 'none', display: 'flex', gap: u(15), padding: `${u(12)} ${u(20)} ${u(28)}` }}>
+          <button
+            type="button"
+            className="vorla-plain-button"
+            onClick={() => void controller.download(imageMap)}
+            style={{ ...bottomButton, border: `${u(1.5)} solid #fff`, color: '#fff' }}
+          >
+            {tr(texts.download)}
+          </button>
+          <button
+            type="button"
+            className="vorla-plain-button"
+            onClick={() => controller.keepChat(chatController, role, imageMap)}
+            style={{ ...bottomButton, background: '#6dfa88', color: '#000' }}
+          >
+            {tr(texts.keepChat)}
+          </button>
+        </footer>
+      </div>
+    );
+  }),
+);
+
+/** Opens by name with {chatController, role, imageMap}. */
+export function registerPreviewPage(): void {
+  Navigator.instance.registerBuilder(routes.PreviewPage, (args) => <PreviewPage {...(args as PreviewPageProps)} />);
+}

@@ -52,6 +52,34 @@ export class ChatToolsState {
     cards.set(card.aiFriendConfigId, card);
     this.cards.set(account.id, cards);
   }
+
+  /** What outlives a restart, as JSON. */
+  save(): unknown {
+    return {
+      unlocked: [...this.unlocked].map(([id, set]) => [id, [...set]]),
+      cards: [...this.cards].map(([id, cards]) => [id, [...cards.values()]]),
+    };
+  }
+
+  load(data: unknown): void {
+    if (!isObject(data)) return;
+    if (Array.isArray(data.unlocked)) {
+      for (const entry of data.unlocked) {
+        if (Array.isArray(entry) && isInt(entry[0]) && Array.isArray(entry[1])) this.unlocked.set(entry[0], new Set(entry[1].filter(isInt)));
+      }
+    }
+    if (Array.isArray(data.cards)) {
+      for (const entry of data.cards) {
+        if (!Array.isArray(entry) || !isInt(entry[0]) || !Array.isArray(entry[1])) continue;
+        const cards = new Map<number, MemoryCard>();
+        for (const card of entry[1]) {
+          const read = readCard(card);
+          if (typeof read !== 'string') cards.set(read.aiFriendConfigId, read);
+        }
+        this.cards.set(entry[0], cards);
+      }
+    }
+  }
 }
 
 const toolStates = new WeakMap<GatewayState, ChatToolsState>();
@@ -135,6 +163,7 @@ export function registerChatToolRoutes(router: Router, state: GatewayState): voi
     reset();
     toolStates.delete(state);
   };
+  state.persisted.set('chatTools', { save: () => chatToolsOf(state).save(), load: (data) => chatToolsOf(state).load(data) });
 
   router.on('ai/info/-vorla/findSceneListByAiFriendConfigId', (ctx) => {
     const account = signedInAccount(ctx);

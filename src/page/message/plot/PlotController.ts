@@ -118,7 +118,7 @@ export class PlotController {
       });
       this.storeUnlocked(uid, cfg, plot.id);
       await this.plotClick(unlocked, role, messageController, chatController);
-      void User.instance.infoData();
+      await User.instance.infoData();
     } else if (answer.unlockStatus === 3) {
       void Navigator.instance.pushNamed(routes.TopUpPage);
     }

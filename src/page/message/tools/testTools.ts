@@ -1,0 +1,54 @@
+// Test support for the chat's tool screens: a signed-in client against the
+// local gateway, an open box, a catalogue role, and what the overlay slot holds.
+import { isValidElement } from 'react';
+import { runInAction } from 'mobx';
+import type { TestGateway } from '../../../../gateway/testing.ts';
+import { signIn } from '../../../http/testGateway';
+import { Overlay } from '../../../kit/Overlay';
+import { Loading } from '../../../loading/Loading';
+import { MessageOverlay } from '../../../loading/MessageOverlay';
+import { HiveHelper } from '../../../store/HiveHelper';
+import { User } from '../../../user/User';
+import { RoleModel } from '../../../model/RoleModel';
+
+export const testUid = 20000101;
+
+/** Opens the box and signs a client in; the overlay counts as drawn. */
+export async function signInForTools(gateway: TestGateway, email = 'tools@example.test'): Promise<void> {
+  await HiveHelper.instance.openBox();
+  signIn(gateway, email);
+  runInAction(() => {
+    User.instance.id = testUid;
+  });
+  Overlay.instance.setMounted(true);
+}
+
+/** A role as the gateway's catalogue has it: 1003 has one free and one locked storyline (30 gems). */
+export function toolsRole(fields: Partial<ConstructorParameters<typeof RoleModel>[0]> = {}): RoleModel {
+  return new RoleModel({
+    aiChatType: 1,
+    source: 90,
+    aiFriendConfigId: 1003,
+    nickName: 'Lena Frost',
+    userNickName: '',
+    header: '/files/img/role/1003.svg',
+    sHeader: '/files/img/role/1003s.svg',
+    chatCount: 1500,
+    chatUserCount: 300,
+    chatBackgroundUrl: '/files/img/bg/1003.svg',
+    gender: 2,
+    introduction: 'Lena is an apprentice alchemist.',
+    context: '',
+    greeting: 'Hey there.',
+    createTime: 1_700_000_000_000,
+    ...fields,
+  });
+}
+
+/** What the overlay slot holds: "spinner", the message's text, or null. */
+export function slot(): string | null {
+  const element = Loading.entry?.element;
+  if (!element) return null;
+  if (isValidElement<{ message: string }>(element) && element.type === MessageOverlay) return element.props.message;
+  return 'spinner';
+}

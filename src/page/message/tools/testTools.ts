@@ -2,7 +2,7 @@
 // local gateway, an open box, a catalogue role, and what the overlay slot holds.
 import { isValidElement } from 'react';
 import { runInAction } from 'mobx';
-import type { TestGateway } from '../../../../gateway/testing.ts';
+import type { TestGatewayContext } from '../../../http/testGateway';
 import { signIn } from '../../../http/testGateway';
 import { Overlay } from '../../../kit/Overlay';
 import { Loading } from '../../../loading/Loading';
@@ -10,6 +10,8 @@ import { MessageOverlay } from '../../../loading/MessageOverlay';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { User } from '../../../user/User';
 import { RoleModel } from '../../../model/RoleModel';
+
+type TestGateway = TestGatewayContext['gateway'];
 
 export const testUid = 20000101;
 

@@ -35,6 +35,7 @@ import {
   type RowList,
 } from './rows';
 import { StreamLines, parseStreamLine } from './StreamLines';
+import { toArgb } from './argb';
 
 /** What the screen that sends does when a message is stored: jump to the newest end, close the keyboard. */
 export interface ChatScreenHandle {
@@ -116,7 +117,7 @@ export class MessageController implements Controller {
 
   onInit(): void {
     const box = HiveHelper.instance;
-    const color = (key: string, fallback: number) => intOf(box.get(key)) ?? fallback;
+    const color = (key: string, fallback: number) => toArgb(box.get(key)) ?? fallback;
     this.setColors(color(keys.bubbleColor, this.bubbleColor), color(keys.normalTextColor, this.normalTextColor), color(keys.highTextColor, this.highTextColor));
   }
 

@@ -9,7 +9,8 @@ import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import type { ColourEngine } from '../tools/chatParts';
 import { ChatColorPage } from './ChatColorPage';
-import { argbToCss, toArgb } from './argb';
+import { argbToCss, toArgb } from '../../../message/argb';
+import { MessageController } from '../../../message/MessageController';
 
 const palette = [0xffffffff, 0xffaffec1, 0xff7cc334, 0xffffe23b, 0xff9e6aff, 0xfff46aff, 0xff000000];
 
@@ -86,5 +87,24 @@ describe('the colour sheet', () => {
     expect(sheetOpen()).toBe(false);
     expect(engine.highTextColor).toBe(0xff7cc334);
     expect(HiveHelper.instance.get(keys.highTextColor)).toBeNull();
+  });
+});
+
+describe('the engine’s colours at start', () => {
+  beforeEach(async () => {
+    installFakePlatform();
+    await HiveHelper.instance.openBox();
+  });
+
+  it('are black bubbles, white text and green quotes without stored keys', () => {
+    const engine = MessageController.instance;
+    expect([engine.bubbleColor, engine.normalTextColor, engine.highTextColor]).toEqual([0xff000000, 0xffffffff, 0xff7cc334]);
+  });
+
+  it('are the stored ones otherwise, read as unsigned values', async () => {
+    await HiveHelper.instance.put(keys.bubbleColor, 0xffffe23b);
+    await HiveHelper.instance.put(keys.highTextColor, -16777216);
+    const engine = MessageController.instance;
+    expect([engine.bubbleColor, engine.normalTextColor, engine.highTextColor]).toEqual([0xffffe23b, 0xffffffff, 0xff000000]);
   });
 });

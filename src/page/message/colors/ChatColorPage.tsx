@@ -9,7 +9,18 @@ import { LanguageTr } from '../../../language/LanguageTr';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import type { ColourEngine } from '../tools/chatParts';
-import { argbToCss, colourNames } from './argb';
+import { argbToCss } from '../../../message/argb';
+
+/** What assistive technology calls each colour of the palette. */
+const colourNames: Readonly<Record<number, string>> = {
+  0xffffffff: 'White',
+  0xffaffec1: 'Light green',
+  0xff7cc334: 'Green',
+  0xffffe23b: 'Yellow',
+  0xff9e6aff: 'Violet',
+  0xfff46aff: 'Pink',
+  0xff000000: 'Black',
+};
 
 export interface ChatColorPageProps {
   messageController: ColourEngine;

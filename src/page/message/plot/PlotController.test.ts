@@ -11,6 +11,8 @@ import type { RoleModel } from '../../../model/RoleModel';
 import type { StorylineEngine } from '../tools/chatParts';
 import { signInForTools, slot, testUid, toolsRole } from '../tools/testTools';
 import { PlotController, defaultPlot, plotPrice } from './PlotController';
+import { MessageController } from '../../../message/MessageController';
+import { ChatController } from '../../../message/ChatController';
 
 const context = gatewayForTests();
 const role = toolsRole();
@@ -104,6 +106,23 @@ describe('choosing a storyline', () => {
     expect(engine.calls).toEqual(['helloListGet plotId=4242 name=Midnight Train', 'localMessages the chat controller onlyLocal=true']);
     expect(HiveHelper.instance.get(keys.plot(testUid, cfg, 4242))).toEqual(storyline.toJson());
     expect(Navigator.instance.routes).not.toContain(chooser);
+  });
+
+  it('with the engine: the chat’s card becomes the storyline’s, and the role’s own card comes back with storyline 0', async () => {
+    const messageController = MessageController.instance;
+    const chatController = ChatController.instance;
+    const card = () => {
+      const [first, greeting] = messageController.helloList.get(cfg) ?? [];
+      return `${String(first?.type)} ${String(first?.name)} / ${String(greeting?.message)}`;
+    };
+    await open().plotClick(new PlotModel({ ...storyline.toJson(), greeting: 'All aboard.' }), role, messageController, chatController, { jup: true });
+    expect(messageController.plotId).toBe(4242);
+    expect(card()).toBe('PLOT Midnight Train / All aboard.');
+    await open().plotClick(defaultPlot(role), role, messageController, chatController, { jup: true });
+    expect(messageController.plotId).toBe(0);
+    expect(card()).toBe(`INTR ${role.nickName} / ${role.greeting}`);
+    // The chat controller asks for the activity when it starts; let that reach this test's gateway.
+    await vi.waitFor(() => expect(context.gateway.state.requests.map((r) => r.path)).toContain('activity/-vorla/getActivityInfoByType'));
   });
 
   it.each([

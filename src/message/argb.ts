@@ -20,14 +20,3 @@ export function argbToCss(argb: number, alpha?: number): string {
 
 /** Bubbles and quoted passages of replies are drawn with this alpha. */
 export const replyAlpha = 200;
-
-/** What assistive technology calls each colour of the palette. */
-export const colourNames: Readonly<Record<number, string>> = {
-  0xffffffff: 'White',
-  0xffaffec1: 'Light green',
-  0xff7cc334: 'Green',
-  0xffffe23b: 'Yellow',
-  0xff9e6aff: 'Violet',
-  0xfff46aff: 'Pink',
-  0xff000000: 'Black',
-};

@@ -6,7 +6,7 @@ import { savedPictureName, type GallerySaveOptions, type GallerySaveResult, type
  */
 export class WebGallerySaver implements GallerySaver {
   async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<GallerySaveResult> {
-    const source = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const source = URL.createObjectURL(new Blob([bytes as BlobPart], { type: looksLikeSvg(bytes) ? 'image/svg+xml' : '' }));
     try {
       const image = await loadImage(source);
       const width = image.naturalWidth || image.width;
@@ -50,4 +50,10 @@ function loadImage(source: string): Promise<HTMLImageElement> {
     image.onerror = () => reject(new Error('The bytes are not a picture'));
     image.src = source;
   });
+}
+
+/** Drawings in SVG need their type to be decoded from a blob; other formats are recognised by their bytes. */
+function looksLikeSvg(bytes: Uint8Array): boolean {
+  const start = new TextDecoder().decode(bytes.subarray(0, 512)).trimStart().toLowerCase();
+  return start.startsWith('<svg') || (start.startsWith('<?xml') && start.includes('<svg'));
 }

@@ -58,7 +58,7 @@ export const ChatBackPage = page(
     }, [route, state]);
     const titleId = useId();
     const texts = LanguageTr.instance;
-    const button = { width: u(375 / 2 - 115), height: u(45), borderRadius: u(7.5), fontSize: u(14), fontFamily: 'avm, sans-serif' } as const;
+    const button = { width: u(375 / 2 - 115), height: u(45), borderRadius: u(7.5), fontSize: u(13), fontFamily: 'avm, sans-serif' } as const;
     return (
       <div
         role="dialog"

@@ -73,7 +73,7 @@ export const ChatColorPage = page(
                 {tr(LanguageTr.instance.done)}
               </button>
             </div>
-            <div role="group" aria-label={title()} style={{ display: 'flex', gap: u(12), overflowX: 'auto', padding: u(3) }}>
+            <div role="group" aria-label={title()} style={{ display: 'flex', justifyContent: 'space-between', overflowX: 'auto' }}>
               {messageController.colorOptions.map((colour) => {
                 const chosen = working[field] === colour;
                 return (
@@ -86,13 +86,13 @@ export const ChatColorPage = page(
                     onClick={() => setWorking((w) => ({ ...w, [field]: colour }))}
                     style={{
                       flex: 'none',
-                      width: u(36),
-                      height: u(36),
+                      width: u(34),
+                      height: u(34),
                       borderRadius: '50%',
                       background: argbToCss(colour),
                       border: `${u(1)} solid rgba(255, 255, 255, 0.3)`,
                       boxShadow: chosen ? `0 0 0 ${u(2)} #1c1c1e, 0 0 0 ${u(4)} #fff` : 'none',
-                      margin: u(3),
+                      margin: u(4),
                     }}
                   />
                 );

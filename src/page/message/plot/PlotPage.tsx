@@ -88,9 +88,9 @@ const PlotCard = observer(function PlotCard({
           }}
         >
           <img src="/images/sz2.png" alt="" style={{ width: u(34), height: u(34) }} />
-          <span style={{ display: 'inline-flex', alignItems: 'center', fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(15) }}>
+          <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(15), whiteSpace: 'pre' }}>
             {'( '}
-            <img src="/images/zs.png" alt={tr(LanguageTr.instance.gems)} style={{ width: u(18), height: u(18) }} />
+            <img src="/images/zs.png" alt={tr(LanguageTr.instance.gems)} style={{ width: u(18), height: u(18), verticalAlign: 'middle' }} />
             {` ${plotPrice(plot)} )`}
           </span>
           <span style={{ fontSize: u(13), lineHeight: 1.35 }}>{tr(LanguageTr.instance.completeCurrentStorylineFirst)}</span>
@@ -121,7 +121,7 @@ export const PlotPage = page(
       if (event.target === event.currentTarget) close();
     };
     return (
-      <div
+      <main
         data-testid="plot-page"
         onClick={closeOnOutsideTap}
         style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
@@ -158,7 +158,7 @@ export const PlotPage = page(
         >
           <img src="/images/gb.png" alt="" style={{ width: '100%', height: '100%' }} />
         </button>
-      </div>
+      </main>
     );
   }),
 );

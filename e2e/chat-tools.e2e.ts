@@ -1,0 +1,197 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, expectNoAxeViolations, type App } from './fixtures';
+import type { ChatToolsHarness } from './harness/chat-tools.harness';
+import { usersOf } from '../gateway/routes/users.ts';
+
+type HarnessWindow = { harness?: { chatTools?: ChatToolsHarness } };
+
+const cfg = 1003;
+const shots = process.env.SHOTS_DIR;
+
+/** The role as the catalogue sends it. */
+function roleJson(app: App): Record<string, unknown> {
+  const role = app.gateway.state.roles.find((r) => r.aiFriendConfigId === cfg)!;
+  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, ...fields } = role;
+  return { ...fields, sceneSummaryView: { totalSceneNum: storylines.length } };
+}
+
+/** Signs a fresh account in and opens the harness chat of the role. */
+async function openChat(page: Page, app: App, email = 'tools@example.test'): Promise<number> {
+  const users = usersOf(app.gateway.state);
+  const account = users.accountByEmail(email) ?? users.create({ email });
+  const token = users.issueToken(account);
+  await page.goto('/e2e/harness/index.html');
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatTools !== undefined);
+  await page.evaluate(
+    ([token, id, role]) => (window as unknown as HarnessWindow).harness!.chatTools!.mount(token, id, role),
+    [token, account.id, roleJson(app)] as const,
+  );
+  await expect(page.getByTestId('role-card')).toBeVisible();
+  return account.id;
+}
+
+const harness = {
+  routeNames: (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness!.chatTools!.routeNames()),
+  gems: (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness!.chatTools!.gems()),
+};
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+async function look(page: Page, name: string, testInfo: { outputPath(name: string): string }): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: shots ? `${shots}/${name}.png` : testInfo.outputPath(`${name}.png`) });
+  await expectNoAxeViolations(page);
+}
+
+test('a storyline is unlocked with gems and chosen; its greeting card shows; the role’s own setting comes back', async ({ page, app }, testInfo) => {
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Storylines' }).click();
+  const chooser = page.getByTestId('plot-page');
+  const cards = chooser.getByTestId('plot-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toHaveAttribute('aria-current', 'true');
+  const locked = cards.nth(2).getByTestId('plot-locked');
+  await expect(locked).toContainText('( 30 )');
+  await expect(locked).toContainText('You need to complete the current storyline before unlocking new ones.');
+  await page.locator('[data-testid="plot-card"] [data-testid="image-ui"][data-state="loaded"]').nth(2).waitFor();
+  await look(page, 'plot-page', testInfo);
+
+  await locked.click();
+  await expect(chooser).toBeHidden();
+  await expect(page.getByTestId('role-card')).toContainText('The Locked Room');
+  expect(await harness.gems(page)).toBe(70);
+
+  await page.getByRole('button', { name: 'Storylines' }).click();
+  await expect(cards.nth(2)).toHaveAttribute('aria-current', 'true');
+  await expect(cards.nth(2).getByTestId('plot-locked')).toHaveCount(0);
+  await cards.first().getByRole('button').click();
+  await expect(chooser).toBeHidden();
+  await expect(page.getByTestId('role-card')).toContainText('Lena Frost');
+});
+
+test('the bubble colour changes from the colour sheet and stays after a reload', async ({ page, app }, testInfo) => {
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Chat colours' }).click();
+  const sheet = page.getByTestId('chat-color-page');
+  await expect(sheet).toBeVisible();
+  await look(page, 'chat-color-page', testInfo);
+  const bubble = sheet.getByRole('region', { name: 'Bubble color' });
+  await bubble.getByRole('button', { name: 'Yellow' }).click();
+  await bubble.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toBeHidden();
+  const greeting = page.getByTestId('greeting');
+  await expect(greeting).toHaveCSS('background-color', 'rgba(255, 226, 59, 0.784)');
+  await page.reload();
+  await openChat(page, app);
+  await expect(greeting).toHaveCSS('background-color', 'rgba(255, 226, 59, 0.784)');
+});
+
+test('the memory card is filled, checked and saved, and comes back from the gateway', async ({ page, app }, testInfo) => {
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Memory card' }).click();
+  const memory = page.getByTestId('memory-page');
+  await expect(memory.getByRole('heading', { name: 'Memory' })).toBeVisible();
+  await look(page, 'memory-page-empty', testInfo);
+
+  await memory.getByRole('button', { name: 'Get' }).click();
+  await expect(page.getByRole('alert')).toHaveText('write down your name here');
+  await memory.getByLabel('Your name').fill('Sam');
+  await memory.getByRole('button', { name: 'Female' }).click();
+  const age = memory.getByLabel('Your age');
+  await age.pressSequentially('123');
+  await expect(age).toHaveValue('12');
+  await memory.getByLabel('Your favorite').fill('Rainy evenings and strong tea');
+  await memory.getByLabel('Your dislike').fill('Loud alarms');
+  await memory.getByRole('checkbox', { name: 'Make default for new chat' }).click();
+  await expect(memory.getByTestId('memory-counter')).toHaveText(['2/2', '29/40', '11/40']);
+  await look(page, 'memory-page-filled', testInfo);
+
+  await memory.getByRole('button', { name: 'Get' }).click();
+  await expect(page.getByRole('status')).toHaveText('Submit');
+  await expect(memory).toBeHidden();
+
+  await page.getByRole('button', { name: 'Memory card' }).click();
+  await expect(memory.getByLabel('Your name')).toHaveValue('Sam');
+  await expect(memory.getByLabel('Your age')).toHaveValue('12');
+  await expect(memory.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(memory.getByRole('checkbox', { name: 'Make default for new chat' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a picture opens zoomable, downloads as a JPEG, becomes the chat background and is there after a reload', async ({ page, app }, testInfo) => {
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Open the picture' }).click();
+  const preview = page.getByTestId('preview-page');
+  await expect(preview.locator('[data-testid="image-ui"]')).toHaveAttribute('data-state', 'loaded');
+  await look(page, 'preview-page', testInfo);
+
+  // A double tap zooms in; the wheel zooms no further than twice the size, nor below half.
+  const zoom = preview.getByTestId('preview-zoom');
+  const scale = () => zoom.locator('.react-transform-component').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await zoom.dblclick();
+  await expect.poll(scale).toBeGreaterThan(1);
+  const box = (await zoom.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -200);
+  await expect.poll(scale).toBe(2);
+  await look(page, 'preview-page-zoomed', testInfo);
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 200);
+  await expect.poll(scale).toBe(0.5);
+
+  const download = page.waitForEvent('download');
+  await preview.getByRole('button', { name: 'Download' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^vorla_\d+\.jpg$/);
+  expect([...readFileSync((await saved.path())!).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  await expect(page.getByRole('alert')).toHaveText('Download success');
+
+  await preview.getByRole('button', { name: 'Keep chat' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Set background success');
+  await expect(preview).toBeHidden();
+  const background = page.getByTestId('chat-background');
+  await expect(background).toHaveAttribute('data-url', `/files/img/role/${cfg}.svg`);
+
+  await page.reload();
+  await openChat(page, app);
+  await expect(background).toHaveAttribute('data-url', `/files/img/role/${cfg}.svg`);
+});
+
+test('leaving a chat suggests similar roles: "Keep chat" stays, the system back and "Not Now" go to the main page', async ({ page, app }, testInfo) => {
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const dialog = page.getByTestId('chat-back-page');
+  await expect(dialog.getByRole('heading', { name: 'Check out these similar Role！' })).toBeVisible();
+  const tiles = dialog.getByTestId('similar-role');
+  await expect(tiles.first()).toBeVisible();
+  expect(await tiles.count()).toBeGreaterThan(3);
+  await page.locator('[data-testid="similar-role"] [data-testid="image-ui"][data-state="loaded"]').first().waitFor();
+  await look(page, 'chat-back-page', testInfo);
+
+  await dialog.getByRole('button', { name: 'Keep chat' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await harness.routeNames(page)).toEqual(['/', '/ChatPage']);
+
+  // The system back gesture (Escape in a browser) shows the same suggestion; its own back ends on the main page.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  expect(await harness.routeNames(page)).toEqual(['/']);
+});
+
+test('a suggested role opens its own chat over the dialog, and "Not Now" there ends on the main page', async ({ page, app }) => {
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const dialog = page.getByTestId('chat-back-page');
+  const first = dialog.getByTestId('similar-role').first();
+  const name = await first.locator(':scope > span > span').first().textContent();
+  await first.click();
+  await expect(page.getByRole('heading', { name: name! })).toBeVisible();
+  expect(await harness.routeNames(page)).toEqual(['/', '/ChatPage', '/ChatBackPage', '/ChatPage']);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await dialog.last().getByRole('button', { name: 'Not Now' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  expect(await harness.routeNames(page)).toEqual(['/']);
+});

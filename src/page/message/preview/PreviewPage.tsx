@@ -97,7 +97,10 @@ export const PreviewPage = page(
   }),
 );
 
-/** Opens by name with {chatController, role, imageMap}. */
+/** Opens by name with {chatController, role, imageMap} ("map" is taken for the picture map too). */
 export function registerPreviewPage(): void {
-  Navigator.instance.registerBuilder(routes.PreviewPage, (args) => <PreviewPage {...(args as PreviewPageProps)} />);
+  Navigator.instance.registerBuilder(routes.PreviewPage, (args) => {
+    const { imageMap, map, ...rest } = args as PreviewPageProps & { map?: PreviewPageProps['imageMap'] };
+    return <PreviewPage {...rest} imageMap={imageMap ?? map ?? {}} />;
+  });
 }

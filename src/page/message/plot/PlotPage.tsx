@@ -87,10 +87,10 @@ const PlotCard = observer(function PlotCard({
             textAlign: 'center',
           }}
         >
-          <img src="/images/sz2.png" alt="" style={{ width: u(34), height: u(34) }} />
+          <img src="/images/sz2.webp" alt="" style={{ width: u(34), height: u(34) }} />
           <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(15), whiteSpace: 'pre' }}>
             {'( '}
-            <img src="/images/zs.png" alt={tr(LanguageTr.instance.gems)} style={{ width: u(18), height: u(18), verticalAlign: 'middle' }} />
+            <img src="/images/zs.webp" alt={tr(LanguageTr.instance.gems)} style={{ width: u(18), height: u(18), verticalAlign: 'middle' }} />
             {` ${plotPrice(plot)} )`}
           </span>
           <span style={{ fontSize: u(13), lineHeight: 1.35 }}>{tr(LanguageTr.instance.completeCurrentStorylineFirst)}</span>
@@ -156,7 +156,7 @@ export const PlotPage = page(
           aria-label="Close"
           style={{ marginTop: u(24), width: u(40), height: u(40) }}
         >
-          <img src="/images/gb.png" alt="" style={{ width: '100%', height: '100%' }} />
+          <img src="/images/gb.webp" alt="" style={{ width: '100%', height: '100%' }} />
         </button>
       </main>
     );

@@ -7,6 +7,8 @@ import { routes } from '../../../kit/routeNames';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { signInForTools, slot, toolsRole } from '../tools/testTools';
 import { ChatBackPageState, similarRolesKey } from './ChatBackPageState';
+import { runInAction } from 'mobx';
+import { HomeTabController } from '../../home/HomeTabController';
 
 const context = gatewayForTests();
 
@@ -34,7 +36,8 @@ describe('the similar roles', () => {
   const key = similarRolesKey(0, role);
   const names = (state: ChatBackPageState) => state.similarRoles.map((r) => r.nickName);
 
-  it('without a cache the spinner shows until the gateway’s roles of the same gender arrive; they are stored', async () => {
+  it('without a cache the spinner shows until the gateway’s roles of the same gender arrive; they are stored under the current adult-image state', async () => {
+    runInAction(() => HomeTabController.nsfwState.set(1));
     const state = new ChatBackPageState(role);
     const loading = state.load();
     expect(slot()).toBe('spinner');
@@ -43,7 +46,8 @@ describe('the similar roles', () => {
     expect(state.similarRoles.length).toBeGreaterThan(0);
     expect(state.similarRoles.length).toBeLessThanOrEqual(30);
     expect(state.similarRoles.every((r) => r.gender === 2)).toBe(true);
-    expect((HiveHelper.instance.get(key) as unknown[]).length).toBe(state.similarRoles.length);
+    expect((HiveHelper.instance.get('1tjFemale') as unknown[]).length).toBe(state.similarRoles.length);
+    expect(HiveHelper.instance.get(key)).toBeNull();
   });
 
   it('shows a cached list at once, and a failed answer keeps it and clears the slot', async () => {

@@ -10,7 +10,7 @@ import { Loading } from '../../../loading/Loading';
 import { LanguageTr } from '../../../language/LanguageTr';
 import { ToolHelper, localeText } from '../../../tool/ToolHelper';
 import { RoleModel } from '../../../model/RoleModel';
-import { adultImageState } from './adultImageState';
+import { HomeTabController } from '../../home/HomeTabController';
 
 /** The stored key of the similar roles: the adult-image state, "tj" and the translated gender word. */
 export function similarRolesKey(nsfwState: number, role: RoleModel): string {
@@ -59,7 +59,7 @@ export class ChatBackPageState {
   }
 
   async load(): Promise<void> {
-    const cached = readRoles(HiveHelper.instance.get(similarRolesKey(adultImageState(), this.role)));
+    const cached = readRoles(HiveHelper.instance.get(similarRolesKey(HomeTabController.nsfwState.get(), this.role)));
     if (cached.length > 0) runInAction(() => this.similarRoles.replace(cached));
     if (this.similarRoles.length === 0) Loading.show();
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', {
@@ -78,7 +78,7 @@ export class ChatBackPageState {
     const record = answer as Record<string, unknown>;
     if (Object.keys(record).length === 0 || 'error' in record || !Array.isArray(record.data)) return;
     runInAction(() => this.similarRoles.replace(readRoles(record.data)));
-    void HiveHelper.instance.put(similarRolesKey(adultImageState(), this.role), record.data);
+    void HiveHelper.instance.put(similarRolesKey(HomeTabController.nsfwState.get(), this.role), record.data);
   }
 
   /** "Not Now": leave the chat. */

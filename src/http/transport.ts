@@ -7,6 +7,14 @@
 //   the whole answer, so a long streamed reply that keeps arriving is never cut.
 import { clock } from '../kit/Clock';
 
+/**
+ * Where requests leave the app: the platform's fetch. Tests put their own in
+ * its place to serve answers without a network.
+ */
+export const transport = {
+  fetch: (input: string, init: RequestInit): Promise<Response> => fetch(input, init),
+};
+
 export type TransportFailureKind = 'timeout' | 'status' | 'network' | 'cancelled';
 
 /** A request that got no usable answer. Its message never carries request headers. */
@@ -82,7 +90,7 @@ export class HttpClient {
       connectTimeoutMs,
     );
     try {
-      const response = await fetch(joinUrl(this.options.baseUrl(), path), { ...init, signal: control.signal });
+      const response = await transport.fetch(joinUrl(this.options.baseUrl(), path), { ...init, signal: control.signal });
       if (control.failure) throw control.failure;
       return new Answer(response, control, this.options.receiveTimeoutMs());
     } catch (error) {

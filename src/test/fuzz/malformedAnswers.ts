@@ -1,0 +1,149 @@
+// Malformed gateway answers derived from a real one: members dropped or
+// retyped, numbers and texts at their extremes, deep nesting, a broken
+// envelope, a cut body or one that is not JSON at all.
+import fc from 'fast-check';
+
+/** A JSON value as the gateway answered it. */
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Where a value sits in the answer: member names and list positions from the envelope down. */
+type Location = (string | number)[];
+
+/** What replaces a value. Deep nesting is written into the text, since the encoder would overflow on it. */
+type Replacement = { json: Json } | { deep: number };
+
+type Change =
+  | { kind: 'drop'; at: number }
+  | { kind: 'replace'; at: number; with: Replacement }
+  | { kind: 'success'; value: Replacement | 'missing' };
+
+export interface MalformedAnswer {
+  /** What was done to the answer, for the report of a failing case. */
+  readonly label: string;
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: string;
+}
+
+const longText = 'x'.repeat(20_000);
+const controlText = 'a\u0000b\u0007\u001b[31m\u202e\u2066evil\u2069\u200f\ufeff\ud800';
+
+const replacements: fc.Arbitrary<Replacement> = fc.oneof(
+  fc.constantFrom<Json>(null, '', 'text', '7', 'NaN', '1e999', '-1', true, false, [], {}, [1, 2], { x: 1 }, longText, controlText),
+  fc.constantFrom<number>(0, -1, -0.5, 0.5, 2.5, 1e21, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, -(2 ** 31) - 1, 2 ** 53),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.string({ maxLength: 40 }),
+  fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 5 }), fc.constant(null)), { maxLength: 4 }),
+).map((json) => ({ json: json as Json }));
+
+const replacement: fc.Arbitrary<Replacement> = fc.oneof(
+  { weight: 9, arbitrary: replacements },
+  { weight: 1, arbitrary: fc.integer({ min: 100, max: 20_000 }).map((deep) => ({ deep })) },
+);
+
+function locations(value: Json, at: Location = [], out: Location[] = []): Location[] {
+  out.push(at);
+  if (Array.isArray(value)) value.forEach((item, index) => locations(item, [...at, index], out));
+  else if (value && typeof value === 'object') for (const key of Object.keys(value)) locations(value[key]!, [...at, key], out);
+  return out;
+}
+
+const deepMark = (n: number) => `\u0000deep:${n}\u0000`;
+
+function placed(replacement: Replacement): Json {
+  return 'deep' in replacement ? deepMark(replacement.deep) : replacement.json;
+}
+
+function describe(replacement: Replacement): string {
+  if ('deep' in replacement) return `a list nested ${replacement.deep} deep`;
+  const text = JSON.stringify(replacement.json) ?? String(replacement.json);
+  return text.length > 60 ? `${text.slice(0, 40)}... (${text.length} characters)` : text;
+}
+
+/** Applies one change to a copy of `root`; gives the label of what it did. */
+function apply(root: { value: Json }, all: Location[], change: Change): string {
+  if (change.kind === 'success') {
+    const envelope = root.value;
+    if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) return 'success (no envelope)';
+    if (change.value === 'missing') {
+      delete envelope.success;
+      return 'success dropped';
+    }
+    envelope.success = placed(change.value);
+    return `success := ${describe(change.value)}`;
+  }
+  const at = all[change.at % all.length]!;
+  const name = at.length === 0 ? 'the whole answer' : at.join('.');
+  if (at.length === 0) {
+    if (change.kind === 'drop') {
+      root.value = null;
+      return 'the whole answer := null';
+    }
+    root.value = placed(change.with);
+    return `the whole answer := ${describe(change.with)}`;
+  }
+  let parent: Json = root.value;
+  for (const step of at.slice(0, -1)) {
+    if (parent === null || typeof parent !== 'object') return `${name} (gone)`;
+    parent = (parent as Record<string | number, Json>)[step] ?? null;
+  }
+  if (parent === null || typeof parent !== 'object') return `${name} (gone)`;
+  const last = at[at.length - 1]!;
+  if (change.kind === 'drop') {
+    if (Array.isArray(parent)) parent.splice(Number(last), 1);
+    else delete parent[last];
+    return `${name} dropped`;
+  }
+  (parent as Record<string | number, Json>)[last] = placed(change.with);
+  return `${name} := ${describe(change.with)}`;
+}
+
+function encode(value: Json): string {
+  return JSON.stringify(value).replace(/"\\u0000deep:(\d+)\\u0000"/g, (_, n: string) => '['.repeat(Number(n)) + ']'.repeat(Number(n)));
+}
+
+/**
+ * Malformed versions of an answer body. Most keep the envelope and change
+ * one to three values in it; some break the envelope or the body itself.
+ */
+export function malformedAnswers(original: string): fc.Arbitrary<MalformedAnswer> {
+  let parsed: Json;
+  try {
+    parsed = JSON.parse(original) as Json;
+  } catch {
+    parsed = null;
+  }
+  const all = locations(parsed);
+  const index = fc.nat();
+  const change: fc.Arbitrary<Change> = fc.oneof(
+    { weight: 3, arbitrary: index.map((at) => ({ kind: 'drop' as const, at })) },
+    { weight: 6, arbitrary: fc.record({ kind: fc.constant('replace' as const), at: index, with: replacement }) },
+    {
+      weight: 1,
+      arbitrary: fc.oneof(fc.constant('missing' as const), replacement).map((value) => ({ kind: 'success' as const, value })),
+    },
+  );
+  const changed = fc.array(change, { minLength: 1, maxLength: 3 }).map((changes): MalformedAnswer => {
+    const root = { value: structuredClone(parsed) };
+    const labels = changes.map((c) => apply(root, all, c));
+    return { label: labels.join('; '), status: 200, contentType: 'application/json', body: encode(root.value) };
+  });
+  const broken = fc.oneof(
+    fc.nat({ max: Math.max(0, original.length - 1) }).map((cut) => ({
+      label: `the body cut after ${cut} characters`,
+      status: 200,
+      contentType: 'application/json',
+      body: original.slice(0, cut),
+    })),
+    fc.constantFrom<MalformedAnswer>(
+      { label: 'an empty body', status: 200, contentType: 'application/json', body: '' },
+      { label: 'an HTML page', status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+      { label: 'a bare list', status: 200, contentType: 'application/json', body: '[]' },
+      { label: 'a bare text', status: 200, contentType: 'application/json', body: '"ok"' },
+      { label: 'null', status: 200, contentType: 'application/json', body: 'null' },
+      { label: 'status 500', status: 500, contentType: 'application/json', body: original },
+    ),
+  );
+  return fc.oneof({ weight: 9, arbitrary: changed }, { weight: 1, arbitrary: broken });
+}

@@ -77,7 +77,7 @@ export function checkStoredShapes(): void {
       try {
         reader(box.get(key));
       } catch (error) {
-        throw new Error(`the box holds under "${key}" what its reader refuses: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`the box holds under "${key}" what its reader refuses: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
     }
   }
@@ -86,7 +86,7 @@ export function checkStoredShapes(): void {
       try {
         MessageModel.fromJson(row);
       } catch (error) {
-        throw new Error(`role ${roleId}'s shown messages hold a row the model refuses: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`role ${roleId}'s shown messages hold a row the model refuses: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
     }
   }

@@ -57,8 +57,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A whole number the app can count with; anything else (a text, a fraction's excess, a number past 2^53) is 0. */
 function integerOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  const whole = Math.trunc(value);
+  return Number.isSafeInteger(whole) ? whole : 0;
 }
 
 function store(key: string, value: unknown): void {
@@ -81,7 +84,7 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
     return;
   }
   if (Object.keys(record).length === 0) return;
-    // By value: the id 7 is not blocked by the text "7".
+  // By value: the id 7 is not blocked by the text "7".
   if (ConfigHelper.instance.listBlack.some((blocked) => jsonEqual(blocked, record.id))) {
     void user.forgetToken();
     runInAction(() => {
@@ -99,6 +102,12 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
   const token = typeof record.token === 'string' && record.token !== '' ? record.token : typeof stored === 'string' ? stored : '';
   const withoutToken = recordWithoutToken(record);
   const id = integerOf(record.id);
+  // A record without a usable id (a refresh answered with a broken record)
+  // changes nothing: the user stays as they are.
+  if (id <= 0) {
+    console.warn('A user record without a valid id was not applied.');
+    return;
+  }
   runInAction(() => {
     user.token = token;
     store(keys.token, token);

@@ -8,6 +8,7 @@ import { DioHelper } from '../../http/DioHelper';
 import { FakeLocalFiles } from '../../platform/LocalFiles.fake';
 import { patchPlatform } from '../../platform/Platform';
 import { User } from '../../user/User';
+import { UserLogin } from '../../user/UserLogin';
 import { fuzzGatewayPaths, type FuzzContext } from './fuzzGatewayPath';
 
 function registerScreens(): void {
@@ -24,6 +25,14 @@ function signedIn({ gateway }: FuzzContext): void {
   });
 }
 
+/** The signed-in state is whole: a token goes with an id, and the balance is a number. */
+function checkUser(): void {
+  const user = User.instance;
+  if (typeof user.token !== 'string') throw new Error('the token is not a text');
+  if (user.token !== '' && !(Number.isSafeInteger(user.id) && user.id > 0)) throw new Error(`signed in with the id ${user.id}`);
+  if (!Number.isSafeInteger(user.amount)) throw new Error(`the balance is ${user.amount}`);
+}
+
 const numberFields = ['messageGems', 'drawCardGems', 'drawCardIntimacy', 'albumGems', 'albumIntimacy', 'watchAdTime'] as const;
 const textFields = ['sysEmail', 'updateAppLink', 'updateDisLink', 'updateAppTitle'] as const;
 
@@ -38,6 +47,24 @@ fuzzGatewayPaths([
       if (typeof config.gitShow !== 'boolean') throw new Error('gitShow is not a truth value');
       if (!Array.isArray(config.listBlack)) throw new Error('listBlack is not a list');
     },
+  },
+  {
+    path: 'users/-vorla/registUserByEmail',
+    prepare: registerScreens,
+    send: () => UserLogin.instance.emailRegister('fuzz@example.test', 'secret-7'),
+    check: checkUser,
+  },
+  {
+    path: 'users/-vorla/getUser',
+    prepare: registerScreens,
+    send: () => UserLogin.instance.otherLogin({ thirdId: 'g-1', email: 'fuzz@example.test', nickName: 'Fuzz', syncUserStatus: 1 }),
+    check: checkUser,
+  },
+  {
+    path: 'users/getMydetail',
+    prepare: signedIn,
+    send: () => User.instance.infoData(),
+    check: checkUser,
   },
   {
     path: 'fupload/uploadMulti',

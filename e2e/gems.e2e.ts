@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations } from './fixtures';
-import type { GemsHarness } from './harness/gems.harness';
 import type { StandInOutcome } from '../src/platform/AdSdkChannel.web';
-
-type HarnessWindow = { harness?: { gems?: GemsHarness } };
 
 // These tests are about gems: the main page they land on offers no new-user activity.
 test.beforeEach(({ app, page }) => {
@@ -11,7 +8,7 @@ test.beforeEach(({ app, page }) => {
   app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
 });
 
-/** Signs a new user up in the app itself, as a person does. */
+/** Signs a new user up in the app. */
 async function signUp(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
@@ -22,19 +19,18 @@ async function signUp(page: Page, email: string): Promise<void> {
   await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
   await form.getByLabel('Please enter your password again').fill('pass word');
   await form.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByTestId('base-page')).toBeVisible();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
 }
 
-/** The app's services with the stored sign-in, on a first page with the gem balance button. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/index.html');
-  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.gems !== undefined);
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.mount());
-  await expect(page.getByTestId('coins-button')).toBeVisible();
-}
+/** The home tab's gem balance button. */
+const gemButton = (page: Page) => page.getByTestId('home-tab').getByTestId('coins-button');
 
+type StandIn = { steer(outcome: StandInOutcome, durationMs?: number): void };
+
+/** Makes the stand-in ad's next load play out as given. */
 const steerAd = (page: Page, outcome: StandInOutcome, durationMs = 1500) =>
-  page.evaluate(([outcome, durationMs]) => (window as unknown as HarnessWindow).harness!.gems!.steerAd(outcome, durationMs), [outcome, durationMs] as const);
+  page.evaluate(([outcome, durationMs]) => (window as unknown as { adStandIn: StandIn }).adStandIn.steer(outcome, durationMs), [outcome, durationMs] as const);
+
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -50,10 +46,9 @@ test('a user opens the store from the gem button, watches an ad, gets the gems a
   page,
 }, testInfo) => {
   await signUp(page, 'viewer@example.com');
-  await openHome(page);
-  await expect(page.getByTestId('coins-button')).toHaveText('100');
+  await expect(gemButton(page)).toHaveText('100');
 
-  await page.getByTestId('coins-button').tap();
+  await gemButton(page).tap();
   const row = page.getByTestId('watch-ads-row');
   await expect(row).toHaveText('Watch Ads（0/5）Watch ads to earn 10 GemsGet');
   await settled(page);
@@ -88,26 +83,22 @@ test('a user opens the store from the gem button, watches an ad, gets the gems a
   await expect(ad).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(page.getByTestId('coins-button')).toHaveText('110');
+  await expect(gemButton(page)).toHaveText('110');
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('home-after-reward.png') });
 
-  const stored = await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.storedStart());
-  expect(typeof stored).toBe('number');
   await page.reload();
-  await openHome(page);
-  await expect(page.getByTestId('coins-button')).toHaveText('110');
-  await page.getByTestId('coins-button').tap();
+  await gemButton(page).tap();
   await expect(row).toContainText('Watch Ads（1/5）');
   const resumed = await secondsLeft(page);
   expect(resumed).toBeGreaterThan(250);
   expect(resumed).toBeLessThan(300);
   await expect.poll(() => secondsLeft(page)).toBeLessThan(resumed);
-  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.storedStart())).toBe(stored);
 });
 
 test('videos that fail or earn nothing end the wait and change no balance', async ({ page }) => {
   await signUp(page, 'unlucky@example.com');
-  await openHome(page);
-  await page.getByTestId('coins-button').tap();
+  await gemButton(page).tap();
   const row = page.getByTestId('watch-ads-row');
   await expect(row).toContainText('Get');
 

@@ -1,18 +1,15 @@
-// The rewards screens in the built app's own services, for gems.e2e.ts and
-// codes.e2e.ts: the real platform (the stand-in ad service included), the
+// The code pages in the built app's own services, for codes.e2e.ts: the real platform (the stand-in ad service included), the
 // key-value box the app signed in with, the gateway, and a first page that
 // carries the gem balance button and the invitation and redemption entries
 // the way the app's header and profile do.
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
 import { Navigator, page } from '../../src/kit/Navigator';
 import { u } from '../../src/kit/units';
 import { routes } from '../../src/kit/routeNames';
 import { choosePlatform } from '../../src/platform/Platform';
 import { webPlatform } from '../../src/platform/webPlatform';
-import type { StandInOutcome } from '../../src/platform/AdSdkChannel.web';
 import { ConfigHelper } from '../../src/config/ConfigHelper';
 import { HiveHelper } from '../../src/store/HiveHelper';
 import { keys } from '../../src/store/keys';
@@ -21,7 +18,6 @@ import { UserLogin } from '../../src/user/UserLogin';
 import { Button } from '../../src/other-ui/Button';
 import { prepareToolkit } from '../../src/Open';
 import { registerPages } from '../../src/pages';
-import { PurchaseTool } from '../../src/tool/PurchaseTool';
 
 const GemsHome = page(
   'GemsHome',
@@ -49,8 +45,6 @@ const GemsHome = page(
   }),
 );
 
-type StandIn = { steer(outcome: StandInOutcome, durationMs?: number): void };
-
 export const gems = {
   /** Starts the app's services, takes up the stored sign-in and shows the first page. */
   async mount(): Promise<void> {
@@ -72,18 +66,6 @@ export const gems = {
     document.body.append(root);
     createRoot(root).render(<AppShell />);
     Navigator.instance.setRoot(<GemsHome />);
-  },
-  /** Makes the stand-in ad's next load play out as given. */
-  steerAd(outcome: StandInOutcome, durationMs?: number): void {
-    (window as unknown as { adStandIn: StandIn }).adStandIn.steer(outcome, durationMs);
-  },
-  cooldown: () => PurchaseTool.instance.adCooldown,
-  storedStart: (): unknown => HiveHelper.instance.get(keys.adTime(User.instance.id)),
-  userId: () => User.instance.id,
-  setAmount(amount: number): void {
-    runInAction(() => {
-      User.instance.amount = amount;
-    });
   },
 };
 

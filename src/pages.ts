@@ -24,4 +24,7 @@ export function registerPages(): void {
   registerLazyPages([routes.PlotPage, routes.ChatColorPage, routes.MemoryPage, routes.PreviewPage, routes.ChatBackPage], () =>
     import('./page/message/tools/registerChatTools').then((m) => m.registerChatTools),
   );
+  registerLazyPages([routes.LanguagePage, routes.ChangePassword, routes.UserInfoChangePage, routes.Report], () =>
+    import('./page/profile/registerProfilePages').then((m) => m.registerProfilePages),
+  );
 }

@@ -10,6 +10,7 @@ import { registerChatRoutes } from './chat.ts';
 import { registerCodeRoutes } from './codes.ts';
 import { registerCatalogueRoutes } from './catalogue.ts';
 import { registerChatToolRoutes } from './chatTools.ts';
+import { registerProfileRoutes } from './profile.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -23,4 +24,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerCodeRoutes(router, state);
   registerCatalogueRoutes(router, state);
   registerChatToolRoutes(router, state);
+  registerProfileRoutes(router, state);
 }

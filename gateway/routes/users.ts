@@ -128,6 +128,19 @@ export class UserDirectory {
     return timingSafeEqual(hash, account.passwordHash);
   }
 
+  /** Ends every session of the account, on every device. */
+  revokeTokens(account: Account): void {
+    for (const [token, entry] of this.tokens) if (entry.id === account.id) this.tokens.delete(token);
+  }
+
+  /** Forgets the account: its sessions end and its address or Google id may sign up again. */
+  remove(account: Account): void {
+    this.revokeTokens(account);
+    this.accounts.delete(account.id);
+    if (account.thirdId) this.byThirdId.delete(account.thirdId);
+    else this.byEmail.delete(account.email.toLowerCase());
+  }
+
   /** A fresh token for the account, valid for `tokenLifetimeMs`; earlier ones stay valid until they expire (other devices). */
   issueToken(account: Account): string {
     const now = this.now();

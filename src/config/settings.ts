@@ -33,6 +33,8 @@ export const settings = {
   googleClientId: text('VITE_GOOGLE_CLIENT_ID'),
   /** The filler the banner link token carries, agreed with the gateway. */
   bannerLinkFiller: text('VITE_BANNER_LINK_FILLER'),
+  /** The gateway path that deletes the signed-in account (never empty: the bare base address is no path). */
+  deleteAccountPath: text('VITE_DELETE_ACCOUNT_PATH') || 'users/-vorla/deleteAccount',
   /** Longest wait for an answer to begin. */
   connectTimeoutMs: number('VITE_CONNECT_TIMEOUT_MS', 45_000),
   /** Longest silence between two received pieces of an answer. */

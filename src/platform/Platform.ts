@@ -11,6 +11,7 @@ import type { GallerySaver } from './GallerySaver';
 import type { LocalFiles } from './LocalFiles';
 import type { NetworkInterfaces } from './NetworkInterfaces';
 import type { GoogleSignIn } from './GoogleSignIn';
+import type { ImagePicker } from './ImagePicker';
 import type { PackageInfo } from './PackageInfo';
 import type { PushMessages } from './PushMessages';
 import type { SqliteEngine } from './SqliteEngine';
@@ -44,6 +45,7 @@ export interface Ports {
   sqliteEngine: SqliteEngine;
   clipboard: Clipboard;
   gallerySaver: GallerySaver;
+  imagePicker: ImagePicker;
 }
 
 let current: Partial<Ports> = {};

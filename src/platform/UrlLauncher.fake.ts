@@ -1,4 +1,4 @@
-import { safeWebAddress, type UrlLauncher } from './UrlLauncher';
+import { mailAddress, safeWebAddress, type UrlLauncher } from './UrlLauncher';
 
 export class FakeUrlLauncher implements UrlLauncher {
   opened: { url: string; inApp: boolean }[] = [];
@@ -9,6 +9,15 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   openInApp(url: string): Promise<boolean> {
     return Promise.resolve(this.open(url, true));
+  }
+
+  /** The mails opened, as "mailto:" addresses. */
+  mails: string[] = [];
+
+  openMail(address: string): Promise<boolean> {
+    const mail = mailAddress(address);
+    if (mail) this.mails.push(mail);
+    return Promise.resolve(mail !== null);
   }
 
   private open(url: string, inApp: boolean): boolean {

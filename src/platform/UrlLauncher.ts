@@ -4,6 +4,8 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
   /** Opens the address in the in-app web view. */
   openInApp(url: string): Promise<boolean>;
+  /** Opens a new mail to one plain address in the mail application; false when the address is not one. */
+  openMail(address: string): Promise<boolean>;
 }
 
 /** Only http and https addresses are opened; a relative one is taken from the app's origin. */
@@ -14,4 +16,12 @@ export function safeWebAddress(url: string, base?: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The "mailto:" address of a new mail to one plain e-mail address, or null:
+ * nothing that could add recipients, a subject or a body gets through.
+ */
+export function mailAddress(address: string): string | null {
+  return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(address) ? `mailto:${address}` : null;
 }

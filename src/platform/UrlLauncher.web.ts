@@ -1,4 +1,4 @@
-import { safeWebAddress, type UrlLauncher } from './UrlLauncher';
+import { mailAddress, safeWebAddress, type UrlLauncher } from './UrlLauncher';
 
 /** A new browser tab stands for both the outside handler and the in-app web view. */
 export class WebUrlLauncher implements UrlLauncher {
@@ -8,6 +8,13 @@ export class WebUrlLauncher implements UrlLauncher {
 
   openInApp(url: string): Promise<boolean> {
     return Promise.resolve(this.open(url));
+  }
+
+  openMail(address: string): Promise<boolean> {
+    const mail = mailAddress(address);
+    if (!mail) return Promise.resolve(false);
+    window.open(mail, '_blank', 'noopener,noreferrer');
+    return Promise.resolve(true);
   }
 
   private open(url: string): boolean {

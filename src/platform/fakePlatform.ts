@@ -11,6 +11,7 @@ import { FakeGallerySaver } from './GallerySaver.fake';
 import { FakeLocalFiles } from './LocalFiles.fake';
 import { FakeNetworkInterfaces } from './NetworkInterfaces.fake';
 import { FakeGoogleSignIn } from './GoogleSignIn.fake';
+import { FakeImagePicker } from './ImagePicker.fake';
 import { FakePackageInfo } from './PackageInfo.fake';
 import { choosePlatform } from './Platform';
 import { FakePushMessages } from './PushMessages.fake';
@@ -27,6 +28,7 @@ export function installFakePlatform(overrides: Partial<ReturnType<typeof fakePor
 }
 
 export function fakePorts() {
+  const localFiles = new FakeLocalFiles();
   return {
     backGesture: new FakeBackGesture(),
     fileSystem: new MemoryFileSystem(),
@@ -42,11 +44,12 @@ export function fakePorts() {
     urlLauncher: new FakeUrlLauncher(),
     adSdk: new FakeAdSdkChannel(),
     networkInterfaces: new FakeNetworkInterfaces(),
-    localFiles: new FakeLocalFiles(),
+    localFiles,
     googleSignIn: new FakeGoogleSignIn(),
     deviceInfo: new FakeDeviceInfo(),
     sqliteEngine: new NodeSqliteEngine(),
     clipboard: new FakeClipboard(),
     gallerySaver: new FakeGallerySaver(),
+    imagePicker: new FakeImagePicker(localFiles),
   };
 }

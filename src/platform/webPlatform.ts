@@ -13,6 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { WebLocalFiles } from './LocalFiles.web';
 import { WebNetworkInterfaces } from './NetworkInterfaces.web';
 import { WebGoogleSignIn } from './GoogleSignIn.web';
+import { WebImagePicker } from './ImagePicker.web';
 import { WebPackageInfo } from './PackageInfo.web';
 import type { Ports } from './Platform';
 import { WebPushMessages } from './PushMessages.web';
@@ -29,6 +30,7 @@ export function webPlatform(): Ports {
   if ((import.meta.env as Record<string, unknown>).MODE !== 'production') {
     (window as unknown as { adStandIn?: WebAdSdkChannel }).adStandIn = adSdk;
   }
+  const localFiles = new WebLocalFiles(fileSystem);
   return {
     backGesture: new WebBackGesture(),
     fileSystem,
@@ -44,11 +46,12 @@ export function webPlatform(): Ports {
     urlLauncher: new WebUrlLauncher(),
     adSdk,
     networkInterfaces: new WebNetworkInterfaces(),
-    localFiles: new WebLocalFiles(fileSystem),
+    localFiles,
     googleSignIn: new WebGoogleSignIn(),
     deviceInfo: new WebDeviceInfo(),
     sqliteEngine: new WebSqliteEngine(),
     clipboard: new WebClipboard(),
     gallerySaver: Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver(),
+    imagePicker: new WebImagePicker(localFiles),
   };
 }

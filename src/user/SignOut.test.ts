@@ -110,7 +110,7 @@ describe('signing out', () => {
     },
     {
       kind: 'passwordChange',
-      steps: ['clear search history', 'close database', 'clear role messages', 'delete token', 'show login', 'toast'],
+      steps: ['first tab', 'clear ad day config', 'clear search history', 'close database', 'clear role messages', 'clear activity map', 'delete token', 'show login', 'toast'],
       toast: 'Save success',
     },
   ])('$kind runs its steps in order', async ({ kind, steps, toast }) => {
@@ -135,15 +135,8 @@ describe('signing out', () => {
     },
   );
 
-  it('after a password change keeps the shown tab, the ad day config and the activity record', async () => {
-    await signOut('passwordChange');
-    expect(BasePage.navController.currentIndex).toBe(2);
-    expect(PurchaseTool.instance.dayViewConfig.get('num')).toBe(2);
-    expect(BaseController.activityMap.get('type')).toBe(1);
-  });
-
-  it('after a logout the main page starts on the first tab with no activity record', async () => {
-    await signOut('logout');
+  it.each<SignOutKind>(['logout', 'passwordChange'])('after a %s the main page starts on the first tab with no activity record', async (kind) => {
+    await signOut(kind);
     expect(BasePage.navController.currentIndex).toBe(0);
     expect(BaseController.activityMap.size).toBe(0);
     expect(PurchaseTool.instance.dayViewConfig.size).toBe(0);

@@ -30,8 +30,8 @@ export type SignOutKind = 'logout' | 'deleteAccount' | 'passwordChange';
 /**
  * The steps of each sign-out, in order. None of them resets the user's id,
  * the stored "userId" and "userInfo-" entries, the feature switch, the
- * banners or the gateway prefix; the password change also keeps the shown
- * tab, the ad day configuration and the activity record. Steps of the
+ * banners or the gateway prefix. A password change clears what a logout
+ * clears, so whoever signs in next inherits nothing. Steps of the
  * account's own session (its reply stream, countdowns, ad cool-down, adult
  * images and search history) end before the database closes.
  */
@@ -66,6 +66,8 @@ export const signOutSteps: Readonly<Record<SignOutKind, readonly SignOutStep[]>>
     'showLogin',
   ],
   passwordChange: [
+    'firstTab',
+    'clearAdDayConfig',
     'clearAdCooldown',
     'stopStream',
     'stopCountdowns',
@@ -73,6 +75,7 @@ export const signOutSteps: Readonly<Record<SignOutKind, readonly SignOutStep[]>>
     'clearSearchHistory',
     'closeDatabase',
     'clearRoleMessages',
+    'clearActivityMap',
     'forgetToken',
     'showLogin',
     'toastSaved',

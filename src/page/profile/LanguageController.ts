@@ -1,0 +1,139 @@
+import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
+import { Navigator } from '../../kit/Navigator';
+import { Translations, tr } from '../../kit/Translations';
+import { routes } from '../../kit/routeNames';
+import { DioHelper } from '../../http/DioHelper';
+import { LanguageTr } from '../../language/LanguageTr';
+import { Loading } from '../../loading/Loading';
+import { HiveHelper } from '../../store/HiveHelper';
+import { keys } from '../../store/keys';
+import { ToolHelper } from '../../tool/ToolHelper';
+import { User } from '../../user/User';
+import { isLanguageRecord, isMap, isNonEmpty, type JsonMap } from './answers';
+
+/** The interface languages by their stored index: the text keys of their names. */
+export function appLanguageKeys(): readonly string[] {
+  const t = LanguageTr.instance;
+  return [t.followerSystem, t.english, t.german, t.french, t.portugal, t.japanese, t.spanish, t.korean, t.russian, t.traditionalChinese];
+}
+
+/** No row is marked. */
+export const noRow = 1000;
+
+function warnUnstored(key: string) {
+  return (error: unknown) => console.warn(`"${key}" could not be stored:`, error instanceof Error ? error.message : 'unknown error');
+}
+
+function store(key: string, value: unknown): void {
+  HiveHelper.instance.put(key, value).catch(warnUnstored(key));
+}
+
+/**
+ * The language list: its rows, the marked row and the mode. In interface
+ * mode the rows are the text keys of the ten language names (drawn
+ * translated, so they follow a language change); in output mode they are
+ * the gateway's output-language records.
+ */
+export class LanguageController {
+  items: (string | JsonMap)[] = [];
+  selectedIndex = 0;
+  currentOutput: JsonMap = {};
+  isAppLanguage = false;
+
+  constructor() {
+    makeObservable(this, {
+      items: observableRef,
+      selectedIndex: observable,
+      currentOutput: observableRef,
+      isAppLanguage: observable,
+      setItems: action,
+      select: action,
+      setCurrentOutput: action,
+      setMode: action,
+    });
+  }
+
+  /** The ten interface language names, translated, in the order of their index. */
+  appLanguages(): string[] {
+    return appLanguageKeys().map(tr);
+  }
+
+  setItems(items: readonly (string | JsonMap)[]): void {
+    this.items = [...items];
+  }
+
+  select(index: number): void {
+    this.selectedIndex = index;
+  }
+
+  setCurrentOutput(record: JsonMap): void {
+    this.currentOutput = record;
+  }
+
+  setMode(isAppLanguage: boolean): void {
+    this.isAppLanguage = isAppLanguage;
+  }
+
+  /** Applies the row at `selectedIndex` in the current mode. */
+  languageSelect(): Promise<void> {
+    return this.isAppLanguage ? this.applyInterfaceLanguage() : this.saveOutputLanguage();
+  }
+
+  private async applyInterfaceLanguage(): Promise<void> {
+    const index = this.selectedIndex;
+    // The store sees the new index at once, so the locale below is already the new one.
+    const written = HiveHelper.instance.put(keys.languageLocale, index).catch(warnUnstored(keys.languageLocale));
+    Translations.instance.setLocale(ToolHelper.instance.languageLocale());
+    await written;
+    runInAction(() => {
+      ToolHelper.instance.languageIndex = index;
+    });
+    closeLanguagePage();
+    Loading.showSuccess(tr(LanguageTr.instance.languageSettingSuccessful));
+  }
+
+  private async saveOutputLanguage(): Promise<void> {
+    const index = this.selectedIndex;
+    const row = this.items[index];
+    if (!isLanguageRecord(row)) {
+      Loading.hide();
+      return;
+    }
+    const answer = await DioHelper.instance.post('ai/info/-vorla/saveLanguage', { data: { aiLanguageId: row.id } });
+    if (!isNonEmpty(answer)) return;
+    closeLanguagePage(row);
+    const uid = User.instance.id;
+    store(keys.outputLanguageId(uid), index);
+    store(keys.outputLanguage(uid), row);
+    Loading.showSuccess(tr(LanguageTr.instance.languageSettingSuccessful));
+  }
+
+  /** Asks the gateway for the user's current output language and marks its row. */
+  async myOutPutLanguage(): Promise<void> {
+    const uid = User.instance.id;
+    const stored = HiveHelper.instance.get(keys.outputLanguage(uid));
+    this.setCurrentOutput(isMap(stored) ? stored : {});
+    Loading.show();
+    const answer = await DioHelper.instance.post('ai/info/-vorla/findLanguage');
+    if (isMap(answer) && isNonEmpty(answer)) {
+      this.setCurrentOutput(answer);
+      const index = this.items.findIndex((row) => isMap(row) && sameId(row.id, answer.id));
+      if (index >= 0) {
+        this.select(index);
+        store(keys.outputLanguageId(uid), index);
+        store(keys.outputLanguage(uid), this.items[index]);
+      }
+    }
+    Loading.hide();
+  }
+}
+
+/** Ids are compared by value and kind: the id 3 is not the text "3". */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a === b;
+}
+
+function closeLanguagePage(result?: JsonMap): void {
+  const navigator = Navigator.instance;
+  if (navigator.currentRouteName === routes.LanguagePage) navigator.back(result);
+}

@@ -1,0 +1,62 @@
+import type { PointerEvent, ReactNode } from 'react';
+import { Navigator } from '../../kit/Navigator';
+import { u } from '../../kit/units';
+import './profile.css';
+
+/** Takes the keyboard focus away from the fields, which hides the on-screen keyboard. */
+function leaveFieldsOnTap(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
+}
+
+/**
+ * A black screen with a top bar (back arrow, centred title), a scrolling
+ * body and, when given, a footer that stays at the bottom above the
+ * on-screen keyboard.
+ */
+export function ScreenFrame({
+  title,
+  testId,
+  footer,
+  children,
+}: {
+  title: string;
+  testId: string;
+  footer?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="profile-screen" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
+      <header className="profile-screen-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
+        <button
+          type="button"
+          className="vorla-plain-button profile-screen-back"
+          aria-label="Back"
+          onClick={() => Navigator.instance.back()}
+          style={{ width: u(44), height: u(44) }}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(26), height: u(26) }}>
+            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <h1 className="profile-screen-title" style={{ fontSize: u(18) }}>
+          {title}
+        </h1>
+        <span aria-hidden="true" style={{ width: u(44) }} />
+      </header>
+      <main className="profile-screen-body" style={{ padding: `${u(12)} ${u(20)} ${u(20)}` }}>
+        {children}
+      </main>
+      {footer && (
+        <footer
+          className="profile-screen-footer"
+          style={{ padding: `${u(12)} ${u(20)} calc(env(safe-area-inset-bottom, 0px) + env(keyboard-inset-height, 0px) + ${u(20)})` }}
+        >
+          {footer}
+        </footer>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Navigator, page } from '../../kit/Navigator';
+import { useRoute } from '../../kit/RouteContext';
+import { tr } from '../../kit/Translations';
+import { u } from '../../kit/units';
+import { DioHelper } from '../../http/DioHelper';
+import { LanguageTr } from '../../language/LanguageTr';
+import { Loading } from '../../loading/Loading';
+import { Button } from '../../other-ui/Button';
+import { ImageUI } from '../../other-ui/ImageUI';
+import { platform } from '../../platform/Platform';
+import { User } from '../../user/User';
+import { TextController } from '../login/TextController';
+import { isMap } from './answers';
+import { ProfileField } from './ProfileField';
+import { ScreenFrame } from './ScreenFrame';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The avatar and nickname being edited; they live as long as the screen. */
+export class UserInfoChangePageState {
+  header = '';
+  readonly nicknameController = new TextController();
+
+  constructor() {
+    makeObservable(this, { header: observable, setHeader: action });
+  }
+
+  /** Starts from the signed-in user's record. */
+  init(): void {
+    const info = User.instance.userInfo;
+    this.setHeader(text(info.get('header')));
+    this.nicknameController.setText(text(info.get('nickname')));
+  }
+
+  setHeader(url: string): void {
+    this.header = url;
+  }
+
+  /** Picks a picture and uploads it; the new avatar shows here until it is saved. */
+  async changeAvatar(): Promise<void> {
+    const picked = await platform().imagePicker.pickImage();
+    if (!picked) return;
+    Loading.show();
+    const answer = await DioHelper.instance.uploadFile([picked.path]);
+    if (Array.isArray(answer) && answer.length > 0 && answer.every((url) => typeof url === 'string')) {
+      this.setHeader(answer[0] as string);
+    }
+    Loading.hide();
+  }
+
+  /** Sends the avatar and nickname; gives whether the gateway took them. */
+  async save(): Promise<boolean> {
+    const nickname = this.nicknameController.text;
+    if (nickname === '') {
+      Loading.showError(tr(LanguageTr.instance.placeEnterYourNickName));
+      return false;
+    }
+    Loading.show();
+    const answer = await DioHelper.instance.post('users/-vorla/update', { data: { header: this.header, nickname } });
+    if (!isMap(answer) || Object.keys(answer).length === 0) return false;
+    // Only a user record replaces the one in memory; a bare success keeps it.
+    if (answer.id !== undefined && answer.id !== null) runInAction(() => User.instance.userInfo.replace(answer));
+    Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));
+    return true;
+  }
+}
+
+const UserInfoChangePageView = observer(function UserInfoChangePage() {
+  const route = useRoute();
+  const [state] = useState(() => {
+    const created = new UserInfoChangePageState();
+    created.init();
+    return created;
+  });
+  const t = LanguageTr.instance;
+  const save = async () => {
+    if (!(await state.save())) return;
+    if (route) Navigator.instance.removeRoute(route, true);
+  };
+  return (
+    <ScreenFrame
+      title={tr(t.personalInformation)}
+      testId="user-info-change"
+      footer={Button.instance.customButton(tr(t.save), () => void save())}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: u(28), paddingTop: u(16) }}>
+        <button
+          type="button"
+          className="vorla-plain-button avatar-button"
+          aria-label={tr(t.change)}
+          data-testid="avatar-change"
+          onClick={() => void state.changeAvatar()}
+          style={{ width: u(85), height: u(95) }}
+        >
+          <ImageUI
+            url={state.header}
+            width={85}
+            height={85}
+            alt=""
+            style={{ borderRadius: '50%', background: 'rgba(255, 255, 255, 0.12)' }}
+          />
+          <img className="avatar-badge" src="/images/xj.png" alt="" style={{ bottom: 0, width: u(24), height: u(24) }} />
+        </button>
+        <ProfileField hint={tr(t.placeEnterYourNickName)} controller={state.nicknameController} testId="nickname-field" />
+      </div>
+    </ScreenFrame>
+  );
+});
+
+export const UserInfoChangePage = page('UserInfoChangePage', UserInfoChangePageView);

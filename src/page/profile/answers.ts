@@ -1,0 +1,30 @@
+// What the profile screens accept from the gateway client and the store.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The gateway client gives an empty map (or nothing) after a failure. */
+export function isNonEmpty(answer: unknown): boolean {
+  if (Array.isArray(answer)) return answer.length > 0;
+  if (isMap(answer)) return Object.keys(answer).length > 0;
+  if (typeof answer === 'string') return answer !== '';
+  return answer !== null && answer !== undefined;
+}
+
+/** An output-language record: a map with an "id" and a text "name". */
+export function isLanguageRecord(value: unknown): value is JsonMap {
+  return isMap(value) && value.id !== undefined && value.id !== null && typeof value.name === 'string';
+}
+
+/** The output-language records of a list; anything else in it is left out. */
+export function languageRecords(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isLanguageRecord) : [];
+}
+
+/** An index as stored: a whole number, else the fallback. */
+export function storedIndex(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}

@@ -1,0 +1,60 @@
+// Test support for the profile screens: the client signed in to a local
+// gateway, an open store, English texts, and the overlay's messages recorded.
+import { beforeEach, vi } from 'vitest';
+import { createElement } from 'react';
+import { runInAction } from 'mobx';
+import { Navigator, page } from '../../kit/Navigator';
+import { Translations } from '../../kit/Translations';
+import { routes } from '../../kit/routeNames';
+import { installTranslations } from '../../language/installTranslations';
+import { Loading } from '../../loading/Loading';
+import { MemoryFileSystem } from '../../platform/FileSystem.fake';
+import { HiveHelper } from '../../store/HiveHelper';
+import { User } from '../../user/User';
+import { gatewayForTests, type TestGatewayContext } from '../../http/testGateway';
+import { usersOf, type Account } from '../../../gateway/routes/users.ts';
+
+export interface ProfileTestContext extends TestGatewayContext {
+  account: Account;
+  /** What the overlay was asked to do, in order: "show", "hide", "error: ...", "success: ...". */
+  overlay: string[];
+}
+
+const LoginUI = page('LoginUI', () => null);
+
+export function profileTestSetup(): ProfileTestContext {
+  const context = gatewayForTests() as ProfileTestContext;
+  beforeEach(async () => {
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    context.overlay = [];
+    vi.spyOn(Loading, 'show').mockImplementation(() => void context.overlay.push('show'));
+    vi.spyOn(Loading, 'hide').mockImplementation(() => void context.overlay.push('hide'));
+    vi.spyOn(Loading, 'showError').mockImplementation((text) => void context.overlay.push(`error: ${text}`));
+    vi.spyOn(Loading, 'showSuccess').mockImplementation((text) => void context.overlay.push(`success: ${text}`));
+    installTranslations();
+    Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
+    const hive = HiveHelper.instance;
+    hive.fileSystem = new MemoryFileSystem();
+    await hive.openBox();
+    const users = usersOf(context.gateway.state);
+    context.account = users.create({ email: 'reader@example.test' });
+    await users.setPassword(context.account, 'old password');
+    const token = users.issueToken(context.account);
+    await hive.put('qe_57_token', token);
+    runInAction(() => {
+      const user = User.instance;
+      user.token = token;
+      user.id = context.account.id;
+      user.userInfo.replace({ id: context.account.id, nickname: context.account.nickname, header: context.account.header });
+    });
+    Navigator.instance.registerBuilder(routes.LoginUI, () => createElement(LoginUI));
+  });
+  return context;
+}
+
+/** The route names from the bottom of the stack. */
+export function routeNames(): string[] {
+  return Navigator.instance.routes.map((route) => route.name);
+}

@@ -1,0 +1,29 @@
+import { Navigator } from '../../kit/Navigator';
+import { routes } from '../../kit/routeNames';
+import { RoleModel } from '../../model/RoleModel';
+import { Report } from '../report/Report';
+import { ChangePassword } from './ChangePassword';
+import { LanguageController } from './LanguageController';
+import { LanguagePage } from './LanguagePage';
+import { UserInfoChangePage } from './UserInfoChangePage';
+import { isMap } from './answers';
+
+/** What the report screen is opened with: an optional role and a type (1 when none is given). */
+export function reportArguments(args: unknown): { role?: RoleModel; type: number } {
+  const map = isMap(args) ? args : {};
+  const role = map.role instanceof RoleModel ? map.role : undefined;
+  const type = typeof map.type === 'number' && Number.isInteger(map.type) ? map.type : 1;
+  return { role, type };
+}
+
+/** Lets the profile tab and the chat open the account, language and report screens by name. */
+export function registerProfilePages(): void {
+  const navigator = Navigator.instance;
+  navigator.registerBuilder(routes.LanguagePage, (args) => {
+    if (!(args instanceof LanguageController)) throw new Error('The language list is opened with its controller.');
+    return <LanguagePage controller={args} />;
+  });
+  navigator.registerBuilder(routes.ChangePassword, () => <ChangePassword />);
+  navigator.registerBuilder(routes.UserInfoChangePage, () => <UserInfoChangePage />);
+  navigator.registerBuilder(routes.Report, (args) => <Report {...reportArguments(args)} />);
+}

@@ -7,6 +7,7 @@ import { usersOf } from './routes/users.ts';
 import { configFor, defaultConfiguration, encodeConfiguration, type LocalConfiguration } from './routes/config.ts';
 import { queueReply, steerStream, type StreamSteer } from './routes/stream.ts';
 import { chatOf, type ChatStore } from './routes/chat.ts';
+import { chooseOutputLanguage, feedbackOf, outputLanguageOf, outputLanguages, type Feedback, type OutputLanguage } from './routes/profile.ts';
 import type { Account } from './routes/users.ts';
 
 export type { Gateway } from './server.ts';
@@ -15,6 +16,8 @@ export type { LocalConfiguration } from './routes/config.ts';
 export type { Account } from './routes/users.ts';
 export type { ChatStore, ChatRecord } from './routes/chat.ts';
 export type { StreamSteer } from './routes/stream.ts';
+export type { Feedback, OutputLanguage } from './routes/profile.ts';
+export { outputLanguages };
 
 export interface TestGateway extends Gateway {
   /** A token for the account of `email`, made first when there is none. */
@@ -29,6 +32,16 @@ export interface TestGateway extends Gateway {
   readonly chat: ChatStore;
   /** How the next streamed replies are cut, broken off or delayed. */
   steerStream(steer: StreamSteer): void;
+  /** Makes an e-mail account with a password. */
+  createAccount(email: string, password: string): Promise<Readonly<Account>>;
+  /** The account of `email` as the gateway keeps it now; undefined when there is none (deleted). */
+  findAccount(email: string): Readonly<Account> | undefined;
+  checkPassword(email: string, password: string): Promise<boolean>;
+  /** The feedback and reports received, oldest first. */
+  feedback(): readonly Feedback[];
+  /** The output language the roles of `email` answer in. */
+  outputLanguage(email: string): OutputLanguage | undefined;
+  setOutputLanguage(email: string, languageId: number): void;
 }
 
 /** Starts a local gateway with a fresh state, in memory, on a free port. */
@@ -55,6 +68,31 @@ export async function startTestGateway(): Promise<TestGateway> {
     },
     steerStream(steer: StreamSteer): void {
       steerStream(gateway.state, steer);
+    },
+    async createAccount(email: string, password: string): Promise<Readonly<Account>> {
+      const users = usersOf(gateway.state);
+      const account = users.create({ email });
+      await users.setPassword(account, password);
+      return account;
+    },
+    findAccount(email: string): Readonly<Account> | undefined {
+      return usersOf(gateway.state).accountByEmail(email);
+    },
+    async checkPassword(email: string, password: string): Promise<boolean> {
+      const users = usersOf(gateway.state);
+      const account = users.accountByEmail(email);
+      return account ? users.checkPassword(account, password) : false;
+    },
+    feedback(): readonly Feedback[] {
+      return feedbackOf(gateway.state);
+    },
+    outputLanguage(email: string): OutputLanguage | undefined {
+      const account = usersOf(gateway.state).accountByEmail(email);
+      return account ? outputLanguageOf(gateway.state, account) : undefined;
+    },
+    setOutputLanguage(email: string, languageId: number): void {
+      const account = usersOf(gateway.state).accountByEmail(email);
+      if (account) chooseOutputLanguage(gateway.state, account, languageId);
     },
   };
   return Object.defineProperties(gateway, Object.getOwnPropertyDescriptors(extra)) as TestGateway;

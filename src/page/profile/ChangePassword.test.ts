@@ -7,9 +7,8 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
 import { User } from '../../user/User';
-import { usersOf } from '../../../gateway/routes/users.ts';
 import { ChangePasswordState, passwordCheck } from './ChangePassword';
-import { profileTestSetup, routeNames } from './profileTestSupport';
+import { profileTestSetup, routeNames, testEmail } from '../../test/profileSession';
 
 const context = profileTestSetup();
 
@@ -55,9 +54,8 @@ describe('changing the password', () => {
     expect(User.instance.token).toBe('');
     expect(HiveHelper.instance.get('qe_57_token')).toBeNull();
     expect(context.overlay).toEqual(['show', 'success: Save success']);
-    const users = usersOf(context.gateway.state);
-    expect(await users.checkPassword(context.account, 'brand new')).toBe(true);
-    expect(await users.checkPassword(context.account, 'old password')).toBe(false);
+    expect(await context.gateway.checkPassword(testEmail, 'brand new')).toBe(true);
+    expect(await context.gateway.checkPassword(testEmail, 'old password')).toBe(false);
   });
 
   it('a refused change keeps the screen and the session', async () => {

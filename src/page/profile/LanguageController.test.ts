@@ -7,8 +7,8 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { LanguageController, noRow } from './LanguageController';
-import { chooseOutputLanguage, outputLanguageOf, outputLanguages } from '../../../gateway/routes/profile.ts';
-import { profileTestSetup, routeNames } from './profileTestSupport';
+import { outputLanguages } from '../../../gateway/testing.ts';
+import { profileTestSetup, routeNames, testEmail } from '../../test/profileSession';
 
 const context = profileTestSetup();
 
@@ -79,7 +79,7 @@ describe('the output language choice', () => {
     controller.select(3);
     await controller.languageSelect();
     expect(await closed).toEqual(records[3]);
-    expect(outputLanguageOf(context.gateway.state, context.account).id).toBe(records[3].id);
+    expect(context.gateway.outputLanguage(testEmail)?.id).toBe(records[3].id);
     const uid = User.instance.id;
     expect([HiveHelper.instance.get(`outputLanguageId${uid}`), HiveHelper.instance.get(`outputLanguage${uid}`)]).toEqual([3, records[3]]);
     expect(context.overlay).toEqual(['success: Language setting successful']);
@@ -106,7 +106,7 @@ describe('the current output language', () => {
     { name: 'an id of another kind (the text "1")', items: records.map((r) => ({ ...r, id: String(r.id) })), current: 1, marked: noRow },
     { name: 'a language not in the list', items: records.slice(1), current: 1, marked: noRow },
   ])('is matched by id: $name', async ({ items, current, marked }) => {
-    chooseOutputLanguage(context.gateway.state, context.account, current);
+    context.gateway.setOutputLanguage(testEmail, current);
     const controller = outputMode(items);
     controller.select(noRow);
     await controller.myOutPutLanguage();

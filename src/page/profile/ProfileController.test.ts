@@ -10,9 +10,8 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { User } from '../../user/User';
 import { ProfileController, shortUserId } from './ProfileController';
 import { LanguageController, appLanguageKeys, noRow } from './LanguageController';
-import { outputLanguages } from '../../../gateway/routes/profile.ts';
-import { usersOf } from '../../../gateway/routes/users.ts';
-import { profileTestSetup, routeNames } from './profileTestSupport';
+import { outputLanguages } from '../../../gateway/testing.ts';
+import { profileTestSetup, routeNames, testEmail } from '../../test/profileSession';
 import { registerProfilePages } from './registerProfilePages';
 
 const context = profileTestSetup();
@@ -203,6 +202,6 @@ describe('leaving the account', () => {
     confirmDialog();
     await vi.waitFor(() => expect(routeNames()).toEqual([routes.LoginUI]));
     expect(context.overlay).toContain('success: Delete success');
-    expect(usersOf(context.gateway.state).accountByEmail('reader@example.test')).toBeUndefined();
+    expect(context.gateway.findAccount(testEmail)).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { User } from '../../user/User';
 import type { FakeImagePicker } from '../../platform/ImagePicker.fake';
 import { UserInfoChangePageState } from './UserInfoChangePage';
-import { profileTestSetup } from './profileTestSupport';
+import { profileTestSetup, testEmail } from '../../test/profileSession';
 
 const context = profileTestSetup();
 
@@ -56,14 +56,14 @@ describe('saving', () => {
     expect(context.overlay).toEqual([`error: ${tr(LanguageTr.instance.placeEnterYourNickName)}`]);
     state.nicknameController.setText('  ');
     expect(await state.save()).toBe(true);
-    expect(context.account.nickname).toBe('  ');
+    expect(context.gateway.findAccount(testEmail)?.nickname).toBe('  ');
   });
 
   it('sends the avatar the record had and replaces the record with the answer', async () => {
     const state = opened();
     state.nicknameController.setText('Ada');
     expect(await state.save()).toBe(true);
-    expect(context.account).toMatchObject({ nickname: 'Ada', header: context.account.header });
+    expect(context.gateway.findAccount(testEmail)).toMatchObject({ nickname: 'Ada', header: context.account.header });
     expect(User.instance.userInfo.get('nickname')).toBe('Ada');
     expect(context.overlay).toEqual(['show', 'success: Save success']);
   });

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Translations } from '../../kit/Translations';
 import type { FakeImagePicker } from '../../platform/ImagePicker.fake';
 import type { PickedImage } from '../../platform/ImagePicker';
-import { feedbackOf } from '../../../gateway/routes/profile.ts';
-import { profileTestSetup } from '../profile/profileTestSupport';
+import { profileTestSetup } from '../../test/profileSession';
 import { ReportController, reportContent, stripCells } from './ReportController';
 
 const context = profileTestSetup();
@@ -65,7 +64,7 @@ describe('sending', () => {
     Translations.instance.addTable({ fr_FR: { 'Hate Speech or Discrimination': 'Discours haineux' } });
     Translations.instance.setLocale({ languageCode: 'fr', countryCode: 'FR' });
     expect(await controller.report(9)).toBe(true);
-    expect(feedbackOf(context.gateway.state).map((entry) => entry.content)).toEqual(['9-Discours haineux--']);
+    expect(context.gateway.feedback().map((entry) => entry.content)).toEqual(['9-Discours haineux--']);
   });
 
   it('uploads the pictures and sends their addresses, newest first', async () => {
@@ -74,7 +73,7 @@ describe('sending', () => {
     controller.addImages([image(1), image(2)]);
     controller.contentController.setText('look');
     expect(await controller.report(undefined)).toBe(true);
-    expect(feedbackOf(context.gateway.state).map((entry) => entry.content)).toEqual([
+    expect(context.gateway.feedback().map((entry) => entry.content)).toEqual([
       "-Inappropriate-File: '/files/upload/1/p2.jpg'-File: '/files/upload/2/p1.jpg'-look",
     ]);
     expect(context.gateway.state.files.get('/files/upload/1/p2.jpg')?.content.toString()).toBe('picture 2');
@@ -89,7 +88,7 @@ describe('sending', () => {
     context.ports.localFiles.put(image(1).path, 'picture');
     controller.addImages([image(1)]);
     expect(await controller.report(undefined)).toBe(false);
-    expect(feedbackOf(context.gateway.state)).toEqual([]);
+    expect(context.gateway.feedback()).toEqual([]);
     expect(context.overlay).toEqual(['show', shown]);
     expect(controller.fileList).toHaveLength(1);
   });

@@ -3,19 +3,21 @@
 import { beforeEach, vi } from 'vitest';
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
-import { Navigator, page } from '../../kit/Navigator';
-import { Translations } from '../../kit/Translations';
-import { routes } from '../../kit/routeNames';
-import { installTranslations } from '../../language/installTranslations';
-import { Loading } from '../../loading/Loading';
-import { MemoryFileSystem } from '../../platform/FileSystem.fake';
-import { HiveHelper } from '../../store/HiveHelper';
-import { User } from '../../user/User';
-import { gatewayForTests, type TestGatewayContext } from '../../http/testGateway';
-import { usersOf, type Account } from '../../../gateway/routes/users.ts';
+import { Navigator, page } from '../kit/Navigator';
+import { Translations } from '../kit/Translations';
+import { routes } from '../kit/routeNames';
+import { installTranslations } from '../language/installTranslations';
+import { Loading } from '../loading/Loading';
+import { HiveHelper } from '../store/HiveHelper';
+import { User } from '../user/User';
+import { gatewayForTests, type TestGatewayContext } from '../http/testGateway';
+
+export const testEmail = 'reader@example.test';
+export const testPassword = 'old password';
 
 export interface ProfileTestContext extends TestGatewayContext {
-  account: Account;
+  /** The signed-in account as the test started (id, nickname, avatar). */
+  account: { id: number; nickname: string; header: string };
   /** What the overlay was asked to do, in order: "show", "hide", "error: ...", "success: ...". */
   overlay: string[];
 }
@@ -36,12 +38,10 @@ export function profileTestSetup(): ProfileTestContext {
     installTranslations();
     Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
     const hive = HiveHelper.instance;
-    hive.fileSystem = new MemoryFileSystem();
     await hive.openBox();
-    const users = usersOf(context.gateway.state);
-    context.account = users.create({ email: 'reader@example.test' });
-    await users.setPassword(context.account, 'old password');
-    const token = users.issueToken(context.account);
+    const account = await context.gateway.createAccount(testEmail, testPassword);
+    context.account = { id: account.id, nickname: account.nickname, header: account.header };
+    const token = context.gateway.issueToken(testEmail);
     await hive.put('qe_57_token', token);
     runInAction(() => {
       const user = User.instance;

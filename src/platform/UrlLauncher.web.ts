@@ -13,7 +13,11 @@ export class WebUrlLauncher implements UrlLauncher {
   openMail(address: string): Promise<boolean> {
     const mail = mailAddress(address);
     if (!mail) return Promise.resolve(false);
-    window.open(mail, '_blank', 'noopener,noreferrer');
+    // A followed mail link hands the address to the mail application and leaves the app where it is.
+    const link = document.createElement('a');
+    link.href = mail;
+    link.rel = 'noopener noreferrer';
+    link.click();
     return Promise.resolve(true);
   }
 

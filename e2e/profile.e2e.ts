@@ -34,6 +34,13 @@ function pictureWithMetadata(): Buffer {
   return Buffer.concat([png.subarray(0, end), chunk, png.subarray(end)]);
 }
 
+// These walks are about the profile: the main page they land on offers no new-user activity.
+// Asking for the page first lets the fixture's reset of the gateway come before the steer.
+test.beforeEach(({ app, page }) => {
+  void page;
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+});
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }

@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations } from './fixtures';
-import type { GemsHarness } from './harness/gems.harness';
 import { usersOf } from '../gateway/routes/users.ts';
 
-type HarnessWindow = { harness?: { gems?: GemsHarness } };
-
-// These walks are about the codes: the main page they land on offers no new-user activity.
+// These walks are about codes: the main page they land on offers no new-user activity.
+// The page fixture resets the gateway first, so the steer comes after it.
 test.beforeEach(({ app, page }) => {
   void page;
   app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
 });
 
-async function signUp(page: Page, email: string): Promise<void> {
+/** Signs a new user up in the app and opens the profile tab. */
+async function signUpToProfile(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
   await page.getByRole('button', { name: 'Agree' }).click();
@@ -22,14 +21,12 @@ async function signUp(page: Page, email: string): Promise<void> {
   await form.getByLabel('Please enter your password again').fill('pass word');
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('base-page')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).tap();
+  await expect(page.getByTestId('profile-tab')).toBeVisible();
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/index.html');
-  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.gems !== undefined);
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness!.gems!.mount());
-  await expect(page.getByTestId('coins-button')).toBeVisible();
-}
+const profileRow = (page: Page, title: string) => page.getByTestId('profile-tab').getByRole('button', { name: title });
+const balance = (page: Page) => page.getByTestId('profile-gem-balance');
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -42,11 +39,10 @@ test("a user copies their invitation code, redeems a friend's code and a redempt
 }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const friend = usersOf(app.gateway.state).create({ email: 'friend@example.com' });
-  await signUp(page, 'newcomer@example.com');
-  await openHome(page);
-  await expect(page.getByTestId('coins-button')).toHaveText('100');
+  await signUpToProfile(page, 'newcomer@example.com');
+  await expect(balance(page)).toHaveText('100');
 
-  await page.getByRole('button', { name: 'Invite Friends' }).tap();
+  await profileRow(page, 'Invite Friends').tap();
   const invite = page.getByTestId('invite-friend-page');
   await expect(invite.getByRole('heading', { name: 'Invite Friends' })).toBeVisible();
   const own = usersOf(app.gateway.state).accountByEmail('newcomer@example.com')!.inviteCode;
@@ -70,10 +66,10 @@ test("a user copies their invitation code, redeems a friend's code and a redempt
   await invite.getByRole('button', { name: 'Verification' }).tap();
   await expect(page.getByText('Invite success')).toBeVisible();
   await expect(invite).toHaveCount(0);
-  await expect(page.getByTestId('coins-button')).toHaveText('130');
+  await expect(balance(page)).toHaveText('130');
   expect(friend.amount).toBe(130);
 
-  await page.getByRole('button', { name: 'Redemption Code' }).tap();
+  await profileRow(page, 'Redemption Code').tap();
   const redemption = page.getByTestId('redemption-code-page');
   await expect(redemption.getByRole('heading', { name: 'Redemption Code' })).toBeVisible();
   await expect(redemption.getByRole('button', { name: 'Community' })).toBeVisible();
@@ -91,14 +87,13 @@ test("a user copies their invitation code, redeems a friend's code and a redempt
   await redemption.getByRole('button', { name: 'Verification' }).tap();
   await expect(page.getByText('Redemption success')).toBeVisible();
   await expect(redemption).toHaveCount(0);
-  await expect(page.getByTestId('coins-button')).toHaveText('230');
+  await expect(balance(page)).toHaveText('230');
 });
 
 test('the redemption rules scroll inside their panel while the field and the button stay', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 560 });
-  await signUp(page, 'reader@example.com');
-  await openHome(page);
-  await page.getByRole('button', { name: 'Redemption Code' }).tap();
+  await signUpToProfile(page, 'reader@example.com');
+  await profileRow(page, 'Redemption Code').tap();
   const panel = page.getByTestId('redemption-rules');
   await expect(panel).toContainText('Other Terms');
   await settled(page);

@@ -67,7 +67,8 @@ const RoleGrid = observer(function RoleGrid({
   useLayoutEffect(() => {
     setOffset(grid.current?.offsetTop ?? 0);
   }, [stripShown, rows]);
-  const estimate = () => {
+  // Every row has the same height, given by the column's width: nothing needs measuring.
+  const rowHeight = () => {
     const width = scroller.current?.clientWidth ?? 375;
     const unit = width / 375;
     const cell = (width - unit * (2 * gridSide + gridGap)) / 2;
@@ -76,9 +77,11 @@ const RoleGrid = observer(function RoleGrid({
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: estimate,
+    estimateSize: rowHeight,
     overscan: 2,
     scrollMargin: offset,
+    // Scrolling redraws with the next frame instead of inside the scroll event.
+    useFlushSync: false,
   });
   if (roles.length === 0) {
     const strip = controller.shownStrip.length > 0;
@@ -109,21 +112,22 @@ const RoleGrid = observer(function RoleGrid({
         <div
           key={row.key}
           data-index={row.index}
-          ref={virtualizer.measureElement}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             width: '100%',
+            height: row.size,
             transform: `translateY(${row.start - offset}px)`,
             display: 'grid',
             gridTemplateColumns: '1fr 1fr',
             columnGap: u(gridGap),
             paddingBottom: u(gridGap),
+            boxSizing: 'border-box',
           }}
         >
           {roles.slice(row.index * 2, row.index * 2 + 2).map((role) => (
-            <div key={role.aiFriendConfigId} style={{ aspectRatio: String(cellAspect), minWidth: 0 }}>
+            <div key={role.aiFriendConfigId} style={{ minWidth: 0, minHeight: 0 }}>
               <RoleItem role={role} fill />
             </div>
           ))}

@@ -15,4 +15,9 @@ export const legalPages: Record<string, string> = {
     'Privacy Policy',
     '<p>We keep your account record, your chats and the settings you choose so the app can work. Chats are stored on your device and sent to our service to compose replies.</p><p>You can delete your account from the profile screen at any time.</p>',
   ),
+  // The store's listing page of the app (its query names the package), opened after a five-star score.
+  '/files/store/apps/details': page(
+    'VorlaAI',
+    '<p>Thank you for rating the app! Reviews help other people find characters they enjoy.</p>',
+  ),
 };

@@ -43,6 +43,7 @@ export async function main(): Promise<void> {
   // A page that fails to draw shows its own failure; the start-up failure screen is only for start-up.
   setRouteFailureView((props) => <RouteFailure {...props} />, reportViewError);
   registerServiceWorker();
+  if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
   createRoot(document.getElementById('root')!).render(
     <ViewErrorBoundary>

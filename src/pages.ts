@@ -27,4 +27,5 @@ export function registerPages(): void {
   registerLazyPages([routes.LanguagePage, routes.ChangePassword, routes.UserInfoChangePage, routes.Report], () =>
     import('./page/profile/registerProfilePages').then((m) => m.registerProfilePages),
   );
+  registerLazyPages([routes.ChatPage], () => import('./page/message/ChatPage').then((m) => m.registerChatPage));
 }

@@ -19,6 +19,8 @@ export const settings = {
   gatewayBaseUrl: text('VITE_GATEWAY_BASE_URL', '/gateway/'),
   /** The file server's base address, without a trailing "/" (the terms and privacy pages). */
   fileServerBaseUrl: text('VITE_FILE_SERVER_BASE_URL', '/files'),
+  /** The app store's address, without a trailing "/": its listing page of the app opens after a five-star score. */
+  storeBaseUrl: text('VITE_STORE_BASE_URL', '/files'),
   /** The install-attribution service's API key and secret key. */
   attributionApiKey: text('VITE_ATTRIBUTION_API_KEY'),
   attributionSecretKey: text('VITE_ATTRIBUTION_SECRET_KEY'),

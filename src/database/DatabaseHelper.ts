@@ -162,6 +162,16 @@ export class DatabaseHelper {
     return this.run('DELETE FROM vorla_chat WHERE roleId = ?', [roleId]).then((result) => result.changes);
   }
 
+  /**
+   * Deletes the rows of one storyline of a role; with `keepPictures`, its
+   * picture rows (which exist only on this device) stay. Gives the number of
+   * rows deleted.
+   */
+  deleteStorylineChat(roleId: number, plotId: number, keepPictures = false): Promise<number> {
+    const sql = `DELETE FROM vorla_chat WHERE roleId = ? AND plotId = ?${keepPictures ? " AND (type IS NULL OR type <> 'IMG')" : ''}`;
+    return this.run(sql, [roleId, plotId]).then((result) => result.changes);
+  }
+
   /** The rows of a role's storyline, oldest first. Rows are read-only: copy one to change it. */
   async inquire(roleId: number, plotId: number): Promise<ChatRow[]> {
     const { rows } = await this.run(INQUIRE_SQL, [roleId, plotId]);

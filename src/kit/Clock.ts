@@ -11,11 +11,32 @@ export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): Timer;
   setInterval(callback: () => void, ms: number): Timer;
+  /** Runs the callback before the next frame is drawn. */
+  nextFrame(callback: () => void): Timer;
 }
 
 class SystemClock implements Clock {
   now(): number {
     return Date.now();
+  }
+
+  nextFrame(callback: () => void): Timer {
+    const frame = globalThis.requestAnimationFrame;
+    if (typeof frame !== 'function') return this.setTimeout(callback, 16);
+    let active = true;
+    const handle = frame(() => {
+      active = false;
+      callback();
+    });
+    return {
+      cancel: () => {
+        active = false;
+        globalThis.cancelAnimationFrame(handle);
+      },
+      get active() {
+        return active;
+      },
+    };
   }
 
   setTimeout(callback: () => void, ms: number): Timer {
@@ -78,6 +99,11 @@ export class FakeClock implements Clock {
 
   setInterval(callback: () => void, ms: number): Timer {
     return this.schedule(callback, ms, Math.max(1, ms));
+  }
+
+  /** A frame is 16 ms of fake time. */
+  nextFrame(callback: () => void): Timer {
+    return this.schedule(callback, 16, null);
   }
 
   /** Number of timers still waiting to fire. */

@@ -5,6 +5,8 @@ import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { ToolHelper, localeText } from '../tool/ToolHelper';
+import { ConfigHelper } from '../config/ConfigHelper';
+import { FieldsHelper } from '../fields/FieldsHelper';
 import type { RoleModel } from '../model/RoleModel';
 import { intOf, isNonEmptyMap } from './rows';
 import { TextEditingController } from './TextEditingController';
@@ -14,6 +16,22 @@ export interface InfoIdOptions {
   check?: boolean;
   /** Called when no instance id results. */
   error?: () => void;
+}
+
+/** The tools of the chat's panel. */
+export type ChatTool = 'menu' | 'selfie' | 'plots' | 'report' | 'reset' | 'reload' | 'memory' | 'colors';
+
+export interface ChatToolIcon {
+  readonly tool: ChatTool;
+  /** The icon's asset. */
+  readonly asset: string;
+  /** Its width in design units. */
+  readonly width: number;
+}
+
+/** Whether a field's text holds anything besides blanks and line breaks (a tab counts). */
+export function hasContent(text: string): boolean {
+  return text.replace(/[ \n]/g, '').length > 0;
 }
 
 /** A pending selfie task. */
@@ -54,11 +72,44 @@ export class ChatController implements Controller {
       setToolMenuExpanded: action,
       setBackgroundUrl: action,
       setTaskList: action,
+      onTextEdited: action,
+      toggleTranslateAll: action,
     });
   }
 
   onInit(): void {
     void this.activityProducts();
+  }
+
+  /** The user edited the field: `canSend` follows its content. */
+  onTextEdited(text: string, caret = text.length): void {
+    this.textController.setText(text, caret);
+    this.canSend = hasContent(text);
+  }
+
+  /** The header switch: flips translate-all and keeps it for this user. */
+  toggleTranslateAll(): void {
+    this.translateAll = !this.translateAll;
+    void HiveHelper.instance.put(keys.translateAll(User.instance.id), this.translateAll);
+  }
+
+  /** The tool panel's icons for the role, in panel order. */
+  bototmIcons(role: RoleModel): ChatToolIcon[] {
+    const icons: ChatToolIcon[] = [{ tool: 'menu', asset: `images/${this.toolMenuExpanded ? 'sq' : 'cd'}.png`, width: 22 }];
+    if (ConfigHelper.instance.drawCardGems > 0 && role.aiModelView !== undefined && role.aiModelView !== null && FieldsHelper.instance.fullMode) {
+      icons.push({ tool: 'selfie', asset: 'images/st.png', width: 41 });
+    }
+    icons.push({ tool: 'plots', asset: 'images/cj2.png', width: 41 });
+    if (this.toolMenuExpanded) {
+      icons.push(
+        { tool: 'report', asset: 'images/jb.png', width: 30 },
+        { tool: 'reset', asset: 'images/cz.png', width: 30 },
+        { tool: 'reload', asset: 'images/ls.png', width: 30 },
+        { tool: 'memory', asset: 'images/jy.png', width: 30 },
+        { tool: 'colors', asset: 'images/ys.png', width: 30 },
+      );
+    }
+    return icons;
   }
 
   setTranslateAll(on: boolean): void {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, type IObservableArray 
 import { ControllerRegistry, type Controller } from '../kit/ControllerRegistry';
 import { Navigator } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
-import { clock } from '../kit/Clock';
+import { clock, type Timer } from '../kit/Clock';
 import { tr } from '../kit/Translations';
 import { DioHelper } from '../http/DioHelper';
 import type { StreamSubscription } from '../http/ChatStream';
@@ -255,12 +255,21 @@ export class MessageController implements Controller {
     let text = String(reply.message ?? '');
     let fragments = 0;
     let refusal: string | undefined;
+    // Pieces that arrive within one frame are shown together: one list change per frame.
+    let shown = text;
+    let frame: Timer | undefined;
+    const show = () => {
+      frame?.cancel();
+      frame = undefined;
+      if (text === shown) return;
+      shown = text;
+      updateRow(roleList(cfg), replyId, { message: text, status: 1 });
+    };
     const apply = (received: string[]) => {
-      let added = '';
       for (const line of received) {
         const parsed = parseStreamLine(line);
         if (parsed.kind === 'output') {
-          added += parsed.text;
+          text += parsed.text;
           fragments++;
         } else if (parsed.kind === 'refusal') {
           refusal = parsed.message;
@@ -268,9 +277,7 @@ export class MessageController implements Controller {
           console.log(`error -- ${parsed.error}`);
         }
       }
-      if (added === '') return;
-      text += added;
-      updateRow(roleList(cfg), replyId, { message: text, status: 1 });
+      if (text !== shown && !frame) frame = clock().nextFrame(show);
     };
     const finished = () => session.ended || this.liveReplyId !== replyId;
     this.liveReplyId = replyId;
@@ -281,8 +288,12 @@ export class MessageController implements Controller {
       },
       {
         onDone: () => {
-          if (finished()) return;
+          if (finished()) {
+            frame?.cancel();
+            return;
+          }
           apply(lines.end());
+          show();
           this.liveReplyId = undefined;
           const current = findRow(roleList(cfg), replyId) ?? { ...reply, message: text, status: 1 };
           if (fragments === 0) {
@@ -293,6 +304,7 @@ export class MessageController implements Controller {
           }
         },
         onError: (error) => {
+          frame?.cancel();
           if (finished()) return;
           this.liveReplyId = undefined;
           console.warn(error.message);

@@ -1,3 +1,4 @@
+import type { Keyboard } from './Keyboard';
 import type { AdSdkChannel } from './AdSdkChannel';
 import type { AppEvents, Attribution } from './Attribution';
 import type { BackGesture } from './BackGesture';
@@ -46,6 +47,8 @@ export interface Ports {
   clipboard: Clipboard;
   gallerySaver: GallerySaver;
   imagePicker: ImagePicker;
+  /** The on-screen keyboard's height. */
+  keyboard: Keyboard;
 }
 
 let current: Partial<Ports> = {};

@@ -1,3 +1,4 @@
+import { FakeKeyboard } from './Keyboard.fake';
 import { FakeAdSdkChannel } from './AdSdkChannel.fake';
 import { FakeAppEvents, FakeAttribution } from './Attribution.fake';
 import { FakeBackGesture } from './BackGesture.fake';
@@ -51,5 +52,6 @@ export function fakePorts() {
     clipboard: new FakeClipboard(),
     gallerySaver: new FakeGallerySaver(),
     imagePicker: new FakeImagePicker(localFiles),
+    keyboard: new FakeKeyboard(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebKeyboard } from './Keyboard.web';
 import { WebAdSdkChannel } from './AdSdkChannel.web';
 import { WebAppEvents, WebAttribution } from './Attribution.web';
 import { WebBackGesture } from './BackGesture.web';
@@ -53,5 +54,6 @@ export function webPlatform(): Ports {
     clipboard: new WebClipboard(),
     gallerySaver: Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver(),
     imagePicker: new WebImagePicker(localFiles),
+    keyboard: new WebKeyboard(),
   };
 }

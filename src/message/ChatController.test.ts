@@ -1,0 +1,63 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { runInAction } from 'mobx';
+import { ConfigHelper } from '../config/ConfigHelper';
+import { FieldsHelper } from '../fields/FieldsHelper';
+import { ChatController, hasContent } from './ChatController';
+import { catalogueRole } from '../test/chat';
+import { installFakePlatform } from '../platform/fakePlatform';
+
+describe('the send button is active', () => {
+  it.each([
+    ['', false],
+    [' ', false],
+    ['\n \n', false],
+    ['\t', true],
+    [' hi ', true],
+    ['\u00a0', true],
+    ['**', true],
+  ])('for %j: %s', (text, active) => {
+    expect(hasContent(text)).toBe(active);
+    const controller = new ChatController();
+    controller.onTextEdited(text);
+    expect(controller.canSend).toBe(active);
+    expect(controller.textController.text).toBe(text);
+  });
+});
+
+describe('the tool panel', () => {
+  beforeEach(() => installFakePlatform());
+  const tools = (controller: ChatController, role = catalogueRole({ aiModelView: { id: 1 } })) => controller.bototmIcons(role).map((icon) => icon.tool);
+
+  it('has the selfie icon only with a price, the role\'s model and the full mode', () => {
+    const controller = new ChatController();
+    runInAction(() => (FieldsHelper.instance.fullMode = true));
+    ConfigHelper.instance.drawCardGems = 20;
+    expect(tools(controller)).toEqual(['menu', 'selfie', 'plots']);
+    for (const change of [
+      () => (ConfigHelper.instance.drawCardGems = 0),
+      () => runInAction(() => (FieldsHelper.instance.fullMode = false)),
+    ]) {
+      change();
+      expect(tools(controller)).toEqual(['menu', 'plots']);
+    }
+    runInAction(() => (FieldsHelper.instance.fullMode = true));
+    ConfigHelper.instance.drawCardGems = 20;
+    expect(tools(controller, catalogueRole())).toEqual(['menu', 'plots']);
+  });
+
+  it('shows the five extra tools while expanded, and the menu icon says which way it folds', () => {
+    const controller = new ChatController();
+    expect(controller.bototmIcons(catalogueRole())[0].asset).toBe('images/cd.png');
+    controller.setToolMenuExpanded(true);
+    const icons = controller.bototmIcons(catalogueRole());
+    expect(icons.map((icon) => [icon.tool, icon.asset, icon.width])).toEqual([
+      ['menu', 'images/sq.png', 22],
+      ['plots', 'images/cj2.png', 41],
+      ['report', 'images/jb.png', 30],
+      ['reset', 'images/cz.png', 30],
+      ['reload', 'images/ls.png', 30],
+      ['memory', 'images/jy.png', 30],
+      ['colors', 'images/ys.png', 30],
+    ]);
+  });
+});

@@ -1,0 +1,154 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../kit/Translations';
+import { u } from '../../kit/units';
+import { Spinner } from '../../kit/Spinner';
+import { LanguageTr } from '../../language/LanguageTr';
+import { platform } from '../../platform/Platform';
+import type { ChatTool } from '../../message/ChatController';
+import type { ChatPageState } from './ChatPageState';
+import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
+
+/** The most lines the field shows before it scrolls. */
+const maxLines = 3;
+
+/** The bottom of the chat: selfie task chips, the tool panel and the input row. */
+export const ChatInput = observer(function ChatInput({ state }: { state: ChatPageState }) {
+  const { controller } = state;
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
+  const tasks = controller.taskList.length > 0;
+  const shade = (controller.toolPanelOpen ? 150 : 100) - (tasks ? 0 : 30);
+  return (
+    <div className="chat-input" style={{ paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${u(10)} + ${keyboard}px)` }}>
+      <img className="chat-input-shade" src="/images/ltdbjb.png" alt="" style={{ height: u(shade) }} />
+      <div className="chat-tasks" style={{ height: tasks ? u(30) : 0 }}>
+        {controller.taskList.map((task, n) => (
+          <span key={String(task.taskId ?? n)} className="chat-task">
+            <Spinner size={14} stroke={2} label={tr(LanguageTr.instance.generate)} />
+            {`${tr(LanguageTr.instance.generate)} ${n + 1}`}
+          </span>
+        ))}
+      </div>
+      {controller.toolPanelOpen && <ToolPanel state={state} />}
+      <div className="chat-input-row">
+        <button type="button" className="chat-round" onClick={() => state.marker()} aria-label="**">
+          <img src="/images/xh.png" alt="" style={{ height: u(45), width: u(45) }} />
+        </button>
+        <div className="chat-field-box">
+          <ChatField state={state} />
+          <SendButton state={state} />
+        </div>
+        <button
+          type="button"
+          className="chat-round"
+          onClick={() => controller.setToolPanelOpen(!controller.toolPanelOpen)}
+          aria-label="Tools"
+          aria-expanded={controller.toolPanelOpen}
+        >
+          <img src="/images/jh.png" alt="" style={{ height: u(45), width: u(45) }} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const ChatField = observer(function ChatField({ state }: { state: ChatPageState }) {
+  const { controller } = state;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const text = controller.textController.text;
+  const caret = controller.textController.caret;
+  useEffect(() => {
+    state.focusField = () => field.current?.focus();
+    state.blurField = () => field.current?.blur();
+    return () => {
+      state.focusField = undefined;
+      state.blurField = undefined;
+    };
+  }, [state]);
+  // One line growing to three: the height follows the text.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    const line = parseFloat(getComputedStyle(element).lineHeight) || 20;
+    element.style.height = `${Math.min(element.scrollHeight, line * maxLines + 2)}px`;
+  }, [text]);
+  // A caret the controller moved (the marker button) is put where it says.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element && document.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
+  }, [caret, text]);
+  return (
+    <textarea
+      ref={field}
+      className="chat-field"
+      rows={1}
+      value={text}
+      placeholder={tr(LanguageTr.instance.startChatting)}
+      aria-label={tr(LanguageTr.instance.startChatting)}
+      onChange={(event) => controller.onTextEdited(event.target.value, event.target.selectionStart)}
+    />
+  );
+});
+
+const SendButton = observer(function SendButton({ state }: { state: ChatPageState }) {
+  const can = state.controller.canSend;
+  return (
+    <button type="button" className="chat-send" onClick={() => state.send()} aria-label="Send" aria-disabled={!can}>
+      <img src={`/images/fs${can ? '2' : ''}.png`} alt="" style={{ width: u(32), height: u(32) }} />
+    </button>
+  );
+});
+
+const toolLabels: Record<ChatTool, string> = {
+  menu: 'More tools',
+  selfie: 'Selfie',
+  plots: 'Storylines',
+  report: 'Report',
+  reset: 'Remake',
+  reload: 'Reload history',
+  memory: 'Memory card',
+  colors: 'Chat colours',
+};
+
+const ToolPanel = observer(function ToolPanel({ state }: { state: ChatPageState }) {
+  const { controller, role, messageController } = state;
+  const run = (tool: ChatTool) => {
+    switch (tool) {
+      case 'menu':
+        controller.setToolMenuExpanded(!controller.toolMenuExpanded);
+        break;
+      case 'selfie':
+        state.productionMapTask();
+        break;
+      case 'plots':
+        void openPlotPage(role, messageController, controller);
+        break;
+      case 'report':
+        void openReport(role, 1);
+        break;
+      case 'reset':
+        void state.reset();
+        break;
+      case 'reload':
+        void state.reload();
+        break;
+      case 'memory':
+        void openMemoryPage(role);
+        break;
+      case 'colors':
+        void openChatColorPage(messageController);
+        break;
+    }
+  };
+  return (
+    <div className="chat-tools" role="toolbar" aria-label="Tools">
+      {controller.bototmIcons(role).map((icon) => (
+        <button key={icon.tool} type="button" className="chat-tool" onClick={() => run(icon.tool)} aria-label={toolLabels[icon.tool]}>
+          <img src={`/${icon.asset}`} alt="" style={{ width: u(icon.width) }} />
+        </button>
+      ))}
+    </div>
+  );
+});

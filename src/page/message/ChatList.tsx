@@ -1,0 +1,171 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { computed, reaction } from 'mobx';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { u } from '../../kit/units';
+import { ImageUI } from '../../other-ui/ImageUI';
+import type { RoleModel } from '../../model/RoleModel';
+import { roleList } from '../../message/rows';
+import type { ChatPageState } from './ChatPageState';
+import { MessageItem } from './MessageItem';
+import { TypingBubble } from './TypingBubble';
+import { openPreviewPage } from './chatRoutes';
+
+/** How close to the newest end still counts as being there, in CSS pixels. */
+const nearNewest = 48;
+
+/** One position of the list, top to bottom: the card, the greeting, then the rows oldest first. */
+type Slot = { kind: 'card' } | { kind: 'greeting' } | { kind: 'row'; index: number };
+
+/**
+ * The conversation, newest at the bottom. Only the rows on screen are in the
+ * page; a streamed piece redraws only the growing bubble. While the reader
+ * is at the newest end the list follows what arrives; while they read older
+ * messages nothing pulls it, and a control brings them back down.
+ */
+export const ChatList = observer(function ChatList({ state }: { state: ChatPageState }) {
+  const { role, messageController } = state;
+  const cfg = role.aiFriendConfigId;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  // Read through computed values: a row replaced in place (a streamed piece) changes neither count, so the list does not draw again.
+  const counts = useMemo(
+    () => computed(() => [roleList(cfg)?.length ?? 0, Math.min(messageController.helloList.get(cfg)?.length ?? 0, 2)] as const, { equals: (a, b) => a[0] === b[0] && a[1] === b[1] }),
+    [cfg, messageController],
+  );
+  const [rowCount, greetingCount] = counts.get();
+  const count = rowCount + greetingCount;
+  const slot = (position: number): Slot => {
+    // Greeting entries that exist come first; each list's real length decides.
+    if (greetingCount === 2 && position === 0) return { kind: 'card' };
+    if (greetingCount >= 1 && position === greetingCount - 1) return { kind: greetingCount === 2 ? 'greeting' : 'card' };
+    return { kind: 'row', index: count - 1 - position };
+  };
+
+  const lastTop = useRef(0);
+  useEffect(() => {
+    const element = scroller.current;
+    const toNewest = () => {
+      if (element) element.scrollTop = element.scrollHeight;
+    };
+    state.list = {
+      jumpToNewest: () => {
+        toNewest();
+        requestAnimationFrameSafe(toNewest);
+      },
+      scrollToCard: (ms) => element?.scrollTo({ top: 0, behavior: ms > 0 ? 'smooth' : 'auto' }),
+    };
+    // Opened at the newest end.
+    toNewest();
+    // While the reader is at the newest end, whatever grows (a new row, a
+    // growing reply, rows measured for the first time) keeps them there.
+    const content = element?.lastElementChild;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
+      if (!state.readingOlder) toNewest();
+    }) : undefined;
+    if (content) observer?.observe(content);
+    // The viewport shrinks too (the tool panel, the keyboard).
+    if (element) observer?.observe(element);
+    const stop = reaction(
+      () => {
+        const list = roleList(cfg);
+        return [list?.length ?? 0, list?.[0]] as const;
+      },
+      () => {
+        if (!state.readingOlder) requestAnimationFrameSafe(toNewest);
+      },
+    );
+    return () => {
+      stop();
+      observer?.disconnect();
+      state.list = undefined;
+    };
+  }, [cfg, state]);
+
+  // Only the reader's own scrolling up leaves the newest end; content that grows does not.
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const away = element.scrollHeight - element.scrollTop - element.clientHeight > nearNewest;
+    const movedUp = element.scrollTop < lastTop.current - 1;
+    lastTop.current = element.scrollTop;
+    if (!away && state.readingOlder) state.setReadingOlder(false);
+    else if (away && movedUp && !state.readingOlder) state.setReadingOlder(true);
+  };
+
+  return (
+    <div className="chat-list-wrap">
+      <div ref={scroller} className="chat-list" onScroll={onScroll} data-testid="chat-list">
+        <div className="chat-list-fill" />
+        <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400}>
+          {(_: unknown, position: number) => {
+            const at = slot(position);
+            if (at.kind === 'card') return <RoleCard key="card" role={role} state={state} />;
+            if (at.kind === 'greeting')
+              return (
+                <div key="greeting" className="chat-slot">
+                  <MessageItem index={undefined} role={role} messageController={messageController} chatController={state.controller} />
+                </div>
+              );
+            // Keyed by position: a new row at the bottom leaves the positions of the others as they were.
+            return <RowSlot key={`p${position}`} index={at.index} state={state} />;
+          }}
+        </Virtualizer>
+      </div>
+      {state.readingOlder && (
+        <button type="button" className="chat-to-newest" aria-label="Newest messages" onClick={() => state.jumpToNewest()}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 9 L12 15 L18 9" fill="none" stroke="#fff" strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+});
+
+function requestAnimationFrameSafe(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else run();
+}
+
+/** A row of the list: the typing bubble while a reply waits for its first text, else the message. */
+const RowSlot = observer(function RowSlot({ index, state }: { index: number; state: ChatPageState }) {
+  const cfg = state.role.aiFriendConfigId;
+  // Only a change of this very entry draws this slot again.
+  const entry = useMemo(() => computed(() => roleList(cfg)?.[index]), [cfg, index]);
+  const row = entry.get();
+  if (!row) return <div className="chat-slot" />;
+  return (
+    <div className="chat-slot" data-row-id={String(row.id)}>
+      {row.status === 0 ? (
+        <TypingBubble messageController={state.messageController} />
+      ) : (
+        <MessageItem index={index} role={state.role} messageController={state.messageController} chatController={state.controller} />
+      )}
+    </div>
+  );
+});
+
+/** The role's card at the far end: name, introduction and picture. */
+const RoleCard = observer(function RoleCard({ role, state }: { role: RoleModel; state: ChatPageState }) {
+  const card = state.messageController.helloList.get(role.aiFriendConfigId)?.[0];
+  if (!card) return <div className="chat-slot" />;
+  const header = String(card.header ?? '');
+  const sHeader = String(card.sHeader ?? '');
+  return (
+    <div className="chat-slot">
+      <div className="chat-card">
+        <p className="chat-card-name">{String(card.name ?? '')}</p>
+        <p className="chat-card-intro">{String(card.message ?? '')}</p>
+        <button
+          type="button"
+          className="chat-card-picture"
+          aria-label={String(card.name ?? '')}
+          onClick={() => void openPreviewPage(state.controller, role, { sCoverUrl: sHeader, coverUrl: header })}
+        >
+          <ImageUI url={header} placeholderUrl={sHeader} width={150} height={200} alt="" style={{ borderRadius: u(12) }} />
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,145 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { runInAction } from 'mobx';
+import type { ReactElement } from 'react';
+import { gatewayForTests } from '../../http/testGateway';
+import { DioHelper } from '../../http/DioHelper';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { FieldsHelper } from '../../fields/FieldsHelper';
+import { HiveHelper } from '../../store/HiveHelper';
+import { keys } from '../../store/keys';
+import { Navigator } from '../../kit/Navigator';
+import { Loading } from '../../loading/Loading';
+import { User } from '../../user/User';
+import { MessageController } from '../../message/MessageController';
+import { roleList, rowList, type MessageRow } from '../../message/rows';
+import type { AlertUIProps } from '../../other-ui/AlertUI';
+import { catalogueRole, signInForChat } from '../../test/chat';
+import { ChatPageState } from './ChatPageState';
+import { deleteMessage } from './messageActions';
+
+const context = gatewayForTests();
+const role = catalogueRole();
+const cfg = role.aiFriendConfigId;
+const row = (fields: Record<string, unknown>) => ({ status: 1, roleId: cfg, plotId: 0, frameMe: 1, type: 'TEXT', message: 'm', ...fields });
+
+let state: ChatPageState;
+
+beforeEach(async () => {
+  await signInForChat(context.gateway);
+  state = new ChatPageState(role, null);
+  MessageController.instance.helloListGet(role);
+  runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, rowList()));
+});
+
+async function storeRows(rows: Record<string, unknown>[]): Promise<void> {
+  const list = roleList(cfg)!;
+  for (const r of rows) {
+    const id = await DatabaseHelper.instance.insertMessage(r as never);
+    runInAction(() => list.unshift({ ...r, id }));
+  }
+}
+
+/** Confirms the next confirmation dialog. */
+function confirmNextDialog() {
+  const dialog = vi.spyOn(Navigator.instance, 'showDialog').mockImplementationOnce((element) => {
+    (element as ReactElement<AlertUIProps>).props.onConfirm();
+    return Promise.resolve(undefined);
+  });
+  return dialog;
+}
+
+const stored = async (plotId: number) => (await DatabaseHelper.instance.inquire(cfg, plotId)).map((r) => r.message);
+
+describe('the marker button', () => {
+  it('adds "**" at the end with the caret between them, and leaves the send button as it was', () => {
+    state.controller.onTextEdited('');
+    state.marker();
+    expect(state.controller.textController.text).toBe('**');
+    expect(state.controller.textController.caret).toBe(1);
+    expect(state.controller.canSend).toBe(false);
+    state.controller.onTextEdited('Hi', 1);
+    state.marker();
+    expect(state.controller.textController.text).toBe('Hi**');
+    expect(state.controller.textController.caret).toBe(3);
+  });
+});
+
+describe('reset and reload', () => {
+  beforeEach(async () => {
+    await HiveHelper.instance.put(keys.plotId(User.instance.id, cfg), 10011);
+    await DatabaseHelper.instance.insertMessage(row({ plotId: 0, message: 'other storyline' }) as never);
+    await storeRows([row({ plotId: 10011, message: 'mine', putId: 7 }), row({ plotId: 10011, type: 'IMG', message: '{"sCoverUrl":"s"}' })]);
+  });
+
+  it('are refused while a reply is awaited', async () => {
+    const toast = vi.spyOn(Loading, 'showError');
+    runInAction(() => (state.messageController.waitingReply = true));
+    const dialog = vi.spyOn(Navigator.instance, 'showDialog');
+    await state.reset();
+    await state.reload();
+    expect(toast.mock.calls).toEqual([['Please wait for ai reply message'], ['Please wait for ai reply message']]);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(await stored(10011)).toHaveLength(2);
+  });
+
+  it('reset clears the gateway\'s storyline first, then only that storyline\'s rows here', async () => {
+    const post = vi.spyOn(DioHelper.instance, 'post');
+    const success = vi.spyOn(Loading, 'showSuccess');
+    confirmNextDialog();
+    await state.reset();
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Reset success'));
+    const clear = post.mock.calls.find(([path]) => path === 'ai/info/-vorla/clearChat')!;
+    expect(Object.keys(clear[1]!.data as object)).toEqual(['aiFriendInfoId', 'sceneId']);
+    expect(clear[1]!.data).toMatchObject({ sceneId: 10011 });
+    expect(roleList(cfg)).toHaveLength(0);
+    expect(await stored(10011)).toEqual([]);
+    expect(await stored(0)).toEqual(['other storyline']);
+  });
+
+  it('reset changes nothing when the gateway refuses', async () => {
+    context.gateway.state.steer('ai/info/-vorla/clearChat', { message: 'No' });
+    confirmNextDialog();
+    await state.reset();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(roleList(cfg)).toHaveLength(2);
+    expect(await stored(10011)).toHaveLength(2);
+  });
+
+  it('reload keeps the picture rows and fetches the whole history again', async () => {
+    const uid = User.instance.id;
+    await HiveHelper.instance.put(keys.msgId(uid, cfg, 10011), 999999);
+    let instanceId = 0;
+    await state.controller.infoIdGetRole(role, (id) => (instanceId = id));
+    context.gateway.chat.addRecord(instanceId, 10011, 1, 'from the gateway');
+    const post = vi.spyOn(DioHelper.instance, 'post');
+    await state.reload();
+    await vi.waitFor(() => expect(roleList(cfg)!.map((r) => r.message)).toEqual(['from the gateway', '{"sCoverUrl":"s"}']));
+    expect(post.mock.calls.find(([path]) => path === 'ai/info/-vorla/pageHisChat')![1]!.data).not.toHaveProperty('latestChatRecordId');
+    expect(await stored(0)).toEqual(['other storyline']);
+  });
+});
+
+describe('deleting a message', () => {
+  it('is refused while a reply is awaited; without a gateway id it asks nothing; with one it asks first', async () => {
+    await storeRows([row({ message: 'kept local' }), row({ message: 'on the gateway', putId: 1234 })]);
+    const [withId, withoutId] = roleList(cfg)!.slice() as MessageRow[];
+    const toast = vi.spyOn(Loading, 'showError');
+    const post = vi.spyOn(DioHelper.instance, 'post');
+    const engine = state.messageController;
+
+    runInAction(() => (engine.waitingReply = true));
+    await deleteMessage(engine, withoutId);
+    expect(toast).toHaveBeenLastCalledWith('Wait for ai to reply before you can continue to send messages');
+    runInAction(() => (engine.waitingReply = false));
+
+    await deleteMessage(engine, withoutId);
+    expect(post).not.toHaveBeenCalled();
+    expect(roleList(cfg)!.map((r) => r.message)).toEqual(['on the gateway']);
+
+    // The gateway does not know the record: the row stays.
+    await deleteMessage(engine, withId);
+    expect(post).toHaveBeenCalledWith('aiFriend/delAiFriendChatRecord', { data: { id: 1234 } });
+    expect(roleList(cfg)).toHaveLength(1);
+    expect(await stored(0)).toEqual(['on the gateway']);
+  });
+});

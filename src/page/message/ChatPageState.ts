@@ -1,0 +1,229 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { clock, type Timer } from '../../kit/Clock';
+import { Navigator, type Route } from '../../kit/Navigator';
+import { tr } from '../../kit/Translations';
+import { ControllerRegistry } from '../../kit/ControllerRegistry';
+import { HiveHelper } from '../../store/HiveHelper';
+import { keys } from '../../store/keys';
+import { User } from '../../user/User';
+import { ToolHelper } from '../../tool/ToolHelper';
+import { FieldsHelper } from '../../fields/FieldsHelper';
+import { DioHelper } from '../../http/DioHelper';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { Loading } from '../../loading/Loading';
+import { LanguageTr } from '../../language/LanguageTr';
+import type { RoleModel } from '../../model/RoleModel';
+import { ChatController, type ChatTask } from '../../message/ChatController';
+import { MessageController, type ChatScreenHandle } from '../../message/MessageController';
+import { isNonEmptyMap, roleList } from '../../message/rows';
+import { showAlertUI } from '../../other-ui/AlertUI';
+import { pushChatBackRoute } from './chatRoutes';
+
+/** What the screen's list can be asked to do. */
+export interface ChatListHandle {
+  /** Jumps to the newest end and follows it again. */
+  jumpToNewest(): void;
+  /** Scrolls to the far end, where the role card is, over `ms`. */
+  scrollToCard(ms: number): void;
+}
+
+/**
+ * One chat screen's own state: the slide, the list and field it drives, its
+ * listener on the history, its timers. Created with the screen and disposed
+ * when it closes; two chat screens on the stack each have their own.
+ */
+export class ChatPageState implements ChatScreenHandle {
+  readonly controller: ChatController;
+  readonly messageController: MessageController;
+  /** The chat layer is slid away (only the background shows). */
+  slid = false;
+  /** The list is away from the newest end (the reader is reading older messages). */
+  readingOlder = false;
+  list: ChatListHandle | undefined;
+  focusField: (() => void) | undefined;
+  blurField: (() => void) | undefined;
+  private readonly timers = new Set<Timer>();
+  private historyListener: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly role: RoleModel,
+    private readonly route: Route | null,
+  ) {
+    // The registry keeps the first chat controller: a second screen shares it.
+    this.controller = ControllerRegistry.instance.put(ChatController, () => new ChatController());
+    this.messageController = MessageController.instance;
+    makeObservable(this, { slid: observable, readingOlder: observable, slide: action, setReadingOlder: action });
+  }
+
+  /** The screen's start: the history listener at once, the history and the tasks on later turns. */
+  start(): void {
+    const engine = this.messageController;
+    const cfg = this.role.aiFriendConfigId;
+    engine.setHistoryReady(false);
+    this.later(0, () => {
+      const uid = User.instance.id;
+      this.controller.setTranslateAll(HiveHelper.instance.get(keys.translateAll(uid)) === true);
+      this.controller.setBackgroundUrl(ToolHelper.instance.getRoleCover(this.role, false));
+      const greeting = engine.helloList.get(cfg);
+      const greetingExisted = greeting !== undefined && greeting.length > 0;
+      if (!greetingExisted) engine.helloListGet(this.role);
+      const rows = roleList(cfg);
+      if (!rows || rows.length === 0) void engine.localMessages(this.role, this.controller, greetingExisted);
+    });
+    this.later(0, () => {
+      const stored = HiveHelper.instance.get(keys.taskList(User.instance.id, cfg));
+      const tasks = Array.isArray(stored) ? stored.filter(isNonEmptyMap) : [];
+      this.controller.setTaskList(tasks as ChatTask[]);
+    });
+    engine.historySubscription?.();
+    const stop = reaction(
+      () => engine.historyReady,
+      (ready) => {
+        if (ready) this.onHistoryReady();
+      },
+    );
+    this.historyListener = stop;
+    engine.historySubscription = stop;
+    if (this.route) this.route.willPop = () => this.onSystemBack();
+  }
+
+  private onHistoryReady(): void {
+    const rows = roleList(this.role.aiFriendConfigId);
+    if (rows && rows.length > 0) return;
+    Loading.hide();
+    this.later(30, () => this.list?.scrollToCard(300));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const timer of this.timers) timer.cancel();
+    this.timers.clear();
+    const engine = this.messageController;
+    engine.setAudio(0, 0);
+    engine.setHistoryReady(false);
+    // Only this screen's own listener: a later screen's stays.
+    this.historyListener?.();
+    if (engine.historySubscription === this.historyListener) engine.historySubscription = undefined;
+    this.historyListener = undefined;
+  }
+
+  /** A timer of this screen: it stops when the screen closes. */
+  later(ms: number, run: () => void): void {
+    const timer = clock().setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  // ---- What the engine asks of the screen that sends ----------------------------
+
+  jumpToNewest(): void {
+    this.setReadingOlder(false);
+    this.list?.jumpToNewest();
+  }
+
+  unfocus(): void {
+    this.blurField?.();
+  }
+
+  setReadingOlder(older: boolean): void {
+    this.readingOlder = older;
+  }
+
+  // ---- Controls -----------------------------------------------------------------
+
+  send(): void {
+    if (!this.controller.canSend) return;
+    void this.messageController.messageToRole(this.role, this.controller, { screen: this });
+  }
+
+  /** The marker button: "**" at the end of the text, the caret between the two. */
+  marker(): void {
+    const text = `${this.controller.textController.text}**`;
+    this.controller.textController.setText(text, text.length - 1);
+    this.focusField?.();
+  }
+
+  /** The selfie tool; its tasks come with the selfie screens. */
+  productionMapTask(): void {
+    console.info('Selfie tasks are not part of this build yet.');
+  }
+
+  /** A horizontal fling: to the left slides the chat away, to the right brings it back. */
+  slide(velocity: number): void {
+    if (velocity < 0) this.slid = true;
+    else if (velocity > 0) this.slid = false;
+  }
+
+  async reset(): Promise<void> {
+    if (this.messageController.waitingReply) {
+      Loading.showError(tr(LanguageTr.instance.pleaseWaitForAiReplyMessage));
+      return;
+    }
+    const t = LanguageTr.instance;
+    await showAlertUI({
+      title: tr(t.remake),
+      content: tr(t.areYouSureResetChat),
+      buttonText: tr(t.remake),
+      onConfirm: () => void this.confirmReset(),
+    });
+  }
+
+  private async confirmReset(): Promise<void> {
+    Loading.show();
+    const role = this.role;
+    const cfg = role.aiFriendConfigId;
+    const engine = this.messageController;
+    const plotId = engine.storylineOf(User.instance.id, cfg);
+    const instanceId = await this.controller.instanceIdOf(role);
+    if (instanceId === null) return;
+    const body: Record<string, unknown> = { aiFriendInfoId: instanceId };
+    if (plotId !== 0) body.sceneId = plotId;
+    const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/clearChat', { data: body });
+    if (!isNonEmptyMap(answer)) return;
+    const rows = roleList(cfg);
+    if (rows) action(() => rows.clear())();
+    // The gateway cleared this storyline only; the other storylines' rows stay.
+    await DatabaseHelper.instance.deleteStorylineChat(cfg, plotId).catch((error: unknown) => console.warn('The chat rows could not be deleted:', error));
+    await engine.localMessages(role, this.controller, true);
+    Loading.showSuccess(tr(LanguageTr.instance.resetSuccess));
+  }
+
+  async reload(): Promise<void> {
+    const engine = this.messageController;
+    if (engine.waitingReply) {
+      Loading.showError(tr(LanguageTr.instance.pleaseWaitForAiReplyMessage));
+      return;
+    }
+    const uid = User.instance.id;
+    const cfg = this.role.aiFriendConfigId;
+    const plotId = engine.storylineOf(uid, cfg);
+    await HiveHelper.instance.delete(keys.msgId(uid, cfg, plotId));
+    // Picture rows exist only on this device: the gateway's history cannot bring them back.
+    await DatabaseHelper.instance.deleteStorylineChat(cfg, plotId, true).catch((error: unknown) => console.warn('The chat rows could not be deleted:', error));
+    await engine.localMessages(this.role, this.controller, false);
+  }
+
+  /** The system back gesture: the voice stops, then the leave-chat suggestion; the chat never pops by itself. */
+  private async onSystemBack(): Promise<boolean> {
+    this.messageController.setAudio(0, 0);
+    const result = await pushChatBackRoute(this.role);
+    if (result !== undefined && result !== null) leaveToFirstRoute();
+    return false;
+  }
+}
+
+/** Every route above the first one closes (back on the main page). */
+export function leaveToFirstRoute(): void {
+  const navigator = Navigator.instance;
+  const first = navigator.routes[0];
+  if (first) navigator.backUntil(first.name);
+}
+
+/** The screen's list of rows, for views that only need its length. */
+export function rowsOf(cfg: number) {
+  return FieldsHelper.instance.roleMessages.get(cfg);
+}

@@ -1,0 +1,253 @@
+import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { clock, type Timer } from '../../kit/Clock';
+import { Navigator } from '../../kit/Navigator';
+import { tr } from '../../kit/Translations';
+import { u } from '../../kit/units';
+import { Spinner } from '../../kit/Spinner';
+import { LanguageTr } from '../../language/LanguageTr';
+import { ImageUI } from '../../other-ui/ImageUI';
+import { MessageModel } from '../../model/MessageModel';
+import type { RoleModel } from '../../model/RoleModel';
+import type { ChatController } from '../../message/ChatController';
+import type { MessageController } from '../../message/MessageController';
+import { roleList, type MessageRow } from '../../message/rows';
+import { argb } from './colors';
+import { quotePieces } from './quoting';
+import { showMessageMenu, type MenuItemKey } from './MessageMenu';
+import { deleteMessage, scoreMessage } from './messageActions';
+import { openPreviewPage, openReport } from './chatRoutes';
+import { MessageEditPage } from './MessageEditPage';
+
+interface MessageItemProps {
+  /** The row's position in the role's list; none for the greeting line. */
+  index: number | undefined;
+  role: RoleModel;
+  messageController: MessageController;
+  chatController: ChatController;
+}
+
+/** One chat row: reads its row and hands it to the bubble, which draws again only when the row changes. */
+export const MessageItem = observer(function MessageItem({ index, role, messageController, chatController }: MessageItemProps) {
+  const cfg = role.aiFriendConfigId;
+  // Only a change of this very entry draws the item again.
+  const entry = useMemo(
+    () => computed(() => (index === undefined ? messageController.helloList.get(cfg)?.at(-1) : roleList(cfg)?.[index])),
+    [cfg, index, messageController],
+  );
+  const row = entry.get();
+  if (!row) return null;
+  return <MessageBubble row={row} newest={index === 0} greeting={index === undefined} role={role} messageController={messageController} chatController={chatController} />;
+});
+
+interface BubbleProps {
+  row: MessageRow;
+  newest: boolean;
+  greeting: boolean;
+  role: RoleModel;
+  messageController: MessageController;
+  chatController: ChatController;
+}
+
+function pictureOf(row: MessageRow): Record<string, unknown> {
+  try {
+    const map: unknown = JSON.parse(String(row.message ?? ''));
+    return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const MessageBubble = observer(function MessageBubble({ row, newest, greeting, role, messageController, chatController }: BubbleProps) {
+  const mine = row.frameMe === 1;
+  const side = mine ? 'chat-item chat-item-mine' : 'chat-item chat-item-role';
+  if (row.type === 'IMG') {
+    const picture = pictureOf(row);
+    return (
+      <div className={side}>
+        <button type="button" className="chat-picture" onClick={() => void openPreviewPage(chatController, role, picture)} aria-label={role.nickName}>
+          <ImageUI url={String(picture.sCoverUrl ?? '')} width={201} height={262} alt="" style={{ borderRadius: u(12) }} />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={side}>
+      {!mine && (row.status === 1 || greeting) && (row.type === 'TEXT' || row.type === 'HELLO') && (
+        <VoiceChip row={row} messageController={messageController} />
+      )}
+      <div className="chat-bubble-line">
+        {mine && newest && row.status === 2 && (
+          <button
+            type="button"
+            className="chat-resend"
+            aria-label="Send again"
+            onClick={() => void messageController.messageToRole(role, chatController, { message: { ...row } })}
+          >
+            <img src="/images/gth.png" alt="" style={{ width: u(22), height: u(22) }} />
+          </button>
+        )}
+        <TextBubble row={row} mine={mine} greeting={greeting} role={role} messageController={messageController} />
+      </div>
+      {!mine && !greeting && typeof row.aiIndex === 'number' && row.aiIndex % 5 === 0 && (row.score === undefined || row.score === null) && (
+        <Stars row={row} />
+      )}
+    </div>
+  );
+});
+
+const TextBubble = observer(function TextBubble({
+  row,
+  mine,
+  greeting,
+  role,
+  messageController,
+}: {
+  row: MessageRow;
+  mine: boolean;
+  greeting: boolean;
+  role: RoleModel;
+  messageController: MessageController;
+}) {
+  const press = useRef<Timer | undefined>(undefined);
+  const message = String(row.message ?? '');
+  const translation = typeof row.tr === 'string' && row.tr !== '' ? row.tr : undefined;
+  const hasMenu = row.type === 'TEXT' && !greeting;
+  const openMenu = (x: number, y: number) => void chooseFromMenu(x, y, row, role, messageController);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!hasMenu || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const { clientX, clientY } = event;
+    press.current?.cancel();
+    press.current = clock().setTimeout(() => openMenu(clientX, clientY), 500);
+  };
+  const cancelPress = () => {
+    press.current?.cancel();
+    press.current = undefined;
+  };
+  return (
+    <div
+      className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-role'}
+      style={{
+        background: mine ? 'rgba(255, 255, 255, 0.784)' : argb(messageController.bubbleColor, 200),
+        fontSize: u(messageController.fontSize),
+      }}
+      data-testid={`bubble-${String(row.id)}`}
+      onPointerDown={onPointerDown}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={(event) => {
+        if (!hasMenu) return;
+        event.preventDefault();
+        cancelPress();
+        openMenu(event.clientX, event.clientY);
+      }}
+    >
+      <p className="chat-text">
+        {mine ? (
+          <span style={{ color: '#000' }}>{message}</span>
+        ) : (
+          quotePieces(message).map((piece, i) =>
+            piece.quoted ? (
+              <em key={i} style={{ color: argb(messageController.highTextColor, 200) }}>
+                {piece.text}
+              </em>
+            ) : (
+              <span key={i} style={{ color: argb(messageController.normalTextColor) }}>
+                {piece.text}
+              </span>
+            ),
+          )
+        )}
+      </p>
+      {translation !== undefined && (
+        <>
+          <hr className="chat-tr-line" />
+          <p className="chat-tr">{translation}</p>
+        </>
+      )}
+      {!mine && row.status === 1 && translation === undefined && (
+        <button
+          type="button"
+          className="chat-translate"
+          aria-label="Translate"
+          onClick={() => void messageController.translate(greeting ? undefined : 0, { ...row }, MessageModel.fromJson({ ...row, roleId: role.aiFriendConfigId }))}
+        >
+          {row.trStatus === 1 ? (
+            <span className="chat-translate-busy">
+              <Spinner size={14} stroke={2} label="Translating" />
+            </span>
+          ) : (
+            <img src="/images/fy3.png" alt="" style={{ width: u(22), height: u(22) }} />
+          )}
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** A long press can also end in the browser's own context menu event: the menu opens once. */
+let menuOpen = false;
+
+async function chooseFromMenu(x: number, y: number, row: MessageRow, role: RoleModel, messageController: MessageController): Promise<void> {
+  if (menuOpen) return;
+  // A row the gateway never accepted has no record to edit.
+  const keys: MenuItemKey[] = row.putId === undefined || row.putId === null ? ['delete', 'report'] : ['delete', 'edit', 'report'];
+  menuOpen = true;
+  const chosen = await showMessageMenu(x, y, keys).finally(() => {
+    menuOpen = false;
+  });
+  switch (chosen) {
+    case 'report':
+      void openReport(role, 2);
+      break;
+    case 'edit': {
+      const index = roleList(role.aiFriendConfigId)?.findIndex((entry) => entry.id === row.id) ?? -1;
+      void Navigator.instance.showBottomSheet(<MessageEditPage index={index} message={String(row.message ?? '')} role={role} rowId={row.id as number} />, {
+        name: '/MessageEditPage',
+        label: tr(LanguageTr.instance.edit),
+      });
+      break;
+    }
+    case 'delete':
+      void deleteMessage(messageController, row);
+      break;
+    default:
+      break;
+  }
+}
+
+const VoiceChip = observer(function VoiceChip({ row, messageController }: { row: MessageRow; messageController: MessageController }) {
+  const duration = typeof row.audioDuration === 'string' ? row.audioDuration : undefined;
+  const noAudio = duration === 'No Audio';
+  const current = row.id === messageController.audioMessageId;
+  const state = current ? messageController.audioState : 0;
+  const secondsLeft = current ? messageController.audioSecondsLeft : '';
+  const label = secondsLeft !== '' ? secondsLeft : duration;
+  const showText = duration !== undefined || secondsLeft !== '';
+  let icon;
+  if (noAudio) icon = null;
+  else if (state === 1) icon = <Spinner size={12} stroke={2} label="Loading" />;
+  else if (state === 2) icon = <span className="chat-eq" aria-hidden="true"><i /><i /><i /></span>;
+  else if (state === 3) icon = <span className="chat-pause" aria-hidden="true"><i /><i /></span>;
+  else icon = <img src="/images/bf.png" alt="" style={{ width: u(13), height: u(13) }} />;
+  return (
+    <span className="chat-voice" style={{ background: noAudio ? 'rgb(183, 183, 183)' : '#fff' }} data-testid="voice-chip">
+      {icon}
+      {showText && <span className="chat-voice-text">{noAudio ? 'No Audio' : `${label ?? ''}"`}</span>}
+    </span>
+  );
+});
+
+function Stars({ row }: { row: MessageRow }) {
+  return (
+    <div className="chat-stars" role="group" aria-label="Score">
+      {[1, 2, 3, 4, 5].map((k) => (
+        <button key={k} type="button" className="chat-star" aria-label={`${k}`} onClick={() => void scoreMessage(row, k)}>
+          <img src="/images/pf2.png" alt="" style={{ width: u(18), height: u(18) }} />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// The screens the chat opens that live elsewhere, each opened by its route
+// name with the arguments it takes. A screen whose page is not part of this
+// build shows nothing; one line says so.
+import { createElement } from 'react';
+import type { ObservableMap } from 'mobx';
+import { Navigator, type RouteOptions } from '../../kit/Navigator';
+import { routes, type RouteName } from '../../kit/routeNames';
+import { ActivityAlert } from '../../other-ui/ActivityAlert';
+import { CustomDialogRoute } from '../../other-ui/CustomDialogRoute';
+import type { RoleModel } from '../../model/RoleModel';
+import type { MessageController } from '../../message/MessageController';
+import type { ChatController } from '../../message/ChatController';
+
+type Opening = 'page' | 'fullscreenDialog' | 'dialog' | 'sheet';
+
+function open<T>(name: RouteName, how: Opening, args: unknown, options: RouteOptions = {}): Promise<T | undefined> {
+  const navigator = Navigator.instance;
+  if (!navigator.hasBuilder(name)) {
+    console.info(`${name} is not part of this build yet.`);
+    return Promise.resolve(undefined);
+  }
+  const page = navigator.buildPage(name, args);
+  switch (how) {
+    case 'page':
+      return navigator.push<T>(page, { ...options, name });
+    case 'fullscreenDialog':
+      return navigator.showFullscreenDialog<T>(page, { ...options, name });
+    case 'dialog':
+      return navigator.showDialog<T>(page, { barrierDismissible: true, ...options, name });
+    case 'sheet':
+      return navigator.showBottomSheet<T>(page, { ...options, name });
+  }
+}
+
+/** The role page, over the chat. */
+export function openRolePage(messageController: MessageController, chatController: ChatController, role: RoleModel): Promise<unknown> {
+  return open(routes.RolePage, 'fullscreenDialog', { messageController, chatController, role });
+}
+
+/** The storyline chooser. */
+export function openPlotPage(role: RoleModel, messageController: MessageController, chatController: ChatController): Promise<unknown> {
+  return open(routes.PlotPage, 'fullscreenDialog', { role, messageController, chatController });
+}
+
+/** The report screen: type 1 for the role, 2 for a message. */
+export function openReport(role: RoleModel, type: 1 | 2): Promise<unknown> {
+  return open(routes.Report, 'fullscreenDialog', { role, type });
+}
+
+/** The memory card of a role. */
+export function openMemoryPage(role: RoleModel): Promise<unknown> {
+  return open(routes.MemoryPage, 'page', { role });
+}
+
+/** The colour sheet. */
+export function openChatColorPage(messageController: MessageController): Promise<unknown> {
+  return open(routes.ChatColorPage, 'sheet', { messageController });
+}
+
+/** A picture, full screen. */
+export function openPreviewPage(chatController: ChatController, role: RoleModel, map: Readonly<Record<string, unknown>>): Promise<unknown> {
+  return open(routes.PreviewPage, 'fullscreenDialog', { chatController, role, map });
+}
+
+/** The leave-chat suggestion as an ordinary dialog (the back arrow). */
+export function openChatBackDialog(role: RoleModel): Promise<unknown> {
+  return open(routes.ChatBackPage, 'dialog', { role });
+}
+
+/** The leave-chat suggestion in the popup route (the system back gesture). */
+export function pushChatBackRoute(role: RoleModel): Promise<unknown> {
+  const navigator = Navigator.instance;
+  if (!navigator.hasBuilder(routes.ChatBackPage)) {
+    console.info(`${routes.ChatBackPage} is not part of this build yet.`);
+    return Promise.resolve(undefined);
+  }
+  return new CustomDialogRoute({
+    builder: () => navigator.buildPage(routes.ChatBackPage, { role }),
+    barrierDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    name: routes.ChatBackPage,
+  }).push();
+}
+
+/** The activity dialog with the chat's activity record. */
+export function openActivityAlert(activityMap: ObservableMap<string, unknown>): Promise<unknown> {
+  return Navigator.instance.showFullscreenDialog(createElement(ActivityAlert, { activityMap }));
+}

@@ -1,0 +1,14 @@
+// What the browser tests may call in a build made for them (mode "e2e"):
+// opening a role's chat by its route until the catalogue's cards can.
+import { Navigator } from './kit/Navigator';
+import { routes } from './kit/routeNames';
+import { RoleModel } from './model/RoleModel';
+
+export function installTestHooks(): void {
+  (window as unknown as { vorlaTest: unknown }).vorlaTest = {
+    openChat(role: unknown): void {
+      void Navigator.instance.pushNamed(routes.ChatPage, { arguments: { role: RoleModel.fromJson(role) } });
+    },
+    routeNames: () => Navigator.instance.routes.map((route) => route.name),
+  };
+}

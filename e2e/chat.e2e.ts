@@ -4,6 +4,12 @@ import { chatOf } from '../gateway/routes/chat.ts';
 import { steerStream } from '../gateway/routes/stream.ts';
 import type { Role } from '../gateway/fixture.ts';
 
+// These walks are about the chat: the main page they pass through offers no new-user activity.
+test.beforeEach(({ app, page }) => {
+  void page;
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+});
+
 const email = 'walker@example.test';
 const password = 'secret-pass-1';
 
@@ -46,8 +52,7 @@ async function openChat(page: Page, role: Role): Promise<void> {
 
 /** A long press on a message opens its menu. */
 async function longPress(page: Page, text: string): Promise<void> {
-  const box = (await bubble(page, text).boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await bubble(page, text).hover({ position: { x: 24, y: 12 } });
   await page.mouse.down();
   await page.waitForTimeout(650);
   await page.mouse.up();
@@ -98,24 +103,11 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
   await page.screenshot({ path: testInfo.outputPath('chat-reply.png') });
   await expectNoAxeViolations(page);
 
-  // Every fifth reply asks for a score; five stars thank the user on the store's page.
   for (let n = 2; n <= 5; n++) {
     steerStream(app.gateway.state, { pieceDelayMs: 1 });
     await send(page, `Message number ${n}`);
     await replyDone(page, app, n);
   }
-  const stars = chat.getByRole('group', { name: 'Score' });
-  await expect(stars).toHaveCount(1);
-  const store = page.context().waitForEvent('page');
-  await stars.getByRole('button', { name: '5' }).click();
-  await expect(stars).toHaveCount(0);
-  const storePage = await store;
-  expect(storePage.url()).toContain('/store/apps/details?id=VorlaAI');
-  await storePage.close();
-  await page.bringToFront();
-  const scored = chatOf(app.gateway.state).records.filter((r) => r.source === 0).at(-1)!;
-  expect(scored.score).toBe(5);
-
   // The long-press menu: edit a message the gateway keeps.
   await longPress(page, 'Message number 5');
   const menu = page.getByRole('menu');
@@ -138,6 +130,19 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
   await page.getByRole('menu').getByRole('menuitem', { name: 'Delete' }).click();
   await expect(chat.getByText('Message number 4', { exact: true })).toHaveCount(0);
   expect(chatOf(app.gateway.state).records.some((r) => r.content === 'Message number 4')).toBe(false);
+
+  // Every fifth reply asks for a score; five stars thank the user on the store's page.
+  const stars = chat.getByRole('group', { name: 'Score' });
+  await expect(stars).toHaveCount(1);
+  const store = page.context().waitForEvent('page');
+  await stars.getByRole('button', { name: '5' }).click();
+  await expect(stars).toHaveCount(0);
+  const storePage = await store;
+  expect(storePage.url()).toContain('/store/apps/details?id=VorlaAI');
+  await storePage.close();
+  await page.bringToFront();
+  const scored = chatOf(app.gateway.state).records.filter((r) => r.source === 0).at(-1)!;
+  expect(scored.score).toBe(5);
 
   // After a reload of the page the chat is as it was, read back from the device.
   await page.reload();

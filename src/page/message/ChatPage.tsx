@@ -11,10 +11,10 @@ import { ToolHelper } from '../../tool/ToolHelper';
 import { ImageUI } from '../../other-ui/ImageUI';
 import { RoleModel } from '../../model/RoleModel';
 import { MessageController } from '../../message/MessageController';
-import { ChatPageState, leaveToFirstRoute } from './ChatPageState';
+import { ChatPageState } from './ChatPageState';
 import { ChatList } from './ChatList';
 import { ChatInput } from './ChatInput';
-import { openActivityAlert, openChatBackDialog, openRolePage } from './chatRoutes';
+import { openActivityAlert, openChatBackPage, openRolePage } from './chatRoutes';
 import './chat.css';
 
 interface ChatPageProps {
@@ -56,10 +56,7 @@ export const ChatPage = Object.defineProperty(page('ChatPage', ChatPageView), '_
 const ChatHeader = observer(function ChatHeader({ state }: { state: ChatPageState }) {
   const { role, controller, messageController } = state;
   const t = LanguageTr.instance;
-  const back = async () => {
-    const result = await openChatBackDialog(role);
-    if (result !== undefined && result !== null) leaveToFirstRoute();
-  };
+  const back = () => openChatBackPage(role, 'backArrow');
   const openRole = () => void openRolePage(messageController, controller, role);
   return (
     <header className="chat-header">

@@ -17,7 +17,7 @@ import { ChatController, type ChatTask } from '../../message/ChatController';
 import { MessageController, type ChatScreenHandle } from '../../message/MessageController';
 import { isNonEmptyMap, roleList } from '../../message/rows';
 import { showAlertUI } from '../../other-ui/AlertUI';
-import { pushChatBackRoute } from './chatRoutes';
+import { openChatBackPage } from './chatRoutes';
 
 /** What the screen's list can be asked to do. */
 export interface ChatListHandle {
@@ -210,8 +210,7 @@ export class ChatPageState implements ChatScreenHandle {
   /** The system back gesture: the voice stops, then the leave-chat suggestion; the chat never pops by itself. */
   private async onSystemBack(): Promise<boolean> {
     this.messageController.setAudio(0, 0);
-    const result = await pushChatBackRoute(this.role);
-    if (result !== undefined && result !== null) leaveToFirstRoute();
+    await openChatBackPage(this.role, 'systemBack');
     return false;
   }
 }

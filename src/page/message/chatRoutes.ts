@@ -6,7 +6,6 @@ import type { ObservableMap } from 'mobx';
 import { Navigator, type RouteOptions } from '../../kit/Navigator';
 import { routes, type RouteName } from '../../kit/routeNames';
 import { ActivityAlert } from '../../other-ui/ActivityAlert';
-import { CustomDialogRoute } from '../../other-ui/CustomDialogRoute';
 import type { RoleModel } from '../../model/RoleModel';
 import type { MessageController } from '../../message/MessageController';
 import type { ChatController } from '../../message/ChatController';
@@ -37,49 +36,12 @@ export function openRolePage(messageController: MessageController, chatControlle
   return open(routes.RolePage, 'fullscreenDialog', { messageController, chatController, role });
 }
 
-/** The storyline chooser. */
-export function openPlotPage(role: RoleModel, messageController: MessageController, chatController: ChatController): Promise<unknown> {
-  return open(routes.PlotPage, 'fullscreenDialog', { role, messageController, chatController });
-}
+// The chat's tool screens open as their own module says.
+export { openPlotPage, openMemoryPage, openChatColorPage, openPreviewPage, openChatBackPage } from './tools/openTools';
 
 /** The report screen: type 1 for the role, 2 for a message. */
 export function openReport(role: RoleModel, type: 1 | 2): Promise<unknown> {
   return open(routes.Report, 'fullscreenDialog', { role, type });
-}
-
-/** The memory card of a role. */
-export function openMemoryPage(role: RoleModel): Promise<unknown> {
-  return open(routes.MemoryPage, 'page', { role });
-}
-
-/** The colour sheet. */
-export function openChatColorPage(messageController: MessageController): Promise<unknown> {
-  return open(routes.ChatColorPage, 'sheet', { messageController });
-}
-
-/** A picture, full screen. */
-export function openPreviewPage(chatController: ChatController, role: RoleModel, map: Readonly<Record<string, unknown>>): Promise<unknown> {
-  return open(routes.PreviewPage, 'fullscreenDialog', { chatController, role, map });
-}
-
-/** The leave-chat suggestion as an ordinary dialog (the back arrow). */
-export function openChatBackDialog(role: RoleModel): Promise<unknown> {
-  return open(routes.ChatBackPage, 'dialog', { role });
-}
-
-/** The leave-chat suggestion in the popup route (the system back gesture). */
-export function pushChatBackRoute(role: RoleModel): Promise<unknown> {
-  const navigator = Navigator.instance;
-  if (!navigator.hasBuilder(routes.ChatBackPage)) {
-    console.info(`${routes.ChatBackPage} is not part of this build yet.`);
-    return Promise.resolve(undefined);
-  }
-  return new CustomDialogRoute({
-    builder: () => navigator.buildPage(routes.ChatBackPage, { role }),
-    barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    name: routes.ChatBackPage,
-  }).push();
 }
 
 /** The activity dialog with the chat's activity record. */

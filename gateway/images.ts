@@ -91,3 +91,32 @@ export function characterPortraitSvg(seed: string, gender: 'female' | 'male', wi
 ${inner}
 </svg>`;
 }
+
+const bannerTexts: [string, string][] = [
+  ['Welcome gift', 'Free gems for your first days'],
+  ['Weekly picks', 'New characters every week'],
+  ['What is new', 'Stories, voices and selfies'],
+];
+
+/** A promotional banner: a title and a line over a painted backdrop, with two characters at the right. */
+export function bannerSvg(id: string, width = 690, height = 200): string {
+  const h = hash(`banner${id}`);
+  const [from, to] = backdrops[h % backdrops.length];
+  const [title, line] = bannerTexts[(Number(id) - 1 + bannerTexts.length) % bannerTexts.length] ?? bannerTexts[0];
+  const size = height * 0.95;
+  const face = (seed: string, x: number, gender: 'female' | 'male') =>
+    (gender === 'female'
+      ? createAvatar(avatarStyles.female, { seed, size, beardProbability: 0, randomizeIds: true })
+      : createAvatar(avatarStyles.male, { seed, size, beardProbability: 35, randomizeIds: true })
+    )
+      .toString()
+      .replace(/^<svg /, `<svg x="${x}" y="${height - size}" `);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="bb" x1="0" y1="0" x2="1" y2="0.6"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#bb)"/>
+${face(`banner${id}a`, width - size * 1.85, 'female')}
+${face(`banner${id}b`, width - size * 1.02, 'male')}
+<text x="36" y="${height * 0.46}" font-family="Liberation Sans, Arial, sans-serif" font-size="${height * 0.22}" font-weight="700" fill="#FFFFFF">${escapeXml(title)}</text>
+<text x="36" y="${height * 0.68}" font-family="Liberation Sans, Arial, sans-serif" font-size="${height * 0.11}" fill="#FFFFFF" fill-opacity="0.85">${escapeXml(line)}</text>
+</svg>`;
+}

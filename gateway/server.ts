@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { URL } from 'node:url';
 import { decodeContextHeader, type ContextHeader } from './header.ts';
 import { fail, type Envelope } from './envelope.ts';
-import { characterPortraitSvg, portraitSvg } from './images.ts';
+import { bannerSvg, characterPortraitSvg, portraitSvg } from './images.ts';
 import { legalPages } from './pages.ts';
 import { GatewayState, type Steer } from './state.ts';
 import { contentTypeByExtension, generatedAudio } from './routes/upload.ts';
@@ -285,6 +285,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         const svg = kind === 'role' ? characterPortraitSvg(`role${id}`, gender) : characterPortraitSvg(`role${id}`, gender, 375, 812, 90);
         return send(response, 200, svg, 'image/svg+xml', { 'Cache-Control': 'public, max-age=31536000' });
       }
+      if (kind === 'banner') return send(response, 200, bannerSvg(id), 'image/svg+xml', { 'Cache-Control': 'public, max-age=31536000' });
       const [w, h] = kind === 'bg' ? [375, 812] : kind === 'banner' ? [690, 260] : [300, 400];
       return send(response, 200, portraitSvg(`${kind}${id}`, caption, w, h), 'image/svg+xml', {
         'Cache-Control': 'public, max-age=31536000',

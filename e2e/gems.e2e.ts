@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations } from './fixtures';
 import type { StandInOutcome } from '../src/platform/AdSdkChannel.web';
+import { usersOf } from '../gateway/routes/users.ts';
+import { chatOf } from '../gateway/routes/chat.ts';
 
 // These tests are about gems: the main page they land on offers no new-user activity.
 test.beforeEach(({ app, page }) => {
@@ -124,4 +126,47 @@ test('videos that fail or earn nothing end the wait and change no balance', asyn
   await expect(row).toContainText('Watch Ads（0/5）');
   await expect(row).toContainText('Get');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a user short of gems is sent from the chat to the store, and an ad pays for the next message', async ({ page, app }, testInfo) => {
+  await signUp(page, 'chatter@example.com');
+  // Gems for one message (8) and not for a second.
+  usersOf(app.gateway.state).accountByEmail('chatter@example.com')!.amount = 10;
+  await page.getByTestId('home-tab').locator('[data-role-id]').first().tap();
+  const chat = page.locator('[data-route="/ChatPage"]');
+  await expect(chat).toBeVisible();
+  const say = async (text: string) => {
+    await chat.getByLabel('Start Chatting…').fill(text);
+    await chat.getByRole('button', { name: 'Send', exact: true }).click();
+  };
+  /** Waits until the reply to the latest message has streamed in whole. */
+  const replied = async (replies: number) => {
+    await expect.poll(() => chatOf(app.gateway.state).records.filter((r) => r.source === 0).length).toBe(replies);
+    const reply = chatOf(app.gateway.state).records.filter((r) => r.source === 0).at(-1)!.content;
+    await expect(chat.getByTestId('chat-list')).toContainText(reply.slice(-12), { timeout: 15000 });
+    await expect(page.getByRole('status', { name: 'Typing' })).toHaveCount(0);
+  };
+  await say('Hello there');
+  await replied(1);
+  await say('And again');
+
+  const row = page.getByTestId('watch-ads-row');
+  await expect(page.getByTestId('top-up-page')).toBeVisible();
+  await expect(row).toContainText('Get');
+  await steerAd(page, 'normal', 800);
+  await row.tap();
+  const ad = page.getByRole('dialog', { name: 'Rewarded video' });
+  await expect(ad.getByText('Reward granted. You can close the ad.')).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  const reward = page.getByRole('dialog', { name: '+10' });
+  await expect(reward).toBeVisible();
+  await reward.getByRole('button', { name: 'Get' }).tap();
+  await page.screenshot({ path: testInfo.outputPath('gem-store-from-chat.png') });
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(chat).toBeVisible();
+  await say('Now it goes through');
+  await replied(2);
+  await expect(page.getByTestId('top-up-page')).toHaveCount(0);
+  expect(usersOf(app.gateway.state).accountByEmail('chatter@example.com')!.amount).toBe(4);
 });

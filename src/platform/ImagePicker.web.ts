@@ -1,5 +1,6 @@
 import type { ImagePicker, PickedImage } from './ImagePicker';
 import type { WebLocalFiles } from './LocalFiles.web';
+import { pictureName, reencodeImage } from './reencodeImage';
 
 /** The browser's file chooser; each picture is re-encoded in a canvas, which drops its metadata. */
 export class WebImagePicker implements ImagePicker {
@@ -40,30 +41,9 @@ export class WebImagePicker implements ImagePicker {
 
   /** Draws the picture afresh and keeps the new file; null when it is not a picture the browser can read. */
   private async keep(file: File): Promise<PickedImage | null> {
-    const blob = await reencode(file);
+    const blob = await reencodeImage(file);
     if (!blob) return null;
-    const keepsAlpha = blob.type === 'image/png';
-    const base = file.name.replace(/\.[^./\\]*$/, '').replace(/[^A-Za-z0-9_-]/g, '') || 'image';
-    const path = this.localFiles.add(blob, `${base}.${keepsAlpha ? 'png' : 'jpg'}`);
+    const path = this.localFiles.add(blob, pictureName(file.name, blob.type));
     return { path, url: URL.createObjectURL(blob) };
   }
-}
-
-async function reencode(file: File): Promise<Blob | null> {
-  let bitmap: ImageBitmap;
-  try {
-    // The picture's own orientation is applied while decoding, so it stays upright without it.
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return null;
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
-  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), type, 0.92));
 }

@@ -15,6 +15,7 @@ import { WebLocalFiles } from './LocalFiles.web';
 import { WebNetworkInterfaces } from './NetworkInterfaces.web';
 import { WebGoogleSignIn } from './GoogleSignIn.web';
 import { WebImagePicker } from './ImagePicker.web';
+import { NativeImagePicker } from './ImagePicker.native';
 import { WebPackageInfo } from './PackageInfo.web';
 import type { Ports } from './Platform';
 import { WebPushMessages } from './PushMessages.web';
@@ -53,7 +54,7 @@ export function webPlatform(): Ports {
     sqliteEngine: new WebSqliteEngine(),
     clipboard: new WebClipboard(),
     gallerySaver: Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver(),
-    imagePicker: new WebImagePicker(localFiles),
+    imagePicker: Capacitor.isNativePlatform() ? new NativeImagePicker(localFiles) : new WebImagePicker(localFiles),
     keyboard: new WebKeyboard(),
   };
 }

@@ -9,7 +9,7 @@ import { fail, type Envelope } from './envelope.ts';
 import { bannerSvg, characterPortraitSvg, portraitSvg } from './images.ts';
 import { legalPages } from './pages.ts';
 import { GatewayState, type Steer } from './state.ts';
-import { contentTypeByExtension, generatedAudio } from './routes/upload.ts';
+import { clipLength, contentTypeByExtension, generatedAudio } from './routes/upload.ts';
 import { registerAllRoutes } from './routes/index.ts';
 
 export interface RequestContext {
@@ -294,7 +294,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     const audio = /^\/files\/audio\/([A-Za-z0-9_-]+)\.(mp3|wav)$/.exec(url.pathname);
     if (audio) {
       const extension = audio[2] as 'mp3' | 'wav';
-      return send(response, 200, generatedAudio(extension), contentTypeByExtension(url.pathname), { 'X-Content-Type-Options': 'nosniff' });
+      return send(response, 200, generatedAudio(extension, clipLength(audio[1])), contentTypeByExtension(url.pathname), { 'X-Content-Type-Options': 'nosniff' });
     }
     const legal = legalPages[url.pathname];
     if (legal) return send(response, 200, legal, 'text/html; charset=utf-8');

@@ -149,7 +149,7 @@ export class GatewayState {
   }
 
   captionFor(kind: string, id: string): string {
-    const cfg = Number(kind === 'album' ? Math.floor(Number(id) / 100) : kind === 'plot' ? Math.floor(Number(id) / 10) : id);
+    const cfg = Number(kind === 'album' ? Math.floor(Number(id) / 100) : kind === 'plot' ? Math.floor(Number(id) / 10) : kind === 'selfie' ? id.split('_')[0] : id);
     return this.roles.find((r) => r.aiFriendConfigId === cfg)?.nickName ?? kind;
   }
 

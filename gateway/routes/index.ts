@@ -11,6 +11,8 @@ import { registerCodeRoutes } from './codes.ts';
 import { registerCatalogueRoutes } from './catalogue.ts';
 import { registerChatToolRoutes } from './chatTools.ts';
 import { registerProfileRoutes } from './profile.ts';
+import { registerVoiceRoutes } from './voice.ts';
+import { registerSelfieRoutes } from './selfie.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -25,4 +27,6 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerCatalogueRoutes(router, state);
   registerChatToolRoutes(router, state);
   registerProfileRoutes(router, state);
+  registerVoiceRoutes(router, state);
+  registerSelfieRoutes(router, state);
 }

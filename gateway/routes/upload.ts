@@ -132,16 +132,26 @@ export function registerUploadRoutes(router: Router, state: GatewayState): void 
   });
 }
 
-// Voice clips: a short file that players accept, generated once per kind.
+// Voice clips: a short file that players accept, generated once per kind and length.
 
-const audioCache = new Map<'mp3' | 'wav', Buffer>();
+/** The longest clip the gateway makes. */
+export const maxClipSeconds = 9;
+
+const audioCache = new Map<string, Buffer>();
+
+/** The length a clip's file name asks for ("voice-12-3s" lasts 3 seconds); 0.8 s when it names none. */
+export function clipLength(name: string): number {
+  const seconds = /-([1-9])s$/.exec(name)?.[1];
+  return seconds ? Math.min(Number(seconds), maxClipSeconds) : 0.8;
+}
 
 /** A short clip: for "wav" a soft 440 Hz tone, for "mp3" MPEG-1 Layer III frames of silence. */
-export function generatedAudio(kind: 'mp3' | 'wav'): Buffer {
-  let clip = audioCache.get(kind);
+export function generatedAudio(kind: 'mp3' | 'wav', seconds = 0.8): Buffer {
+  const key = `${kind}:${seconds}`;
+  let clip = audioCache.get(key);
   if (!clip) {
-    clip = kind === 'wav' ? toneWav(0.8) : silentMp3(0.8);
-    audioCache.set(kind, clip);
+    clip = kind === 'wav' ? toneWav(seconds) : silentMp3(seconds);
+    audioCache.set(key, clip);
   }
   return clip;
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { ControllerRegistry, type Controller } from '../kit/ControllerRegistry';
 import { DioHelper } from '../http/DioHelper';
 import { HiveHelper } from '../store/HiveHelper';
@@ -8,6 +8,8 @@ import { ToolHelper, localeText } from '../tool/ToolHelper';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import type { RoleModel } from '../model/RoleModel';
+import { platform } from '../platform/Platform';
+import type { AudioPlayer } from '../platform/AudioPlayer';
 import { intOf, isNonEmptyMap } from './rows';
 import { TextEditingController } from './TextEditingController';
 
@@ -50,11 +52,18 @@ export class ChatController implements Controller {
     return ControllerRegistry.instance.put(ChatController, () => new ChatController());
   }
 
+  /** The voice player of the chat. */
+  get audioPlayer(): AudioPlayer {
+    return platform().audioPlayer;
+  }
+
   translateAll = false;
   toolPanelOpen = false;
   toolMenuExpanded = false;
   canSend = false;
   readonly taskList = observable.array<ChatTask>([], { deep: false });
+  /** The pending selfie tasks of each role, by its template id, oldest first. */
+  readonly taskLists = observable.map<number, IObservableArray<ChatTask>>({}, { deep: false });
   backgroundUrl = '';
   readonly activityInfo = observable.map<string, unknown>({}, { deep: false });
   readonly textController = new TextEditingController();
@@ -74,6 +83,7 @@ export class ChatController implements Controller {
       setTaskList: action,
       onTextEdited: action,
       toggleTranslateAll: action,
+      setTaskListOf: action,
     });
   }
 
@@ -134,6 +144,17 @@ export class ChatController implements Controller {
 
   setTaskList(tasks: readonly ChatTask[]): void {
     this.taskList.replace([...tasks]);
+  }
+
+  /** The role's pending selfie tasks (the chips above its input row). */
+  taskListOf(cfg: number): readonly ChatTask[] {
+    return this.taskLists.get(cfg) ?? [];
+  }
+
+  setTaskListOf(cfg: number, tasks: readonly ChatTask[]): void {
+    const list = this.taskLists.get(cfg);
+    if (list) list.replace([...tasks]);
+    else this.taskLists.set(cfg, observable.array<ChatTask>([...tasks], { deep: false }));
   }
 
   /** Fills `activityInfo` with the current activity, when the gateway has one. */

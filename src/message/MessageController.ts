@@ -36,6 +36,7 @@ import {
 } from './rows';
 import { StreamLines, parseStreamLine } from './StreamLines';
 import { toArgb } from './argb';
+import { VoiceClips, type VoiceChat } from './VoiceClips';
 
 /** What the screen that sends does when a message is stored: jump to the newest end, close the keyboard. */
 export interface ChatScreenHandle {
@@ -89,6 +90,8 @@ export class MessageController implements Controller {
   historySubscription: (() => void) | undefined;
   streamSubscription: StreamSubscription | undefined;
   readonly colorOptions: readonly number[] = colorPalette;
+  /** The voice clips behind the chips. */
+  readonly voice = new VoiceClips(this);
 
   private session: Session = { uid: User.instance.id, ended: false };
   /** The id of the reply row whose stream is running. */
@@ -156,6 +159,32 @@ export class MessageController implements Controller {
     this.waitingReply = false;
     this.helloList.clear();
     this.loads.clear();
+    this.voice.stop();
+  }
+
+  // ---- Voice clips -------------------------------------------------------------
+
+  /** A tap on a message's voice chip: index none for the greeting line. */
+  playClick(index: number | undefined, row: MessageRow, model: MessageModel, chatController: VoiceChat, role: RoleModel): void {
+    this.voice.playClick(index, row, model, chatController, role);
+  }
+
+  downloadAudio(voiceUrl: string | undefined, index: number | undefined, row: MessageRow, model: MessageModel, chatController: VoiceChat, role: RoleModel): Promise<void> {
+    return this.voice.downloadAudio(voiceUrl, index, row, model, chatController, role);
+  }
+
+  playAudio(row: MessageRow, model: MessageModel, chatController: VoiceChat, role: RoleModel): Promise<void> {
+    return this.voice.playAudio(row, model, chatController, role);
+  }
+
+  /** Whether the row's clip is the current one (the chip draws its state). */
+  isCurrentClip(row: MessageRow, cfg: number): boolean {
+    return this.voice.isCurrent(row, cfg);
+  }
+
+  /** Stops the voice: the chat screen closed. */
+  stopVoice(): void {
+    this.voice.stop();
   }
 
   // ---- Sending -------------------------------------------------------------

@@ -1,5 +1,6 @@
 import type { Keyboard } from './Keyboard';
 import type { AdSdkChannel } from './AdSdkChannel';
+import type { AudioPlayer } from './AudioPlayer';
 import type { AppEvents, Attribution } from './Attribution';
 import type { BackGesture } from './BackGesture';
 import type { Clipboard } from './Clipboard';
@@ -49,6 +50,8 @@ export interface Ports {
   imagePicker: ImagePicker;
   /** The on-screen keyboard's height. */
   keyboard: Keyboard;
+  /** The voice player of the chat. */
+  audioPlayer: AudioPlayer;
 }
 
 let current: Partial<Ports> = {};

@@ -1,5 +1,6 @@
 import { FakeKeyboard } from './Keyboard.fake';
 import { FakeAdSdkChannel } from './AdSdkChannel.fake';
+import { FakeAudioPlayer } from './AudioPlayer.fake';
 import { FakeAppEvents, FakeAttribution } from './Attribution.fake';
 import { FakeBackGesture } from './BackGesture.fake';
 import { FakeClipboard } from './Clipboard.fake';
@@ -53,5 +54,6 @@ export function fakePorts() {
     gallerySaver: new FakeGallerySaver(),
     imagePicker: new FakeImagePicker(localFiles),
     keyboard: new FakeKeyboard(),
+    audioPlayer: new FakeAudioPlayer(),
   };
 }

@@ -1,5 +1,6 @@
 import { WebKeyboard } from './Keyboard.web';
 import { WebAdSdkChannel } from './AdSdkChannel.web';
+import { WebAudioPlayer } from './AudioPlayer.web';
 import { WebAppEvents, WebAttribution } from './Attribution.web';
 import { WebBackGesture } from './BackGesture.web';
 import { WebClipboard } from './Clipboard.web';
@@ -56,5 +57,6 @@ export function webPlatform(): Ports {
     gallerySaver: Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver(),
     imagePicker: Capacitor.isNativePlatform() ? new NativeImagePicker(localFiles) : new WebImagePicker(localFiles),
     keyboard: new WebKeyboard(),
+    audioPlayer: new WebAudioPlayer(fileSystem),
   };
 }

@@ -136,6 +136,17 @@ test('a new user lands on the catalogue, filters it, pages through it and refres
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('home-filtered.png') });
   await expectNoAxeViolations(page);
+
+  // A card opens the chat of its role; leaving it comes back to the catalogue as it was.
+  const first = male.getByTestId('home-grid').getByTestId('role-item').first();
+  const name = (await first.getAttribute('aria-label'))!;
+  await first.click();
+  await expect(page.getByRole('main', { name })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('chat-back-page').getByRole('button', { name: 'Not Now' }).click();
+  await expect(page.getByRole('main', { name })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Comedy' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(male.getByTestId('home-grid').getByTestId('role-item').first()).toHaveAttribute('aria-label', name);
 });
 
 test('the adult-image switch rebuilds the main page with more roles, and asks before hiding them again', async ({ page }, testInfo) => {

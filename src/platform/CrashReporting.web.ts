@@ -15,6 +15,9 @@ export class WebCrashReporting implements CrashReporting {
 
   onUncaughtError(handler: (error: unknown) => void): void {
     window.addEventListener('error', (event) => {
+      // The browser's note that resize observers ran out of frame time is
+      // not a fault of the app: nothing was thrown and nothing is lost.
+      if (event.error === undefined && /^ResizeObserver loop/.test(event.message)) return;
       handler(event.error ?? event.message);
       event.preventDefault();
     });

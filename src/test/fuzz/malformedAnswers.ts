@@ -51,8 +51,9 @@ function locations(value: Json, at: Location = [], out: Location[] = []): Locati
 
 const deepMark = (n: number) => `\u0000deep:${n}\u0000`;
 
+/** A fresh copy each time: one value placed twice must not end up holding itself, and cases must not share it. */
 function placed(replacement: Replacement): Json {
-  return 'deep' in replacement ? deepMark(replacement.deep) : replacement.json;
+  return 'deep' in replacement ? deepMark(replacement.deep) : structuredClone(replacement.json);
 }
 
 function describe(replacement: Replacement): string {

@@ -52,6 +52,8 @@ export function roleRecord(role: Role, tags: readonly Tag[]): Record<string, unk
     listTag: role.tagIds.flatMap((id) => tags.filter((t) => t.id === id)).map((t) => ({ id: t.id, name: t.name })),
     sceneSummaryView: { totalSceneNum: role.storylines.length },
     sHeader: role.sHeader,
+    // Roles that take selfies carry their picture model.
+    ...(role.selfies ? { aiModelView: { aiFriendConfigId: role.aiFriendConfigId, modelStatus: 1 } } : {}),
   };
 }
 

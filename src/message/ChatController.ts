@@ -61,7 +61,6 @@ export class ChatController implements Controller {
   toolPanelOpen = false;
   toolMenuExpanded = false;
   canSend = false;
-  readonly taskList = observable.array<ChatTask>([], { deep: false });
   /** The pending selfie tasks of each role, by its template id, oldest first. */
   readonly taskLists = observable.map<number, IObservableArray<ChatTask>>({}, { deep: false });
   backgroundUrl = '';
@@ -80,7 +79,6 @@ export class ChatController implements Controller {
       setToolPanelOpen: action,
       setToolMenuExpanded: action,
       setBackgroundUrl: action,
-      setTaskList: action,
       onTextEdited: action,
       toggleTranslateAll: action,
       setTaskListOf: action,
@@ -140,10 +138,6 @@ export class ChatController implements Controller {
 
   setBackgroundUrl(url: string): void {
     this.backgroundUrl = url;
-  }
-
-  setTaskList(tasks: readonly ChatTask[]): void {
-    this.taskList.replace([...tasks]);
   }
 
   /** The role's pending selfie tasks (the chips above its input row). */

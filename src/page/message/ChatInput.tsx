@@ -17,13 +17,14 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
   const { controller } = state;
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
-  const tasks = controller.taskList.length > 0;
+  const taskList = controller.taskListOf(state.role.aiFriendConfigId);
+  const tasks = taskList.length > 0;
   const shade = (controller.toolPanelOpen ? 150 : 100) - (tasks ? 0 : 30);
   return (
     <div className="chat-input" style={{ paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${u(10)} + ${keyboard}px)` }}>
       <img className="chat-input-shade" src="/images/ltdbjb.png" alt="" style={{ height: u(shade) }} />
       <div className="chat-tasks" style={{ height: tasks ? u(30) : 0 }}>
-        {controller.taskList.map((task, n) => (
+        {taskList.map((task, n) => (
           <span key={String(task.taskId ?? n)} className="chat-task">
             <Spinner size={14} stroke={2} label={tr(LanguageTr.instance.generate)} />
             {`${tr(LanguageTr.instance.generate)} ${n + 1}`}

@@ -13,9 +13,11 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
-import { ChatController, type ChatTask } from '../../message/ChatController';
+import { ChatController } from '../../message/ChatController';
 import { MessageController, type ChatScreenHandle } from '../../message/MessageController';
 import { isNonEmptyMap, roleList } from '../../message/rows';
+import { SelfieTasks } from '../../message/SelfieTasks';
+import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { openChatBackPage } from './chatRoutes';
 
@@ -35,6 +37,8 @@ export interface ChatListHandle {
 export class ChatPageState implements ChatScreenHandle {
   readonly controller: ChatController;
   readonly messageController: MessageController;
+  /** This screen's selfie tasks and their poll loop. */
+  readonly selfie: SelfieTasks;
   /** The chat layer is slid away (only the background shows). */
   slid = false;
   /** The list is away from the newest end (the reader is reading older messages). */
@@ -53,6 +57,10 @@ export class ChatPageState implements ChatScreenHandle {
     // The registry keeps the first chat controller: a second screen shares it.
     this.controller = ControllerRegistry.instance.put(ChatController, () => new ChatController());
     this.messageController = MessageController.instance;
+    this.selfie = new SelfieTasks(this.controller, {
+      shows: (cfg) => !this.disposed && this.role.aiFriendConfigId === cfg,
+      confirm: (dialog, onConfirm) => void showAlertUI({ ...dialog, onConfirm }),
+    });
     makeObservable(this, { slid: observable, readingOlder: observable, slide: action, setReadingOlder: action });
   }
 
@@ -71,11 +79,7 @@ export class ChatPageState implements ChatScreenHandle {
       const rows = roleList(cfg);
       if (!rows || rows.length === 0) void engine.localMessages(this.role, this.controller, greetingExisted);
     });
-    this.later(0, () => {
-      const stored = HiveHelper.instance.get(keys.taskList(User.instance.id, cfg));
-      const tasks = Array.isArray(stored) ? stored.filter(isNonEmptyMap) : [];
-      this.controller.setTaskList(tasks as ChatTask[]);
-    });
+    this.later(0, () => this.selfie.start(this.role));
     engine.historySubscription?.();
     const stop = reaction(
       () => engine.historyReady,
@@ -89,9 +93,13 @@ export class ChatPageState implements ChatScreenHandle {
   }
 
   private onHistoryReady(): void {
-    const rows = roleList(this.role.aiFriendConfigId);
+    const cfg = this.role.aiFriendConfigId;
+    const rows = roleList(cfg);
     if (rows && rows.length > 0) return;
     Loading.hide();
+    // The greeting speaks by itself; a browser that wants a tap first leaves its chip ready.
+    const greeting = this.messageController.helloList.get(cfg)?.at(-1);
+    if (greeting?.type === 'HELLO') this.messageController.playClick(undefined, greeting, MessageModel.fromJson(greeting), this.controller, this.role);
     this.later(30, () => this.list?.scrollToCard(300));
   }
 
@@ -100,8 +108,9 @@ export class ChatPageState implements ChatScreenHandle {
     this.disposed = true;
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
+    this.selfie.dispose();
     const engine = this.messageController;
-    engine.setAudio(0, 0);
+    engine.stopVoice();
     engine.setHistoryReady(false);
     // Only this screen's own listener: a later screen's stays.
     this.historyListener?.();
@@ -147,9 +156,9 @@ export class ChatPageState implements ChatScreenHandle {
     this.focusField?.();
   }
 
-  /** The selfie tool; its tasks come with the selfie screens. */
+  /** The selfie tool. */
   productionMapTask(): void {
-    console.info('Selfie tasks are not part of this build yet.');
+    void this.selfie.productionMapTask(this.role);
   }
 
   /** A horizontal fling: to the left slides the chat away, to the right brings it back. */
@@ -209,7 +218,7 @@ export class ChatPageState implements ChatScreenHandle {
 
   /** The system back gesture: the voice stops, then the leave-chat suggestion; the chat never pops by itself. */
   private async onSystemBack(): Promise<boolean> {
-    this.messageController.setAudio(0, 0);
+    this.messageController.stopVoice();
     await openChatBackPage(this.role, 'systemBack');
     return false;
   }

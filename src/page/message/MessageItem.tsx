@@ -38,11 +38,13 @@ export const MessageItem = observer(function MessageItem({ index, role, messageC
   );
   const row = entry.get();
   if (!row) return null;
-  return <MessageBubble row={row} newest={index === 0} greeting={index === undefined} role={role} messageController={messageController} chatController={chatController} />;
+  return <MessageBubble row={row} index={index} newest={index === 0} greeting={index === undefined} role={role} messageController={messageController} chatController={chatController} />;
 });
 
 interface BubbleProps {
   row: MessageRow;
+  /** The row's position in the role's list when the item was built; none for the greeting line. */
+  index: number | undefined;
   newest: boolean;
   greeting: boolean;
   role: RoleModel;
@@ -59,7 +61,7 @@ function pictureOf(row: MessageRow): Record<string, unknown> {
   }
 }
 
-const MessageBubble = observer(function MessageBubble({ row, newest, greeting, role, messageController, chatController }: BubbleProps) {
+const MessageBubble = observer(function MessageBubble({ row, index, newest, greeting, role, messageController, chatController }: BubbleProps) {
   const mine = row.frameMe === 1;
   const side = mine ? 'chat-item chat-item-mine' : 'chat-item chat-item-role';
   if (row.type === 'IMG') {
@@ -75,7 +77,7 @@ const MessageBubble = observer(function MessageBubble({ row, newest, greeting, r
   return (
     <div className={side}>
       {!mine && (row.status === 1 || greeting) && (row.type === 'TEXT' || row.type === 'HELLO') && (
-        <VoiceChip row={row} messageController={messageController} />
+        <VoiceChip row={row} index={greeting ? undefined : index} role={role} messageController={messageController} chatController={chatController} />
       )}
       <div className="chat-bubble-line">
         {mine && newest && row.status === 2 && (
@@ -218,10 +220,22 @@ async function chooseFromMenu(x: number, y: number, row: MessageRow, role: RoleM
   }
 }
 
-const VoiceChip = observer(function VoiceChip({ row, messageController }: { row: MessageRow; messageController: MessageController }) {
-  const duration = typeof row.audioDuration === 'string' ? row.audioDuration : undefined;
+const VoiceChip = observer(function VoiceChip({
+  row,
+  index,
+  role,
+  messageController,
+  chatController,
+}: {
+  row: MessageRow;
+  index: number | undefined;
+  role: RoleModel;
+  messageController: MessageController;
+  chatController: ChatController;
+}) {
+  const duration = typeof row.audioDuration === 'string' && row.audioDuration !== '' ? row.audioDuration : undefined;
   const noAudio = duration === 'No Audio';
-  const current = row.id === messageController.audioMessageId;
+  const current = messageController.isCurrentClip(row, role.aiFriendConfigId);
   const state = current ? messageController.audioState : 0;
   const secondsLeft = current ? messageController.audioSecondsLeft : '';
   const label = secondsLeft !== '' ? secondsLeft : duration;
@@ -232,11 +246,20 @@ const VoiceChip = observer(function VoiceChip({ row, messageController }: { row:
   else if (state === 2) icon = <span className="chat-eq" aria-hidden="true"><i /><i /><i /></span>;
   else if (state === 3) icon = <span className="chat-pause" aria-hidden="true"><i /><i /></span>;
   else icon = <img src="/images/bf.png" alt="" style={{ width: u(13), height: u(13) }} />;
+  const states = ['idle', 'loading', 'playing', 'paused'];
   return (
-    <span className="chat-voice" style={{ background: noAudio ? 'rgb(183, 183, 183)' : '#fff' }} data-testid="voice-chip">
+    <button
+      type="button"
+      className="chat-voice"
+      style={{ background: noAudio ? 'rgb(183, 183, 183)' : '#fff' }}
+      data-testid="voice-chip"
+      data-state={states[state] ?? 'idle'}
+      aria-label={state === 2 ? 'Pause voice' : 'Play voice'}
+      onClick={() => messageController.playClick(index, { ...row }, MessageModel.fromJson({ ...row, roleId: role.aiFriendConfigId }), chatController, role)}
+    >
       {icon}
       {showText && <span className="chat-voice-text">{noAudio ? 'No Audio' : `${label ?? ''}"`}</span>}
-    </span>
+    </button>
   );
 });
 

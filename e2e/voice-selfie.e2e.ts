@@ -107,4 +107,16 @@ test('a reply\'s voice plays, pauses and resumes; a selfie ordered from the tool
   await expect(chip).toHaveAttribute('data-state', 'playing');
   await page.screenshot({ path: testInfo.outputPath('chat-picture-playing.png') });
   await expectNoAxeViolations(page);
+
+  // After a reload the clip plays from the cache directory: the gateway is not asked for it again.
+  const asked = () => state.requests.filter((r) => r.path === 'ai/info/zolt/pVrolaChataudio').length;
+  const before = asked();
+  await page.reload();
+  await expect(page.getByTestId('base-page')).toBeVisible();
+  await grid.locator(`[data-role-id="${role.aiFriendConfigId}"]`).click();
+  await expect(picture).toBeVisible();
+  const again = chat.locator('.chat-item-role', { hasText: reply.slice(-12) }).getByTestId('voice-chip');
+  await again.click();
+  await expect(again).toHaveAttribute('data-state', 'playing');
+  expect(asked()).toBe(before);
 });

@@ -1,40 +1,57 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations, type App } from './fixtures';
-import type { ChatToolsHarness } from './harness/chat-tools.harness';
 import { usersOf } from '../gateway/routes/users.ts';
 
-type HarnessWindow = { harness?: { chatTools?: ChatToolsHarness } };
+// These walks are about the chat's tools: the main page they pass through offers no new-user activity.
+// Asking for the page first lets the fixture's reset of the gateway come before the steer.
+test.beforeEach(({ app, page }) => {
+  void page;
+  app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+});
 
 const cfg = 1003;
 const shots = process.env.SHOTS_DIR;
+type TestWindow = { vorlaTest: { openChat(role: unknown): void; routeNames(): string[] } };
+
+async function signUp(page: Page, email = 'tools@example.test'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-ui')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in with Email' }).click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  const form = page.getByTestId('email-sign-up');
+  await form.getByLabel('Please input the email address').fill(email);
+  await form.getByLabel('Please enter your password', { exact: true }).fill('secret-pass-1');
+  await form.getByLabel('Please enter your password again').fill('secret-pass-1');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('base-page')).toBeVisible();
+}
 
 /** The role as the catalogue sends it. */
-function roleJson(app: App): Record<string, unknown> {
+function roleRecord(app: App): Record<string, unknown> {
   const role = app.gateway.state.roles.find((r) => r.aiFriendConfigId === cfg)!;
-  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, ...fields } = role;
+  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, adult: _adult, ...fields } = role as typeof role & { adult?: unknown };
   return { ...fields, sceneSummaryView: { totalSceneNum: storylines.length } };
 }
 
-/** Signs a fresh account in and opens the harness chat of the role. */
-async function openChat(page: Page, app: App, email = 'tools@example.test'): Promise<number> {
-  const users = usersOf(app.gateway.state);
-  const account = users.accountByEmail(email) ?? users.create({ email });
-  const token = users.issueToken(account);
-  await page.goto('/e2e/harness/index.html');
-  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatTools !== undefined);
-  await page.evaluate(
-    ([token, id, role]) => (window as unknown as HarnessWindow).harness!.chatTools!.mount(token, id, role),
-    [token, account.id, roleJson(app)] as const,
-  );
-  await expect(page.getByTestId('role-card')).toBeVisible();
-  return account.id;
+/** Opens the role's chat the way the catalogue does: by its route, with the role record. */
+async function openChat(page: Page, app: App): Promise<void> {
+  await page.evaluate((record) => (window as unknown as TestWindow).vorlaTest.openChat(record), roleRecord(app));
+  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+  await expect(page.getByTestId('bubble-1')).toBeVisible();
 }
 
-const harness = {
-  routeNames: (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness!.chatTools!.routeNames()),
-  gems: (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness!.chatTools!.gems()),
-};
+const routeNames = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).vorlaTest.routeNames());
+
+/** Runs a tool of the chat's panel, opening the panel (and its extra tools) first. */
+async function tool(page: Page, name: 'Storylines' | 'Memory card' | 'Chat colours'): Promise<void> {
+  const panel = page.getByRole('toolbar', { name: 'Tools' });
+  if (!(await panel.isVisible())) await page.getByRole('button', { name: 'Tools' }).click();
+  const button = panel.getByRole('button', { name });
+  if (!(await button.isVisible())) await panel.getByRole('button', { name: 'More tools' }).click();
+  await button.click();
+}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -46,9 +63,10 @@ async function look(page: Page, name: string, testInfo: { outputPath(name: strin
   await expectNoAxeViolations(page);
 }
 
-test('a storyline is unlocked with gems and chosen; its greeting card shows; the role’s own setting comes back', async ({ page, app }, testInfo) => {
+test('in a chat a storyline is unlocked with gems and chosen; its greeting card shows; the role’s own setting comes back', async ({ page, app }, testInfo) => {
+  await signUp(page);
   await openChat(page, app);
-  await page.getByRole('button', { name: 'Storylines' }).click();
+  await tool(page, 'Storylines');
   const chooser = page.getByTestId('plot-page');
   const cards = chooser.getByTestId('plot-card');
   await expect(cards).toHaveCount(3);
@@ -61,20 +79,21 @@ test('a storyline is unlocked with gems and chosen; its greeting card shows; the
 
   await locked.click();
   await expect(chooser).toBeHidden();
-  await expect(page.getByTestId('role-card')).toContainText('The Locked Room');
-  expect(await harness.gems(page)).toBe(70);
+  await expect(page.getByRole('button', { name: 'The Locked Room' })).toBeVisible();
+  expect(usersOf(app.gateway.state).accountByEmail('tools@example.test')?.amount).toBe(70);
 
-  await page.getByRole('button', { name: 'Storylines' }).click();
+  await tool(page, 'Storylines');
   await expect(cards.nth(2)).toHaveAttribute('aria-current', 'true');
   await expect(cards.nth(2).getByTestId('plot-locked')).toHaveCount(0);
   await cards.first().getByRole('button').click();
   await expect(chooser).toBeHidden();
-  await expect(page.getByTestId('role-card')).toContainText('Lena Frost');
+  await expect(page.getByRole('button', { name: 'Lena Frost' }).first()).toBeVisible();
 });
 
-test('the bubble colour changes from the colour sheet and stays after a reload', async ({ page, app }, testInfo) => {
+test('in a chat the bubble colour changes from the colour sheet and stays after a reload', async ({ page, app }, testInfo) => {
+  await signUp(page);
   await openChat(page, app);
-  await page.getByRole('button', { name: 'Chat colours' }).click();
+  await tool(page, 'Chat colours');
   const sheet = page.getByTestId('chat-color-page');
   await expect(sheet).toBeVisible();
   await look(page, 'chat-color-page', testInfo);
@@ -82,16 +101,18 @@ test('the bubble colour changes from the colour sheet and stays after a reload',
   await bubble.getByRole('button', { name: 'Yellow' }).click();
   await bubble.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
-  const greeting = page.getByTestId('greeting');
+  const greeting = page.getByTestId('bubble-1');
   await expect(greeting).toHaveCSS('background-color', 'rgba(255, 226, 59, 0.784)');
   await page.reload();
+  await expect(page.getByTestId('base-page')).toBeVisible();
   await openChat(page, app);
   await expect(greeting).toHaveCSS('background-color', 'rgba(255, 226, 59, 0.784)');
 });
 
-test('the memory card is filled, checked and saved, and comes back from the gateway', async ({ page, app }, testInfo) => {
+test('in a chat the memory card is filled, checked and saved, and comes back from the gateway', async ({ page, app }, testInfo) => {
+  await signUp(page);
   await openChat(page, app);
-  await page.getByRole('button', { name: 'Memory card' }).click();
+  await tool(page, 'Memory card');
   const memory = page.getByTestId('memory-page');
   await expect(memory.getByRole('heading', { name: 'Memory' })).toBeVisible();
   await look(page, 'memory-page-empty', testInfo);
@@ -112,17 +133,19 @@ test('the memory card is filled, checked and saved, and comes back from the gate
   await memory.getByRole('button', { name: 'Get' }).click();
   await expect(page.getByRole('status')).toHaveText('Submit');
   await expect(memory).toBeHidden();
+  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Memory card' }).click();
+  await tool(page, 'Memory card');
   await expect(memory.getByLabel('Your name')).toHaveValue('Sam');
   await expect(memory.getByLabel('Your age')).toHaveValue('12');
   await expect(memory.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
   await expect(memory.getByRole('checkbox', { name: 'Make default for new chat' })).toHaveAttribute('aria-checked', 'true');
 });
 
-test('a picture opens zoomable, downloads as a JPEG, becomes the chat background and is there after a reload', async ({ page, app }, testInfo) => {
+test('in a chat the role’s picture opens zoomable, downloads as a JPEG, becomes the chat background and is there after a reload', async ({ page, app }, testInfo) => {
+  await signUp(page);
   await openChat(page, app);
-  await page.getByRole('button', { name: 'Open the picture' }).click();
+  await page.getByRole('button', { name: 'Lena Frost' }).last().click();
   const preview = page.getByTestId('preview-page');
   await expect(preview.locator('[data-testid="image-ui"]')).toHaveAttribute('data-state', 'loaded');
   await look(page, 'preview-page', testInfo);
@@ -150,15 +173,17 @@ test('a picture opens zoomable, downloads as a JPEG, becomes the chat background
   await preview.getByRole('button', { name: 'Keep chat' }).click();
   await expect(page.getByRole('alert')).toHaveText('Set background success');
   await expect(preview).toBeHidden();
-  const background = page.getByTestId('chat-background');
-  await expect(background).toHaveAttribute('data-url', `/files/img/role/${cfg}.svg`);
+  const background = page.locator('.chat-background img').last();
+  await expect(background).toHaveAttribute('src', new RegExp(`/files/img/role/${cfg}\\.svg$`));
 
   await page.reload();
+  await expect(page.getByTestId('base-page')).toBeVisible();
   await openChat(page, app);
-  await expect(background).toHaveAttribute('data-url', `/files/img/role/${cfg}.svg`);
+  await expect(background).toHaveAttribute('src', new RegExp(`/files/img/role/${cfg}\\.svg$`));
 });
 
 test('leaving a chat suggests similar roles: "Keep chat" stays, the system back and "Not Now" go to the main page', async ({ page, app }, testInfo) => {
+  await signUp(page);
   await openChat(page, app);
   await page.getByRole('button', { name: 'Back' }).click();
   const dialog = page.getByTestId('chat-back-page');
@@ -171,27 +196,34 @@ test('leaving a chat suggests similar roles: "Keep chat" stays, the system back 
 
   await dialog.getByRole('button', { name: 'Keep chat' }).click();
   await expect(dialog).toBeHidden();
-  expect(await harness.routeNames(page)).toEqual(['/', '/ChatPage']);
+  expect(await routeNames(page)).toEqual(['/BasePage', '/ChatPage']);
 
-  // The system back gesture (Escape in a browser) shows the same suggestion; its own back ends on the main page.
-  await page.keyboard.press('Escape');
+  // The system back gesture (the browser's back) shows the same suggestion; its own back ends on the main page.
+  await page.goBack();
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('main-page')).toBeVisible();
-  expect(await harness.routeNames(page)).toEqual(['/']);
+  await expect(page.getByTestId('base-page')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/BasePage']);
+
+  await openChat(page, app);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await dialog.getByRole('button', { name: 'Not Now' }).click();
+  await expect(page.getByTestId('base-page')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/BasePage']);
 });
 
-test('a suggested role opens its own chat over the dialog, and "Not Now" there ends on the main page', async ({ page, app }) => {
+test('a suggested role opens its own chat over the dialog; leaving that one ends on the main page', async ({ page, app }) => {
+  await signUp(page);
   await openChat(page, app);
   await page.getByRole('button', { name: 'Back' }).click();
   const dialog = page.getByTestId('chat-back-page');
   const first = dialog.getByTestId('similar-role').first();
-  const name = await first.locator(':scope > span > span').first().textContent();
+  const name = (await first.locator(':scope > span > span').first().textContent())!;
   await first.click();
-  await expect(page.getByRole('heading', { name: name! })).toBeVisible();
-  expect(await harness.routeNames(page)).toEqual(['/', '/ChatPage', '/ChatBackPage', '/ChatPage']);
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await dialog.last().getByRole('button', { name: 'Not Now' }).click();
-  await expect(page.getByTestId('main-page')).toBeVisible();
-  expect(await harness.routeNames(page)).toEqual(['/']);
+  await expect(page.getByRole('main', { name })).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/BasePage', '/ChatPage', '/ChatBackPage', '/ChatPage']);
+  await page.getByRole('main', { name }).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('chat-back-page').last().getByRole('button', { name: 'Not Now' }).click();
+  await expect(page.getByTestId('base-page')).toBeVisible();
+  expect(await routeNames(page)).toEqual(['/BasePage']);
 });

@@ -28,4 +28,5 @@ export function registerPages(): void {
     import('./page/profile/registerProfilePages').then((m) => m.registerProfilePages),
   );
   registerLazyPages([routes.ChatPage], () => import('./page/message/ChatPage').then((m) => m.registerChatPage));
+  registerLazyPages([routes.RolePage], () => import('./page/message/role/RolePage').then((m) => m.registerRolePage));
 }

@@ -13,6 +13,7 @@ import { registerChatToolRoutes } from './chatTools.ts';
 import { registerProfileRoutes } from './profile.ts';
 import { registerVoiceRoutes } from './voice.ts';
 import { registerSelfieRoutes } from './selfie.ts';
+import { registerRoleRoutes } from './roles.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
 export function registerAllRoutes(router: Router, state: GatewayState): void {
@@ -29,4 +30,5 @@ export function registerAllRoutes(router: Router, state: GatewayState): void {
   registerProfileRoutes(router, state);
   registerVoiceRoutes(router, state);
   registerSelfieRoutes(router, state);
+  registerRoleRoutes(router, state);
 }

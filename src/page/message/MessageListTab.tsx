@@ -1,9 +1,172 @@
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { ControllerRegistry } from '../../kit/ControllerRegistry';
+import { Navigator } from '../../kit/Navigator';
+import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
+import { clock } from '../../kit/Clock';
+import { u } from '../../kit/units';
+import { Spinner } from '../../kit/Spinner';
 import { LanguageTr } from '../../language/LanguageTr';
-import { TabPlaceholder } from '../base/TabPlaceholder';
+import { ChatController } from '../../message/ChatController';
+import type { RoleModel } from '../../model/RoleModel';
+import { Button } from '../../other-ui/Button';
+import { ImageUI } from '../../other-ui/ImageUI';
+import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
+import { MessageListController } from './list/MessageListController';
+import { SwipePageView } from './list/SwipePageView';
+import { SwipeRow } from './list/SwipeRow';
+import './list/message-list.css';
 
-/** The chats tab. */
+class MessageListTabState {
+  readonly controller = ControllerRegistry.instance.put(MessageListController, () => new MessageListController());
+  readonly chatController = ControllerRegistry.instance.put(ChatController, () => new ChatController());
+}
+
+function openChat(role: RoleModel): Promise<unknown> {
+  return Navigator.instance.pushNamed(routes.ChatPage, { arguments: { role } });
+}
+
+/** The chats tab: the roles chatted with, and the followed roles. */
 export const MessageListTab = observer(function MessageListTab() {
-  return <TabPlaceholder title={tr(LanguageTr.instance.message)} testId="message-tab" />;
+  const [state] = useState(() => new MessageListTabState());
+  const { controller } = state;
+  useEffect(() => {
+    void controller.pageFirstProducts();
+    const timer = clock().setTimeout(() => controller.pageController.jumpToPage(controller.tabIndex), 0);
+    return () => timer.cancel();
+  }, [controller]);
+  const t = LanguageTr.instance;
+  const lists = (list: React.ReactElement) => (
+    <RefreshAndLoadMore
+      onRefresh={() => controller.pageFirstProducts()}
+      onLoadMore={() => void controller.pageMoreProducts()}
+      isLoading={controller.loadingMore}
+      noMore={controller.noMore}
+      child={list}
+    />
+  );
+  return (
+    <section className="message-tab" data-testid="message-tab" aria-label={tr(t.message)}>
+      <header className="message-tab-bar" style={{ height: u(56), padding: `0 ${u(12)} 0 ${u(16)}` }}>
+        <div className="message-tab-toggle" role="tablist" style={{ gap: u(18) }}>
+          {[t.chated, t.following].map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={controller.tabIndex === index}
+              className={`vorla-plain-button message-tab-toggle-part${controller.tabIndex === index ? ' message-tab-selected' : ''}`}
+              onClick={() => controller.onSelected(index)}
+              style={{ fontSize: u(controller.tabIndex === index ? 20 : 17) }}
+            >
+              {tr(label)}
+            </button>
+          ))}
+        </div>
+        {Button.instance.coinsButton()}
+      </header>
+      <div className="message-tab-body">
+        <SwipePageView
+          controller={controller.pageController}
+          onPageChanged={(index) => controller.onSelected(index)}
+          testId="message-pages"
+          pages={[
+            lists(<ChatList controller={controller} chatController={state.chatController} />),
+            lists(<FollowList controller={controller} />),
+          ]}
+        />
+      </div>
+    </section>
+  );
+});
+
+const EmptyList = observer(function EmptyList({ controller }: { controller: MessageListController }) {
+  return (
+    <div className="message-empty" style={{ height: `calc(100dvh - ${u(100)})` }}>
+      {controller.refreshing.get() ? <Spinner size={32} /> : <img src="/images/msj.png" alt="No chats yet" style={{ width: u(90) }} />}
+    </div>
+  );
+});
+
+function Portrait({ role }: { role: RoleModel }) {
+  return (
+    <span className="message-portrait" style={{ width: u(65), height: u(65), borderRadius: u(15) }}>
+      <ImageUI url={role.header} placeholderUrl={role.sHeader} width={65} height={65} alt="" />
+    </span>
+  );
+}
+
+const LastMessage = observer(function LastMessage({ controller, role }: { controller: MessageListController; role: RoleModel }) {
+  return (
+    <span className="message-row-last" style={{ fontSize: u(13) }}>
+      {controller.lastMessage(role).get()}
+    </span>
+  );
+});
+
+const ChatList = observer(function ChatList({ controller, chatController }: { controller: MessageListController; chatController: ChatController }) {
+  if (controller.chats.length === 0) {
+    return (
+      <div className="message-list" data-testid="chated-list">
+        <EmptyList controller={controller} />
+      </div>
+    );
+  }
+  return (
+    <ul className="message-list" data-testid="chated-list" style={{ padding: `${u(8)} ${u(16)} ${u(20)}`, gap: u(20) }}>
+      {controller.chats.map((role) => (
+        <li key={role.aiFriendConfigId}>
+          <SwipeRow
+            actionLabel={`${tr(LanguageTr.instance.deleteRole)} ${role.nickName}`}
+            actionIcon="/images/sc.png"
+            onAction={() => void controller.deleteRole(role, chatController)}
+            testId={`chated-${role.aiFriendConfigId}`}
+          >
+            <button
+              type="button"
+              className="vorla-plain-button message-row"
+              style={{ gap: u(12) }}
+              onClick={() => void openChat(role).then(() => controller.chatClosed(role))}
+            >
+              <Portrait role={role} />
+              <span className="message-row-text" style={{ gap: u(4) }}>
+                <span className="message-row-name" style={{ fontSize: u(16) }}>
+                  {role.nickName}
+                </span>
+                <LastMessage controller={controller} role={role} />
+              </span>
+            </button>
+          </SwipeRow>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const FollowList = observer(function FollowList({ controller }: { controller: MessageListController }) {
+  const roles = controller.followedRoles();
+  if (roles.length === 0) {
+    return (
+      <div className="message-list" data-testid="following-list">
+        <EmptyList controller={controller} />
+      </div>
+    );
+  }
+  return (
+    <ul className="message-list" data-testid="following-list" style={{ padding: `${u(8)} ${u(16)} ${u(20)}`, gap: u(20) }}>
+      {roles.map((role) => (
+        <li key={role.aiFriendConfigId}>
+          <button type="button" className="vorla-plain-button message-row" style={{ gap: u(12) }} onClick={() => void openChat(role)}>
+            <Portrait role={role} />
+            <span className="message-row-text">
+              <span className="message-row-name" style={{ fontSize: u(16) }}>
+                {role.nickName}
+              </span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
 });

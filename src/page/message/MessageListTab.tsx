@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
@@ -37,7 +37,7 @@ export const MessageListTab = observer(function MessageListTab() {
     return () => timer.cancel();
   }, [controller]);
   const t = LanguageTr.instance;
-  const lists = (list: React.ReactElement) => (
+  const lists = (list: ReactElement) => (
     <RefreshAndLoadMore
       onRefresh={() => controller.pageFirstProducts()}
       onLoadMore={() => void controller.pageMoreProducts()}

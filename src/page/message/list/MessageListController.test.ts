@@ -119,5 +119,19 @@ describe('the followed roles', () => {
     expect(bodies()).toEqual([]);
     controller.onSelected(0);
     expect(bodies().length).toBe(1);
+    await vi.waitFor(() => expect(controller.refreshing.get()).toBe(false));
+  });
+});
+
+describe('another user signing in', () => {
+  it('never sees the chats of the one before, even while page 1 loads', async () => {
+    context.gateway.state.steer(chatsPath, ok({ data: [roleMap(1001, 'Theirs')], totalElements: 1 }));
+    const controller = new MessageListController();
+    await controller.pageFirstProducts();
+    expect(names(controller)).toEqual(['Theirs']);
+    await signInForChat(context.gateway, 'next@example.test');
+    const loading = controller.pageFirstProducts();
+    expect(names(controller)).toEqual([]);
+    await loading;
   });
 });

@@ -53,6 +53,8 @@ export class MessageListController implements Controller {
   readonly chats: IObservableArray<RoleModel> = observable.array([], { deep: false });
   /** Each "Chated" row's last message, by template id. */
   private readonly lastMessages = new Map<number, IObservableValue<string>>();
+  /** The user the lists were loaded for. */
+  private uid = 0;
 
   private readonly loader = new PagedLoader<unknown>({
     showCached: () => this.showCached(),
@@ -158,6 +160,12 @@ export class MessageListController implements Controller {
   }
 
   private showCached(): boolean {
+    // The controller outlives a sign-out: another user's chats never show.
+    if (this.uid !== User.instance.id) {
+      this.uid = User.instance.id;
+      this.lastMessages.clear();
+      runInAction(() => this.chats.clear());
+    }
     const stored = HiveHelper.instance.get(keys.chatsList(User.instance.id));
     if (!Array.isArray(stored) || stored.length === 0) return false;
     const roles = rolesOfAnswer({ data: stored });

@@ -127,6 +127,7 @@ test('two chats show in the chats tab; a followed role under Following; the role
   // "Following", reached by swiping the page view.
   await page.getByRole('tab', { name: 'Message' }).tap();
   const pages = page.getByTestId('message-pages');
+  await settled(page);
   const box = (await pages.boundingBox())!;
   await drag(page, { x: box.x + box.width - 30, y: box.y + box.height - 40 }, -220);
   await expect(page.getByRole('tab', { name: 'Following' })).toHaveAttribute('aria-selected', 'true');
@@ -139,6 +140,8 @@ test('two chats show in the chats tab; a followed role under Following; the role
   await page.getByRole('tab', { name: 'Chated' }).click();
   await expect(rows).toHaveCount(2);
   const row = rows.filter({ hasText: second });
+  // The pages slide into place first.
+  await settled(page);
   const rowBox = (await row.boundingBox())!;
   await drag(page, { x: rowBox.x + rowBox.width - 20, y: rowBox.y + rowBox.height / 2 }, -120);
   await expect(row).toHaveAttribute('data-open', 'true');

@@ -91,7 +91,7 @@ export class CheckInController implements Controller {
     try {
       const answer = await DioHelper.instance.get('sign/getSignInfo');
       if (this.closed || !isNonEmptyMap(answer) || !isSignInfo(answer)) return;
-      void HiveHelper.instance.put(cacheKey, answer);
+      keepSignInfo(cacheKey, answer);
       this.dataMapScree(answer);
       // A new day (the reload at midnight) has nothing claimed yet: the button offers the claim again.
       if (this.todayState) this.countdown.start(num(answer.sysTime) || clock().now());
@@ -156,7 +156,7 @@ export class CheckInController implements Controller {
       if (!isNonEmptyMap(answer)) return null;
       wait.hide();
       // Only a whole calendar is kept: the next opening shows it before the gateway answers.
-      if (isSignInfo(answer)) void HiveHelper.instance.put(keys.checkIn(userId()), answer);
+      if (isSignInfo(answer)) keepSignInfo(keys.checkIn(userId()), answer);
       return answer;
     } finally {
       wait.hide();
@@ -179,3 +179,10 @@ export class CheckInController implements Controller {
 }
 
 const userId = (): number => User.instance.id;
+
+/** Keeps the calendar for the next opening; one the box cannot hold (nested too deep) is not kept. */
+function keepSignInfo(key: string, info: JsonMap): void {
+  HiveHelper.instance.put(key, info).catch((error: unknown) => {
+    console.warn('The check-in calendar could not be kept:', error instanceof Error ? error.message : String(error));
+  });
+}

@@ -107,6 +107,7 @@ describe('a granted reward', () => {
     { name: 'no balance in the answer', reply: { dayViewConfig: { maxNum: 5, num: 3 } }, amount: 100, num: 3 },
     { name: 'no day configuration in the answer', reply: { userAssets: { amount: 500 } }, amount: 100, num: 2 },
     { name: 'a failed report (empty answer)', reply: {}, amount: 100, num: 2 },
+    { name: 'a balance past 2^53 (1e308)', reply: { dayViewConfig: { num: 1, rewardGold: 10 }, userAssets: { amount: 1e308 } }, amount: 100, num: 1 },
   ])('after $name sets the balance to $amount', async ({ reply, amount, num, dialog = [] }) => {
     post.mockResolvedValue(reply);
     config(2);

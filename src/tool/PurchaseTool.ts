@@ -233,6 +233,8 @@ export class PurchaseTool {
     const amount = isMap(assets) ? assets.amount : undefined;
     if (typeof amount !== 'number' || !Number.isFinite(amount)) return;
     const balance = Math.trunc(amount);
+    // A balance the app cannot count with (past 2^53) is not taken.
+    if (!Number.isSafeInteger(balance)) return;
     const user = User.instance;
     const gained = balance - user.amount;
     if (gained > 0 && Navigator.instance.hasBuilder(routes.CoinsAlert)) {

@@ -142,7 +142,8 @@ export class InviteFriendController implements Controller {
 
   /** A code was accepted: the gateway's balance, the page closed, the success message. */
   private redeemed(balance: unknown, success: string): void {
-    if (typeof balance === 'number' && Number.isFinite(balance)) {
+    // A balance the app cannot count with (past 2^53) is not taken.
+    if (typeof balance === 'number' && Number.isSafeInteger(Math.trunc(balance))) {
       runInAction(() => {
         User.instance.amount = Math.trunc(balance);
       });

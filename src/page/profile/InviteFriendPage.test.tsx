@@ -85,6 +85,8 @@ const pages = [
 describe.each(pages)('redeeming on the $name page', ({ route, path, hint, success, refusals }) => {
   const cases = [
     { answer: { status: 0, balance: 120.7 }, message: success, closes: true, amount: 120 },
+    // A balance the app cannot count with is not taken; the code still counts as redeemed.
+    { answer: { status: 0, balance: 1e21 }, message: success, closes: true, amount: 100 },
     ...refusals.map((message, i) => ({ answer: { status: i + 1 }, message, closes: false, amount: 100 })),
     { answer: { status: refusals.length + 1 }, message: null, closes: false, amount: 100 },
     { answer: { status: '0', balance: 500 }, message: null, closes: false, amount: 100 },

@@ -35,10 +35,14 @@ export interface GatewayPathDriver {
    * its requests, if any, are answered from the recording too.
    */
   prepare?(context: FuzzContext): Promise<void> | void;
+  /** Steers the local gateway once, before the recording (the cases never reach it). */
+  setUp?(context: FuzzContext): Promise<void> | void;
+  /** The malformed answers of the path: changed JSON envelopes unless told (`malformedStreamAnswers` for a stream). */
+  answers?(original: string): fc.Arbitrary<MalformedAnswer>;
   /** Sends the request through the real service and waits until the answer has been dealt with. */
   send(context: FuzzContext): Promise<unknown>;
   /** Checks what the service kept after the answer; throws on anything a reader would refuse. */
-  check?(context: FuzzContext): void;
+  check?(context: FuzzContext): Promise<void> | void;
 }
 
 /** Cases per path: 1,000 unless FUZZ_RUNS says otherwise. */
@@ -57,8 +61,20 @@ function gatewayPath(url: string): string {
   return decodeURIComponent(below.startsWith('v/') ? below.slice(2) : below);
 }
 
-function responseOf(answer: Recorded): Response {
-  return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': answer.contentType } });
+/** The answer as the transport gives it: its body in one piece, or cut into pieces at the given byte offsets. */
+function responseOf(answer: Recorded & { cuts?: readonly number[] }): Response {
+  const headers = { 'Content-Type': answer.contentType };
+  if (!answer.cuts || answer.cuts.length === 0) return new Response(answer.body, { status: answer.status, headers });
+  const bytes = new TextEncoder().encode(answer.body);
+  const offsets = [...new Set(answer.cuts.map((cut) => Math.min(cut, bytes.length)))].sort((a, b) => a - b);
+  const pieces = [0, ...offsets].map((start, i) => bytes.slice(start, offsets[i] ?? bytes.length)).filter((piece) => piece.length > 0);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(piece);
+      controller.close();
+    },
+  });
+  return new Response(body, { status: answer.status, headers });
 }
 
 const report: string[] = [];
@@ -71,7 +87,20 @@ async function settle(clock: FakeClock): Promise<void> {
   }
 }
 
-function waitLayerShown(): boolean {
+/**
+ * Lets pending work run until `done` holds, for at most `rounds` turns of
+ * the event loop (a reply read piece by piece takes a few); the fake clock
+ * runs its due timers at each turn.
+ */
+export async function until(context: FuzzContext, done: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    context.clock.advance(0);
+  }
+}
+
+/** Whether the wait layer (not a message) holds the overlay slot. */
+export function waitLayerShown(): boolean {
   const element = Loading.entry?.element as ReactElement | undefined;
   return element?.type === LoadingOverlay;
 }
@@ -111,7 +140,12 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
       // The real answers, once.
       gateway.state.reset();
       const recorded = new Map<string, Recorded>();
-      const recordingApp = await freshApp(gateway);
+      let recordingApp = await freshApp(gateway);
+      if (driver.setUp) {
+        await driver.setUp(recordingApp);
+        // The gateway keeps what was steered; the device starts afresh.
+        recordingApp = await freshApp(gateway);
+      }
       await driver.prepare?.(recordingApp);
       transport.fetch = async (input, init) => {
         const response = await realFetch(input, init);
@@ -153,10 +187,10 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
         if (failures.length > 0) throw failures[0];
         if (waitLayerShown()) throw new Error('the wait layer is still shown after the answer');
         checkStoredShapes();
-        driver.check?.(context);
+        await driver.check?.(context);
       };
       await fc.assert(
-        fc.asyncProperty(malformedAnswers(original!.body), async (answer) => {
+        fc.asyncProperty((driver.answers ?? malformedAnswers)(original!.body), async (answer) => {
           try {
             await run(answer);
           } catch (error) {

@@ -23,6 +23,8 @@ export interface MalformedAnswer {
   readonly status: number;
   readonly contentType: string;
   readonly body: string;
+  /** Byte offsets where the body is cut into separately sent pieces; one piece unless told. */
+  readonly cuts?: readonly number[];
 }
 
 const longText = 'x'.repeat(20_000);
@@ -104,17 +106,17 @@ function encode(value: Json): string {
   return JSON.stringify(value).replace(/"\\u0000deep:(\d+)\\u0000"/g, (_, n: string) => '['.repeat(Number(n)) + ']'.repeat(Number(n)));
 }
 
-/**
- * Malformed versions of an answer body. Most keep the envelope and change
- * one to three values in it; some break the envelope or the body itself.
- */
-export function malformedAnswers(original: string): fc.Arbitrary<MalformedAnswer> {
-  let parsed: Json;
+/** A JSON text parsed, or null when it is none. */
+function parsedOf(text: string): Json {
   try {
-    parsed = JSON.parse(original) as Json;
+    return JSON.parse(text) as Json;
   } catch {
-    parsed = null;
+    return null;
   }
+}
+
+/** One to three changes (members dropped or retyped, the envelope's "success" broken) of a parsed JSON value. */
+function changedJson(parsed: Json): fc.Arbitrary<{ label: string; body: string }> {
   const all = locations(parsed);
   const index = fc.nat();
   const change: fc.Arbitrary<Change> = fc.oneof(
@@ -125,26 +127,124 @@ export function malformedAnswers(original: string): fc.Arbitrary<MalformedAnswer
       arbitrary: fc.oneof(fc.constant('missing' as const), replacement).map((value) => ({ kind: 'success' as const, value })),
     },
   );
-  const changed = fc.array(change, { minLength: 1, maxLength: 3 }).map((changes): MalformedAnswer => {
+  return fc.array(change, { minLength: 1, maxLength: 3 }).map((changes) => {
     const root = { value: structuredClone(parsed) };
     const labels = changes.map((c) => apply(root, all, c));
-    return { label: labels.join('; '), status: 200, contentType: 'application/json', body: encode(root.value) };
+    return { label: labels.join('; '), body: encode(root.value) };
   });
-  const broken = fc.oneof(
+}
+
+/** Answers whatever the path: an empty body, a page, a bare value, a failure status. */
+function brokenAnswers(original: string, contentType: string): fc.Arbitrary<MalformedAnswer> {
+  return fc.oneof(
     fc.nat({ max: Math.max(0, original.length - 1) }).map((cut) => ({
       label: `the body cut after ${cut} characters`,
       status: 200,
-      contentType: 'application/json',
+      contentType,
       body: original.slice(0, cut),
     })),
     fc.constantFrom<MalformedAnswer>(
-      { label: 'an empty body', status: 200, contentType: 'application/json', body: '' },
+      { label: 'an empty body', status: 200, contentType, body: '' },
       { label: 'an HTML page', status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
-      { label: 'a bare list', status: 200, contentType: 'application/json', body: '[]' },
-      { label: 'a bare text', status: 200, contentType: 'application/json', body: '"ok"' },
-      { label: 'null', status: 200, contentType: 'application/json', body: 'null' },
-      { label: 'status 500', status: 500, contentType: 'application/json', body: original },
+      { label: 'a bare list', status: 200, contentType, body: '[]' },
+      { label: 'a bare text', status: 200, contentType, body: '"ok"' },
+      { label: 'null', status: 200, contentType, body: 'null' },
+      { label: 'status 500', status: 500, contentType, body: original },
     ),
   );
-  return fc.oneof({ weight: 9, arbitrary: changed }, { weight: 1, arbitrary: broken });
+}
+
+/**
+ * Malformed versions of an answer body. Most keep the envelope and change
+ * one to three values in it; some break the envelope or the body itself.
+ */
+export function malformedAnswers(original: string): fc.Arbitrary<MalformedAnswer> {
+  const contentType = 'application/json';
+  const changed = changedJson(parsedOf(original)).map(
+    ({ label, body }): MalformedAnswer => ({ label, status: 200, contentType, body }),
+  );
+  return fc.oneof({ weight: 9, arbitrary: changed }, { weight: 1, arbitrary: brokenAnswers(original, contentType) });
+}
+
+type LineChange =
+  | { kind: 'change'; line: number; to: { label: string; body: string } }
+  | { kind: 'drop'; line: number }
+  | { kind: 'repeat'; line: number }
+  | { kind: 'insert'; line: number; text: string };
+
+const strayLines = fc.constantFrom(
+  'not json',
+  '{"output": "half',
+  '[]',
+  '7',
+  'null',
+  '"text"',
+  '{}',
+  '{"output": 7}',
+  '{"output": null}',
+  '{"output": ["a"]}',
+  '{"output": {"text": "a"}}',
+  '{"success": false}',
+  '{"success": false, "message": "Refused"}',
+  '{"success": false, "message": 7}',
+  `{"output": "${longText}"}`,
+  JSON.stringify({ output: controlText }),
+  '\r',
+  '\u0000',
+);
+
+/**
+ * Malformed versions of a streamed answer of newline-delimited JSON lines:
+ * a line changed as a JSON answer is, dropped, repeated or a stray one put
+ * in; the lines joined by CR LF or without the last newline; the body cut
+ * into pieces at any byte (inside a character too), or broken whole.
+ */
+export function malformedStreamAnswers(original: string): fc.Arbitrary<MalformedAnswer> {
+  const contentType = 'application/stream+json; charset=utf-8';
+  const lines = original.split('\n').filter((line) => line !== '');
+  const count = Math.max(1, lines.length);
+  const lineAt = fc.nat({ max: count - 1 });
+  const lineChange: fc.Arbitrary<LineChange> = fc.oneof(
+    {
+      weight: 5,
+      arbitrary: lineAt.chain((line) => changedJson(parsedOf(lines[line] ?? '')).map((to) => ({ kind: 'change' as const, line, to }))),
+    },
+    { weight: 1, arbitrary: lineAt.map((line) => ({ kind: 'drop' as const, line })) },
+    { weight: 1, arbitrary: lineAt.map((line) => ({ kind: 'repeat' as const, line })) },
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('insert' as const), line: fc.nat({ max: count }), text: strayLines }) },
+  );
+  const changed = fc
+    .record({
+      changes: fc.array(lineChange, { minLength: 1, maxLength: 3 }),
+      separator: fc.constantFrom('\n', '\n', '\n', '\r\n'),
+      lastNewline: fc.boolean(),
+      cuts: fc.array(fc.nat({ max: 4096 }), { maxLength: 3 }),
+    })
+    .map(({ changes, separator, lastNewline, cuts }): MalformedAnswer => {
+      const out = [...lines];
+      const labels: string[] = [];
+      for (const change of changes) {
+        const line = Math.min(change.line, out.length - (change.kind === 'insert' ? 0 : 1));
+        if (line < 0) continue;
+        if (change.kind === 'change') {
+          out[line] = change.to.body;
+          labels.push(`line ${line}: ${change.to.label}`);
+        } else if (change.kind === 'drop') {
+          out.splice(line, 1);
+          labels.push(`line ${line} dropped`);
+        } else if (change.kind === 'repeat') {
+          out.splice(line, 0, out[line]!);
+          labels.push(`line ${line} repeated`);
+        } else {
+          out.splice(line, 0, change.text);
+          labels.push(`line ${line} := ${change.text.length > 60 ? `${change.text.slice(0, 40)}...` : JSON.stringify(change.text)} put in`);
+        }
+      }
+      if (separator !== '\n') labels.push('lines ended by CR LF');
+      if (!lastNewline) labels.push('no newline at the end');
+      if (cuts.length > 0) labels.push(`sent in pieces cut at bytes ${cuts.join(', ')}`);
+      const body = out.join(separator) + (lastNewline ? separator : '');
+      return { label: labels.join('; '), status: 200, contentType, body, cuts };
+    });
+  return fc.oneof({ weight: 9, arbitrary: changed }, { weight: 1, arbitrary: brokenAnswers(original, contentType) });
 }

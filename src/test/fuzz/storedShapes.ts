@@ -7,6 +7,7 @@ import { ListTag } from '../../model/ListTag';
 import { MessageModel } from '../../model/MessageModel';
 import { PlotModel } from '../../model/PlotModel';
 import { RoleModel } from '../../model/RoleModel';
+import { isSignInfo } from '../../other-ui/CheckInController';
 
 type Check = (value: unknown) => void;
 
@@ -65,6 +66,7 @@ const readers: [RegExp, Check][] = [
   [/^datasTags$/, listOf(model(ListTag.fromJson))],
   [/^(normalTextColor|bubbleColor|highTextColor)$/, integer],
   [/^\d+Time$/, integer],
+  [/^\d+checkIn$/, (value) => void (isSignInfo(value) || fail('a sign info', value))],
 ];
 
 /** Throws when a stored value or a shown chat row is of a shape its reader would refuse. */

@@ -1,0 +1,50 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { FakeClock, setClock } from '../kit/Clock';
+import { resetServices } from '../kit/Singleton';
+import { installFakePlatform } from '../platform/fakePlatform';
+import { HiveHelper } from '../store/HiveHelper';
+import { keys } from '../store/keys';
+import { ScriptedDio } from '../test/ScriptedDio';
+import { User } from '../user/User';
+import { CheckInController } from './CheckInController';
+
+/** A list nested `depth` deep, deeper than the box stores. */
+const nested = (depth: number): unknown => (depth === 0 ? [] : [nested(depth - 1)]);
+const week = (state: unknown) => ({
+  curSignDay: 1,
+  sysTime: 1_798_291_355_385,
+  signData: [1, 2, 3, 4, 5, 6, 7].map((day) => ({ day, state: day === 5 ? state : false, vipState: false, rewardGold: 10, vipRewardGold: 30 })),
+});
+
+beforeEach(async () => {
+  resetServices();
+  setClock(new FakeClock());
+  installFakePlatform();
+  await HiveHelper.instance.openBox();
+  runInAction(() => {
+    User.instance.id = 7;
+  });
+});
+
+it('shows a calendar the box cannot hold without keeping it or failing', async () => {
+  const dio = new ScriptedDio();
+  const rejected = vi.fn();
+  process.on('unhandledRejection', rejected);
+  try {
+    dio.answer('sign/getSignInfo', week(nested(254)));
+    const controller = new CheckInController();
+    await controller.checkInDatas();
+    dio.answer('sign/signReward', week(nested(254)));
+    await controller.check(0);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.signDays).toHaveLength(7);
+    expect(controller.signDays[0]!.state).toBe(true);
+    expect(controller.claiming).toBe(false);
+    expect(HiveHelper.instance.get(keys.checkIn(7))).toBeNull();
+    expect(rejected).not.toHaveBeenCalled();
+    controller.onClose();
+  } finally {
+    process.off('unhandledRejection', rejected);
+  }
+});

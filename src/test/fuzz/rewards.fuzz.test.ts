@@ -1,0 +1,142 @@
+// The daily check-in and the new-user activity against malformed answers.
+import { observable, runInAction } from 'mobx';
+import { control } from '../../../gateway/testing.ts';
+import { ActivityController, readActivity } from '../../other-ui/ActivityController';
+import { CheckInController, isSignInfo } from '../../other-ui/CheckInController';
+import { User } from '../../user/User';
+import { fuzzGatewayPaths, until, waitLayerShown, type FuzzContext, type GatewayPathDriver } from './fuzzGatewayPath';
+
+const email = 'rewards-fuzz@example.test';
+
+function signedIn({ gateway }: FuzzContext): void {
+  const token = gateway.issueToken(email);
+  const account = gateway.account(email);
+  runInAction(() => {
+    User.instance.token = token;
+    User.instance.id = account.id;
+    User.instance.amount = account.amount;
+  });
+}
+
+/** A PRO+ account two days into its week: today's and a missed PRO+ reward can be claimed. */
+async function proAccountOnDayThree(context: FuzzContext): Promise<void> {
+  signedIn(context);
+  await control(context.gateway, 'rewards-days', { email, days: 2 });
+  await control(context.gateway, 'rewards-pro', { email, pro: true });
+}
+
+function checkBalance(): void {
+  const amount = User.instance.amount;
+  if (!Number.isSafeInteger(amount)) throw new Error(`the balance is ${amount}`);
+}
+
+/**
+ * A claim, its balance checked as soon as it ends: the user record fetched
+ * again afterwards would put a wrong balance right before anyone looks.
+ */
+async function claimed(claim: Promise<void>): Promise<void> {
+  await claim;
+  checkBalance();
+}
+
+// ---- Check-in ------------------------------------------------------------------
+
+let checkIn: CheckInController;
+
+/** The dialog's controller with the calendar loaded (from the recording), as the dialog opens it. */
+async function openCheckIn(context: FuzzContext): Promise<void> {
+  signedIn(context);
+  checkIn = new CheckInController();
+  await checkIn.checkInDatas();
+}
+
+function checkCheckIn(): void {
+  checkBalance();
+  if (checkIn.claiming) throw new Error('a claim is still in flight');
+  const shown = { ...Object.fromEntries(checkIn.signInfo), signData: checkIn.signDays.slice() };
+  if (checkIn.signInfo.size > 0 && !isSignInfo(shown)) throw new Error('the calendar shown is no sign info');
+  checkIn.onClose();
+}
+
+const todayIndex = () => checkIn.signDays.findIndex((row) => row.day === checkIn.curSignDay);
+
+const checkInDrivers: GatewayPathDriver[] = [
+  {
+    path: 'sign/getSignInfo',
+    prepare: signedIn,
+    async send() {
+      checkIn = new CheckInController();
+      await checkIn.checkInDatas();
+    },
+    check: checkCheckIn,
+  },
+  {
+    path: 'sign/signReward',
+    name: "sign/signReward (today's free reward)",
+    prepare: openCheckIn,
+    send: () => claimed(checkIn.check(todayIndex())),
+    check: checkCheckIn,
+  },
+  {
+    path: 'sign/signReward',
+    name: "sign/signReward (today's PRO+ reward)",
+    setUp: proAccountOnDayThree,
+    prepare: openCheckIn,
+    send: () => claimed(checkIn.vipCheck(todayIndex())),
+    check: checkCheckIn,
+  },
+  {
+    path: 'sign/-vorla/signRewardByTime',
+    setUp: proAccountOnDayThree,
+    prepare: openCheckIn,
+    send: () => claimed(checkIn.vipCheck(checkIn.signDays.findIndex((row) => row.day === 1))),
+    check: checkCheckIn,
+  },
+];
+
+// ---- New-user activity -----------------------------------------------------------
+
+let activity: ActivityController;
+let shared: ReturnType<typeof observable.map<string, unknown>>;
+
+/** Opens the dialog's controller on an empty shared map and lets its reload run. */
+async function openActivity(context: FuzzContext): Promise<void> {
+  activity = new ActivityController();
+  activity.closeDialog = () => undefined;
+  shared = observable.map<string, unknown>({}, { deep: false });
+  activity.open(shared);
+  context.clock.advance(200);
+  await until(context, () => !waitLayerShown());
+}
+
+function checkActivity(): void {
+  checkBalance();
+  if (activity.claiming) throw new Error('a claim is still in flight');
+  if (shared.size > 0 && readActivity(shared) === null) throw new Error('the shared activity map reads as no activity');
+  activity.onClose();
+}
+
+const activityDrivers: GatewayPathDriver[] = [
+  {
+    path: 'activity/-vorla/getActivityInfoByType',
+    prepare: signedIn,
+    send: openActivity,
+    check: checkActivity,
+  },
+  {
+    path: 'activity/activityRewardByTypeAndTime',
+    async prepare(context) {
+      signedIn(context);
+      await openActivity(context);
+    },
+    async send(context) {
+      await claimed(activity.rewardActivity());
+      // A granted claim may ask for the record again at once.
+      context.clock.advance(0);
+      await until(context, () => !waitLayerShown());
+    },
+    check: checkActivity,
+  },
+];
+
+fuzzGatewayPaths([...checkInDrivers, ...activityDrivers]);

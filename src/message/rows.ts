@@ -87,11 +87,15 @@ export function isNonEmptyMap(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
 }
 
-/** A number the gateway sent as a number or as decimal text, else undefined. */
+/**
+ * A whole number the gateway sent as a number or as decimal text, else
+ * undefined; also undefined past 2^53, where ids and counts lose their digits.
+ */
 export function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
+  let whole: number | undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) whole = Math.trunc(value);
+  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) whole = Number(value.trim());
+  return whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
 }
 
 /** The row as the chat table takes it: only values a column can hold. */

@@ -2,7 +2,7 @@
 // service first talks to the local gateway once, and its answers are
 // recorded; then every case replays them through the injected transport,
 // with the answer of the path under test replaced by a malformed one.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { startTestGateway, type TestGateway } from '../../../gateway/testing.ts';
@@ -14,6 +14,8 @@ import { LoadingOverlay } from '../../loading/LoadingOverlay';
 import { settings } from '../../config/settings';
 import { transport } from '../../http/transport';
 import { installFakePlatform } from '../../platform/fakePlatform';
+import { patchPlatform } from '../../platform/Platform';
+import { NodeSqliteEngine } from '../../platform/SqliteEngine.node';
 import { HiveHelper } from '../../store/HiveHelper';
 import { malformedAnswers, type MalformedAnswer } from './malformedAnswers';
 import { checkStoredShapes } from './storedShapes';
@@ -105,11 +107,21 @@ export function waitLayerShown(): boolean {
   return element?.type === LoadingOverlay;
 }
 
+/**
+ * One copy of SQLite for a path's cases, as loading one takes longer than a
+ * case: each case opens its files under names of its own, so it starts with
+ * an empty chat table as a fresh device does.
+ */
+let sqlite = new NodeSqliteEngine();
+let device = 0;
+
 async function freshApp(gateway: TestGateway): Promise<FuzzContext> {
   resetServices();
   const clock = new FakeClock();
   setClock(clock);
   const ports = installFakePlatform();
+  const prefix = `device${++device}_`;
+  patchPlatform({ sqliteEngine: { open: (fileName) => sqlite.open(prefix + fileName) } });
   Object.assign(settings, { gatewayBaseUrl: `${gateway.url}/gateway/`, connectTimeoutMs: 1500, receiveTimeoutMs: 1500 });
   Overlay.instance.setMounted(true);
   await HiveHelper.instance.openBox();
@@ -139,6 +151,7 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
     it(`holds against malformed answers of ${title}`, async () => {
       // The real answers, once.
       gateway.state.reset();
+      sqlite = new NodeSqliteEngine();
       const recorded = new Map<string, Recorded>();
       let recordingApp = await freshApp(gateway);
       if (driver.setUp) {
@@ -171,6 +184,8 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
         const failures: unknown[] = [];
         const onRejection = (reason: unknown) => failures.push(reason);
         process.on('unhandledRejection', onRejection);
+        // What the app logs about a thousand bad answers would bury the report.
+        const quiet = (['log', 'warn', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
         transport.fetch = async (input) => {
           const path = gatewayPath(input);
           if (path === driver.path) return responseOf(answer);
@@ -183,6 +198,7 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
         } finally {
           transport.fetch = realFetch;
           process.off('unhandledRejection', onRejection);
+          for (const spy of quiet) spy.mockRestore();
         }
         if (failures.length > 0) throw failures[0];
         if (waitLayerShown()) throw new Error('the wait layer is still shown after the answer');

@@ -1,4 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
+import { resetServices } from '../kit/Singleton';
+import { ScriptedDio } from '../test/ScriptedDio';
 import { runInAction } from 'mobx';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
@@ -59,5 +61,22 @@ describe('the tool panel', () => {
       ['memory', 'images/jy.png', 30],
       ['colors', 'images/ys.png', 30],
     ]);
+  });
+});
+
+const record = { sysTime: 1_798_291_355_385, curActivityDay: 1, status: 1, activityData: [{ day: 1, rewardType: 1, rewardGold: 50, state: false }] };
+
+describe('the activity record for the chat', () => {
+  beforeEach(() => resetServices());
+
+  it.each([
+    ['a record is kept', record, record],
+    ['one whose sysTime is a list is not', { ...record, sysTime: [] }, {}],
+    ['one without activity entries is not', { ...record, activityData: null }, {}],
+    ['a failed request keeps nothing', {}, {}],
+  ])('%s', async (_, answer, kept) => {
+    new ScriptedDio().answer('activity/-vorla/getActivityInfoByType', answer);
+    await ChatController.instance.activityProducts();
+    expect(Object.fromEntries(ChatController.instance.activityInfo)).toEqual(kept);
   });
 });

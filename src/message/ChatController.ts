@@ -7,6 +7,7 @@ import { User } from '../user/User';
 import { ToolHelper, localeText } from '../tool/ToolHelper';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
+import { ActivityModel } from '../model/ActivityModel';
 import type { RoleModel } from '../model/RoleModel';
 import { platform } from '../platform/Platform';
 import type { AudioPlayer } from '../platform/AudioPlayer';
@@ -151,10 +152,16 @@ export class ChatController implements Controller {
     else this.taskLists.set(cfg, observable.array<ChatTask>([...tasks], { deep: false }));
   }
 
-  /** Fills `activityInfo` with the current activity, when the gateway has one. */
+  /** Fills `activityInfo` with the current activity, when the gateway has one that reads as an activity record. */
   async activityProducts(): Promise<void> {
     const answer: unknown = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', { queryParameters: { type: '1' } });
     if (!isNonEmptyMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
+    try {
+      ActivityModel.fromJson(answer);
+    } catch (error) {
+      console.warn('The activity record was not applied:', error instanceof Error ? error.message : String(error));
+      return;
+    }
     runInAction(() => this.activityInfo.merge(answer));
   }
 

@@ -9,6 +9,7 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { ChatController } from '../../message/ChatController';
 import { MessageController } from '../../message/MessageController';
 import { fromStored, roleList, rowList } from '../../message/rows';
+import { ActivityModel } from '../../model/ActivityModel';
 import { MessageModel } from '../../model/MessageModel';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
@@ -50,7 +51,7 @@ async function instanceMade(context: FuzzContext): Promise<void> {
 async function sendHello(context: FuzzContext): Promise<void> {
   chat().textController.setText('Hello');
   await engine().messageToRole(role, chat());
-  await until(context, () => !engine().waitingReply, 2000);
+  await until(context, () => !engine().waitingReply);
 }
 
 /**
@@ -156,6 +157,16 @@ fuzzGatewayPaths([
     prepare: onTheChat,
     send: () => chat().instanceIdOf(role),
     check: checkEngine,
+  },
+  {
+    path: 'activity/-vorla/getActivityInfoByType',
+    name: 'activity/-vorla/getActivityInfoByType (the chat\'s activity record)',
+    prepare: onTheChat,
+    send: () => chat().activityProducts(),
+    check() {
+      const info = chat().activityInfo;
+      if (info.size > 0) ActivityModel.fromJson(Object.fromEntries(info));
+    },
   },
   {
     path: 'aiFriend/initMyAiFriend',

@@ -90,12 +90,13 @@ async function settle(clock: FakeClock): Promise<void> {
 }
 
 /**
- * Lets pending work run until `done` holds, for at most `rounds` turns of
- * the event loop (a reply read piece by piece takes a few); the fake clock
- * runs its due timers at each turn.
+ * Lets pending work run until `done` holds, turn by turn of the event loop
+ * (the fake clock runs its due timers at each), for at most `ms` of real
+ * time: the recording waits for the real gateway, a case only for itself.
  */
-export async function until(context: FuzzContext, done: () => boolean, rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds && !done(); i++) {
+export async function until(context: FuzzContext, done: () => boolean, ms = 5000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!done() && performance.now() < deadline) {
     await new Promise((resolve) => setImmediate(resolve));
     context.clock.advance(0);
   }
@@ -148,7 +149,8 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
 
   for (const driver of drivers) {
     const title = driver.name ?? driver.path;
-    it(`holds against malformed answers of ${title}`, async () => {
+    // A case takes a few milliseconds; a busy machine running every test file at once, several times that.
+    it(`holds against malformed answers of ${title}`, { timeout: Math.max(20_000, fuzzRuns * 150) }, async () => {
       // The real answers, once.
       gateway.state.reset();
       sqlite = new NodeSqliteEngine();

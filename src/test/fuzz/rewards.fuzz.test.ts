@@ -1,6 +1,15 @@
-// The daily check-in and the new-user activity against malformed answers.
+// @vitest-environment happy-dom
+// The daily check-in and the new-user activity against malformed answers,
+// through their controllers and through their dialogs drawn.
+import { createElement } from 'react';
+import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { control } from '../../../gateway/testing.ts';
+import { AppShell } from '../../kit/AppShell';
+import { Navigator } from '../../kit/Navigator';
+import { routes } from '../../kit/routeNames';
+import { registerActivityAlert } from '../../other-ui/ActivityAlert';
+import { registerCheckInAlert } from '../../other-ui/CheckInAlert';
+import { request } from 'node:http';
 import { ActivityController, readActivity } from '../../other-ui/ActivityController';
 import { CheckInController, isSignInfo } from '../../other-ui/CheckInController';
 import { User } from '../../user/User';
@@ -18,11 +27,27 @@ function signedIn({ gateway }: FuzzContext): void {
   });
 }
 
+/** Steers the gateway through its control path, with Node's own client (the page's would want CORS). */
+function control({ gateway }: FuzzContext, name: string, body: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${gateway.url}/__control/${name}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Control-Secret': gateway.controlSecret } },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => (answer.statusCode === 200 ? resolve() : reject(new Error(`${name}: status ${answer.statusCode}`))));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
+
 /** A PRO+ account two days into its week: today's and a missed PRO+ reward can be claimed. */
 async function proAccountOnDayThree(context: FuzzContext): Promise<void> {
   signedIn(context);
-  await control(context.gateway, 'rewards-days', { email, days: 2 });
-  await control(context.gateway, 'rewards-pro', { email, pro: true });
+  await control(context, 'rewards-days', { email, days: 2 });
+  await control(context, 'rewards-pro', { email, pro: true });
 }
 
 function checkBalance(): void {
@@ -139,4 +164,50 @@ const activityDrivers: GatewayPathDriver[] = [
   },
 ];
 
-fuzzGatewayPaths([...checkInDrivers, ...activityDrivers]);
+// ---- The dialogs drawn -------------------------------------------------------------
+
+/** The app drawn on a main page, signed in, with both reward dialogs registered. */
+function appDrawn(context: FuzzContext): void {
+  cleanup();
+  signedIn(context);
+  render(createElement(AppShell));
+  registerCheckInAlert();
+  registerActivityAlert();
+  act(() => Navigator.instance.setRoot(createElement('div', { 'data-testid': 'main' })));
+}
+
+async function openDialog(context: FuzzContext, route: string, args?: unknown): Promise<void> {
+  act(() => void Navigator.instance.showNamedDialog(route, { arguments: args }));
+  await act(async () => {
+    // The dialog's controller starts its load once it is drawn.
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+    context.clock.advance(200);
+    await until(context, () => !waitLayerShown());
+  });
+}
+
+/** The dialog still draws: its route did not fall back to the failure view. */
+function checkDrawn(): void {
+  if (document.querySelector('.kit-route-failure')) throw new Error('the dialog failed to draw');
+  if (!document.querySelector('[role="dialog"]')) throw new Error('the dialog is gone');
+  cleanup();
+}
+
+const dialogDrivers: GatewayPathDriver[] = [
+  {
+    path: 'sign/getSignInfo',
+    name: 'sign/getSignInfo (the check-in dialog drawn)',
+    prepare: appDrawn,
+    send: (context) => openDialog(context, routes.CheckInAlert),
+    check: checkDrawn,
+  },
+  {
+    path: 'activity/-vorla/getActivityInfoByType',
+    name: 'activity/-vorla/getActivityInfoByType (the activity dialog drawn)',
+    prepare: appDrawn,
+    send: (context) => openDialog(context, routes.ActivityAlert, { activityMap: observable.map<string, unknown>({}, { deep: false }) }),
+    check: checkDrawn,
+  },
+];
+
+fuzzGatewayPaths([...checkInDrivers, ...activityDrivers, ...dialogDrivers]);

@@ -12,6 +12,10 @@ import { control } from '../../../gateway/testing.ts';
 import { signOut } from '../../user/SignOut';
 import { HomeTabController, gridBody, stripBody } from './HomeTabController';
 import { ListTag } from '../../model/ListTag';
+import { Overlay } from '../../kit/Overlay';
+import { keys } from '../../store/keys';
+import { User } from '../../user/User';
+import { Loading } from '../../loading/Loading';
 
 const gw = gatewayForTests();
 
@@ -146,6 +150,17 @@ describe('HomeTabController', () => {
     else await control(gw.gateway, 'catalogue-nsfw', { answer });
     await new HomeTabController().nsfwStateGet();
     expect(HomeTabController.nsfwState.get()).toBe(state);
+  });
+
+  it('takes the wait layer away when the adult-image save answers with data of another kind', async () => {
+    Overlay.instance.setMounted(true);
+    runInAction(() => HomeTabController.nsfwState.set(1));
+    gw.gateway.state.steer('users/-vorla/s2RoleConfig', { raw: '{"success":true,"data":[[]]}' });
+    new HomeTabController().nsfwStateChange();
+    await vi.waitFor(() => expect(requests('users/-vorla/s2RoleConfig')).toBe(1));
+    await vi.waitFor(() => expect(Loading.entry).toBeNull());
+    expect(HomeTabController.nsfwState.get()).toBe(1);
+    expect(HiveHelper.instance.get(keys.nsfw(User.instance.id))).toBeNull();
   });
 
   it('asks nothing about adult images while the feature switch is off, and forgets the state at sign-out', async () => {

@@ -13,6 +13,7 @@ import { User } from '../../user/User';
 import { registerSignOutStep } from '../../user/SignOut';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
+import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { ListTag } from '../../model/ListTag';
 import { RoleModel } from '../../model/RoleModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
@@ -356,9 +357,13 @@ export class HomeTabController implements Controller {
   }
 
   private async saveNsfwState(next: 1 | 2): Promise<void> {
-    Loading.show();
+    const wait = OwnWaitLayer.show();
     const answer = await DioHelper.instance.post(nsfwSetPath, { data: { type: next } });
-    if (!isNonEmptyMap(answer)) return;
+    // A refusal came with its message; an answer of another kind changes nothing either.
+    if (!isNonEmptyMap(answer)) {
+      wait.hide();
+      return;
+    }
     runInAction(() => HomeTabController.nsfwState.set(next));
     void HiveHelper.instance.put(keys.nsfw(User.instance.id), next);
     Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));

@@ -118,6 +118,8 @@ function parsedOf(text: string): Json {
 /** One to three changes (members dropped or retyped, the envelope's "success" broken) of a parsed JSON value. */
 function changedJson(parsed: Json): fc.Arbitrary<{ label: string; body: string }> {
   const all = locations(parsed);
+  // An envelope sent without data may get one of any kind from another gateway.
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && !('data' in parsed)) all.push(['data']);
   const index = fc.nat();
   const change: fc.Arbitrary<Change> = fc.oneof(
     { weight: 3, arbitrary: index.map((at) => ({ kind: 'drop' as const, at })) },

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, isValidElement } from 'react';
 import { clock } from '../kit/Clock';
 import { Overlay, type OverlayEntry } from '../kit/Overlay';
 import { onServiceReset } from '../kit/Singleton';
@@ -39,6 +39,15 @@ export class Loading {
     const entry = Loading.entry;
     Loading.entry = null;
     entry?.remove();
+  }
+
+  /**
+   * Empties the slot only while it holds the wait layer: a message that the
+   * gateway client put in its place stays for its time.
+   */
+  static hideWaitLayer(): void {
+    const element = Loading.entry?.element;
+    if (isValidElement(element) && element.type === LoadingOverlay) Loading.hide();
   }
 
   static showError(message: string): void {

@@ -1,13 +1,15 @@
 // Test support for the profile screens: the client signed in to a local
 // gateway, an open store, English texts, and the overlay's messages recorded.
 import { beforeEach, vi } from 'vitest';
-import { createElement } from 'react';
+import { createElement, isValidElement } from 'react';
 import { runInAction } from 'mobx';
 import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { routes } from '../kit/routeNames';
 import { installTranslations } from '../language/installTranslations';
 import { Loading } from '../loading/Loading';
+import { LoadingOverlay } from '../loading/LoadingOverlay';
+import { Overlay } from '../kit/Overlay';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { gatewayForTests, type TestGatewayContext } from '../http/testGateway';
@@ -57,4 +59,15 @@ export function profileTestSetup(): ProfileTestContext {
 /** The route names from the bottom of the stack. */
 export function routeNames(): string[] {
   return Navigator.instance.routes.map((route) => route.name);
+}
+
+/**
+ * Puts the real wait layer back in place of the recorded one; gives whether
+ * it is still shown.
+ */
+export function realWaitLayer(): () => boolean {
+  vi.mocked(Loading.show).mockRestore();
+  vi.mocked(Loading.hide).mockRestore();
+  Overlay.instance.setMounted(true);
+  return () => Loading.entry !== null && isValidElement(Loading.entry.element) && Loading.entry.element.type === LoadingOverlay;
 }

@@ -152,6 +152,19 @@ describe('HomeTabController', () => {
     expect(HomeTabController.nsfwState.get()).toBe(state);
   });
 
+  it('shows a page the box cannot store (nested too deep) and keeps the stored copy it had', async () => {
+    const controller = new HomeTabController();
+    await controller.pageFirstProducts();
+    const stored = HiveHelper.instance.get('0role0ListFemale') as Record<string, unknown>[];
+    const deep = '['.repeat(254) + ']'.repeat(254);
+    const page = JSON.stringify({ success: true, data: { data: [{ ...stored[0], aiModelView: { aiFriendConfigId: '@' } }], totalElements: 1 } });
+    gw.gateway.state.steer(firstPagePath, { raw: page.replace('"@"', deep) });
+    await controller.pageFirstProducts();
+    expect(controller.femaleList).toHaveLength(1);
+    expect(HiveHelper.instance.get('0role0ListFemale')).toEqual(stored);
+    expect(controller.firstLoading.get()).toBe(false);
+  });
+
   it('takes the wait layer away when the adult-image save answers with data of another kind', async () => {
     Overlay.instance.setMounted(true);
     runInAction(() => HomeTabController.nsfwState.set(1));

@@ -100,6 +100,13 @@ function storedRoles(key: string): RoleModel[] {
   }
 }
 
+/** Stores a copy for the next start; one the box refuses (nested too deep) is only left out. */
+function storeQuietly(key: string, value: unknown): void {
+  HiveHelper.instance.put(key, value).catch((error: unknown) => {
+    console.warn(`"${key}" could not be stored:`, error instanceof Error ? error.message : error);
+  });
+}
+
 /** The list of a page answer: its `data` when it is a list, else null. */
 function pageData(answer: unknown): unknown[] | null {
   if (!isNonEmptyMap(answer)) return null;
@@ -206,7 +213,7 @@ export class HomeTabController implements Controller {
       console.warn('The gateway sent tags that are not readable:', error instanceof Error ? error.message : error);
       return;
     }
-    void HiveHelper.instance.put(
+    storeQuietly(
       keys.datasTags,
       fetched.map((tag) => tag.toJson()),
     );
@@ -262,7 +269,7 @@ export class HomeTabController implements Controller {
     registerRoleMessages(roles);
     const gender = roles[0].gender;
     (gender === 2 ? this.femaleList : this.maleList).replace(roles);
-    void HiveHelper.instance.put(this.firstPageKey(genderWordOf(gender)), data);
+    storeQuietly(this.firstPageKey(genderWordOf(gender)), data);
     return 'data';
   }
 
@@ -299,7 +306,7 @@ export class HomeTabController implements Controller {
     registerRoleMessages(roles);
     const gender = roles[0].gender;
     runInAction(() => (gender === 2 ? this.recommendFemale : this.recommendMale).replace(roles));
-    void HiveHelper.instance.put(this.stripKey(genderWordOf(gender)), data);
+    storeQuietly(this.stripKey(genderWordOf(gender)), data);
   }
 
   // Gender
@@ -365,7 +372,7 @@ export class HomeTabController implements Controller {
       return;
     }
     runInAction(() => HomeTabController.nsfwState.set(next));
-    void HiveHelper.instance.put(keys.nsfw(User.instance.id), next);
+    storeQuietly(keys.nsfw(User.instance.id), next);
     Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));
     // A new main page loads every list under the keys of the new state.
     Navigator.instance.offAllNamed(routes.BasePage, { transition: next === 1 ? 'fade' : 'default' });

@@ -8,7 +8,8 @@ import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { LanguageController, noRow } from './LanguageController';
 import { outputLanguages } from '../../../gateway/testing.ts';
-import { profileTestSetup, routeNames, testEmail } from '../../test/profileSession';
+import { profileTestSetup, realWaitLayer, routeNames, testEmail } from '../../test/profileSession';
+import { Loading } from '../../loading/Loading';
 
 const context = profileTestSetup();
 
@@ -95,6 +96,19 @@ describe('the output language choice', () => {
     expect(controller.selectedIndex).toBe(4);
     expect(HiveHelper.instance.get(`outputLanguageId${User.instance.id}`)).toBeNull();
     expect(context.overlay).toEqual(['error: Not now']);
+  });
+
+  it('an empty success takes the wait layer away and stores nothing', async () => {
+    const waitLayerShown = realWaitLayer();
+    context.gateway.state.steer('ai/info/-vorla/saveLanguage', { raw: '{"success":true,"data":""}' });
+    const controller = outputMode();
+    openLanguagePage();
+    Loading.show();
+    controller.select(4);
+    await controller.languageSelect();
+    expect(waitLayerShown()).toBe(false);
+    expect(routeNames()).toEqual(['/', routes.LanguagePage]);
+    expect(HiveHelper.instance.get(`outputLanguageId${User.instance.id}`)).toBeNull();
   });
 });
 

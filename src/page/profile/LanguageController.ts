@@ -100,7 +100,11 @@ export class LanguageController {
       return;
     }
     const answer = await DioHelper.instance.post('ai/info/-vorla/saveLanguage', { data: { aiLanguageId: row.id } });
-    if (!isNonEmpty(answer)) return;
+    if (!isNonEmpty(answer)) {
+      // A refusal came with its message; an empty answer of another kind says nothing either.
+      Loading.hideWaitLayer();
+      return;
+    }
     closeLanguagePage(row);
     const uid = User.instance.id;
     store(keys.outputLanguageId(uid), index);

@@ -11,7 +11,7 @@ import { User } from '../../user/User';
 import { ProfileController, shortUserId } from './ProfileController';
 import { LanguageController, appLanguageKeys, noRow } from './LanguageController';
 import { outputLanguages } from '../../../gateway/testing.ts';
-import { profileTestSetup, routeNames, testEmail } from '../../test/profileSession';
+import { profileTestSetup, realWaitLayer, routeNames, testEmail } from '../../test/profileSession';
 import { registerProfilePages } from './registerProfilePages';
 
 const context = profileTestSetup();
@@ -203,5 +203,17 @@ describe('leaving the account', () => {
     await vi.waitFor(() => expect(routeNames()).toEqual([routes.LoginUI]));
     expect(context.overlay).toContain('success: Delete success');
     expect(context.gateway.findAccount(testEmail)).toBeUndefined();
+  });
+
+  it('a deletion answered with an empty list takes the wait layer away and keeps the account signed in', async () => {
+    const controller = await start();
+    const waitLayerShown = realWaitLayer();
+    context.gateway.state.steer('users/-vorla/deleteAccount', { raw: '{"success":true,"data":[]}' });
+    await controller.itemClick('Delete Account');
+    confirmDialog();
+    await vi.waitFor(() => expect(requests()).toContain('users/-vorla/deleteAccount'));
+    await vi.waitFor(() => expect(waitLayerShown()).toBe(false));
+    expect(routeNames()).toEqual(['/']);
+    expect(User.instance.token).not.toBe('');
   });
 });

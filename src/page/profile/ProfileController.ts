@@ -193,5 +193,6 @@ export class ProfileController implements Controller {
     Loading.show();
     const answer = await DioHelper.instance.post(settings.deleteAccountPath);
     if (isNonEmpty(answer)) await signOut('deleteAccount');
+    else Loading.hideWaitLayer();
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Translations } from '../../kit/Translations';
 import type { FakeImagePicker } from '../../platform/ImagePicker.fake';
 import type { PickedImage } from '../../platform/ImagePicker';
-import { profileTestSetup } from '../../test/profileSession';
+import { profileTestSetup, realWaitLayer } from '../../test/profileSession';
 import { ReportController, reportContent, stripCells } from './ReportController';
 
 const context = profileTestSetup();
@@ -99,5 +99,12 @@ describe('sending', () => {
     controller.choose('Offensive');
     expect(await controller.report(undefined)).toBe(false);
     expect(controller.category).toBe('Offensive');
+  });
+
+  it('a report answered with a bare number is not taken and takes the wait layer away', async () => {
+    const waitLayerShown = realWaitLayer();
+    context.gateway.state.steer('users/feedback', { raw: '{"success":true,"data":0}' });
+    expect(await new ReportController().report(7)).toBe(false);
+    expect(waitLayerShown()).toBe(false);
   });
 });

@@ -142,7 +142,10 @@ export class ReportController {
       }
       const content = reportContent(roleId, tr(this.category), addresses, this.contentController.text);
       const answer = await DioHelper.instance.post('users/feedback', { data: { content } });
-      return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+      const taken = typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+      // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
+      if (!taken) Loading.hideWaitLayer();
+      return taken;
     } finally {
       this.sending = false;
     }

@@ -23,11 +23,11 @@ export function signInForFuzz({ gateway }: FuzzContext, names?: readonly string[
   });
 }
 
-/** Throws unless every entry is a model its reader accepts again from its own map, as it would be stored. */
-export function checkModels(what: string, list: readonly unknown[], fromJson: (value: unknown) => unknown): void {
+/** Throws unless every entry is a model its reader accepts again from its own map. */
+export function checkModels(what: string, list: readonly { toJson(): unknown }[], fromJson: (value: unknown) => unknown): void {
   for (const model of list) {
     try {
-      fromJson(JSON.parse(JSON.stringify(model)));
+      fromJson(model.toJson());
     } catch (error) {
       throw new Error(`${what} holds a row its model refuses: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }

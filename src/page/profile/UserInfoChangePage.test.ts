@@ -4,7 +4,7 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { User } from '../../user/User';
 import type { FakeImagePicker } from '../../platform/ImagePicker.fake';
 import { UserInfoChangePageState } from './UserInfoChangePage';
-import { profileTestSetup, testEmail } from '../../test/profileSession';
+import { profileTestSetup, realWaitLayer, testEmail } from '../../test/profileSession';
 
 const context = profileTestSetup();
 
@@ -83,5 +83,15 @@ describe('saving', () => {
     state.nicknameController.setText('Ada');
     expect(await state.save()).toBe(false);
     expect(context.overlay).toEqual(['show', 'error: Name taken']);
+  });
+
+  it('a save answered with a bare list is not taken and takes the wait layer away', async () => {
+    const waitLayerShown = realWaitLayer();
+    context.gateway.state.steer('users/-vorla/update', { raw: '{"success":true,"data":[[]]}' });
+    const state = opened();
+    state.nicknameController.setText('Ada');
+    expect(await state.save()).toBe(false);
+    expect(waitLayerShown()).toBe(false);
+    expect(User.instance.userInfo.get('nickname')).toBe(context.account.nickname);
   });
 });

@@ -62,7 +62,11 @@ export class UserInfoChangePageState {
     }
     Loading.show();
     const answer = await DioHelper.instance.post('users/-vorla/update', { data: { header: this.header, nickname } });
-    if (!isMap(answer) || Object.keys(answer).length === 0) return false;
+    if (!isMap(answer) || Object.keys(answer).length === 0) {
+      // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
+      Loading.hideWaitLayer();
+      return false;
+    }
     // Only a user record replaces the one in memory; a bare success keeps it.
     if (answer.id !== undefined && answer.id !== null) runInAction(() => User.instance.userInfo.replace(answer));
     Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));

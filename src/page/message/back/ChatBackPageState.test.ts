@@ -63,6 +63,16 @@ describe('the similar roles', () => {
     expect(slot()).toBeNull();
   });
 
+  it('leaves out and does not store the entries that are not roles', async () => {
+    const good = { ...toolsRole().toJson(), aiFriendConfigId: 9, nickName: 'Good' };
+    const data = [good, { ...good, aiChatType: undefined }, 7];
+    context.gateway.state.steer('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', { raw: JSON.stringify({ success: true, data: { data } }) });
+    const state = new ChatBackPageState(role);
+    await state.load();
+    expect(names(state)).toEqual(['Good']);
+    expect(HiveHelper.instance.get(key)).toEqual([good]);
+  });
+
   it('an answer with an "error" field changes nothing', async () => {
     context.gateway.state.steer('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', { raw: '{"success":true,"data":{"error":1,"data":[]}}' });
     const state = new ChatBackPageState(role);

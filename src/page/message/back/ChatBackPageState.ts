@@ -18,18 +18,23 @@ export function similarRolesKey(nsfwState: number, role: RoleModel): string {
   return keys.recommended(nsfwState, word);
 }
 
-/** Reads role maps; an entry that is not one is left out, not the whole list. */
-function readRoles(value: unknown): RoleModel[] {
-  if (!Array.isArray(value)) return [];
-  const roles: RoleModel[] = [];
+/** Reads role maps, with the maps they came from; an entry that is not one is left out, not the whole list. */
+function readEntries(value: unknown): { roles: RoleModel[]; entries: unknown[] } {
+  const read: { roles: RoleModel[]; entries: unknown[] } = { roles: [], entries: [] };
+  if (!Array.isArray(value)) return read;
   for (const entry of value) {
     try {
-      roles.push(RoleModel.fromJson(entry));
+      read.roles.push(RoleModel.fromJson(entry));
+      read.entries.push(entry);
     } catch (error) {
       console.warn('A similar role was left out:', error instanceof Error ? error.message : String(error));
     }
   }
-  return roles;
+  return read;
+}
+
+function readRoles(value: unknown): RoleModel[] {
+  return readEntries(value).roles;
 }
 
 /** Closes every route above the first one: the user lands on the main page. */
@@ -77,8 +82,13 @@ export class ChatBackPageState {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return;
     const record = answer as Record<string, unknown>;
     if (Object.keys(record).length === 0 || 'error' in record || !Array.isArray(record.data)) return;
-    runInAction(() => this.similarRoles.replace(readRoles(record.data)));
-    void HiveHelper.instance.put(similarRolesKey(HomeTabController.nsfwState.get(), this.role), record.data);
+    const { roles, entries } = readEntries(record.data);
+    runInAction(() => this.similarRoles.replace(roles));
+    // Only what the lists read back is kept: the home tab's strip shares this copy.
+    const key = similarRolesKey(HomeTabController.nsfwState.get(), this.role);
+    HiveHelper.instance.put(key, entries).catch((error: unknown) => {
+      console.warn(`"${key}" could not be stored:`, error instanceof Error ? error.message : String(error));
+    });
   }
 
   /** "Not Now": leave the chat. */

@@ -145,4 +145,15 @@ describe('saving', () => {
     expect(Navigator.instance.routes).toContain(screenRoute);
     expect(form(controller)).toBe('Sam|25 (2, 25)|tea (3)|rain (4)|g1|default');
   });
+
+  it.each([
+    ['an empty text', '""'],
+    ['a card nested too deep to store', `{"nickName":"Sam","x":${'['.repeat(300)}${']'.repeat(300)}}`],
+  ])('a save answered with %s takes the spinner away and stores nothing', async (_name, data) => {
+    context.gateway.state.steer('ai/info/vorla/saveUserInfo', { raw: `{"success":true,"data":${data}}` });
+    const controller = filled();
+    await controller.submit(role);
+    expect(slot()).not.toBe('spinner');
+    expect(HiveHelper.instance.get(keys.roleChatSet(testUid, cfg))).toBeNull();
+  });
 });

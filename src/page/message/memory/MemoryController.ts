@@ -181,8 +181,14 @@ export class MemoryController {
     } finally {
       this.saving = false;
     }
-    if (!isNonEmptyMap(answer) || User.instance.id !== uid) return;
-    void HiveHelper.instance.put(keys.roleChatSet(uid, cfg), { ...answer });
+    if (!isNonEmptyMap(answer) || User.instance.id !== uid) {
+      // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
+      Loading.hideWaitLayer();
+      return;
+    }
+    HiveHelper.instance.put(keys.roleChatSet(uid, cfg), { ...answer }).catch((error: unknown) => {
+      console.warn('The memory card could not be stored:', error instanceof Error ? error.message : String(error));
+    });
     Loading.showSuccess(tr(texts.submit));
     runInAction(() => {
       if (this.route) Navigator.instance.removeRoute(this.route);

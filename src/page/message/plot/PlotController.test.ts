@@ -157,6 +157,15 @@ describe('unlocking', () => {
     expect(slot()).toBeNull();
   });
 
+  it('a balance past 2^53 in the answer leaves the one the app has', async () => {
+    const controller = open();
+    await controller.plotProducts(role);
+    const before = User.instance.amount;
+    context.gateway.state.steer('ai/info/-vorla/unlockAiScene', { raw: '{"success":true,"data":{"unlockStatus":0,"amount":9007199254740992}}' });
+    await controller.plotUnlock(controller.plots.find((p) => p.id === lockedId)!, role, engine, chat);
+    expect(User.instance.amount).toBe(before);
+  });
+
   it('answered 3: the gem store opens and the card stays locked', async () => {
     Navigator.instance.registerBuilder(routes.TopUpPage, () => createElement('p'));
     const controller = open();

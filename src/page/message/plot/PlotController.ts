@@ -85,7 +85,9 @@ export class PlotController {
     if (!Array.isArray(answer) || User.instance.id !== uid) return;
     const list = [defaultPlot(role), ...readPlots(answer)];
     runInAction(() => this.plots.replace(list));
-    void HiveHelper.instance.put(keys.plots(uid, cfg), list.map((p) => p.toJson()));
+    HiveHelper.instance.put(keys.plots(uid, cfg), list.map((p) => p.toJson())).catch((error: unknown) => {
+      console.warn('The storylines could not be stored:', error instanceof Error ? error.message : String(error));
+    });
   }
 
   /** Unlocks a locked storyline with gems; once unlocked it is chosen. */
@@ -105,7 +107,8 @@ export class PlotController {
       hideSpinner();
     }
     if (!isAnswer(answer) || User.instance.id !== uid) return;
-    if (typeof answer.amount === 'number' && Number.isInteger(answer.amount)) {
+    // A balance the app cannot count with (past 2^53) leaves the one it has.
+    if (typeof answer.amount === 'number' && Number.isSafeInteger(answer.amount)) {
       runInAction(() => {
         User.instance.amount = answer.amount as number;
       });

@@ -67,6 +67,7 @@ const readers: [RegExp, Check][] = [
   [/^(normalTextColor|bubbleColor|highTextColor)$/, integer],
   [/^\d+Time$/, integer],
   [/^\d+checkIn$/, (value) => void (isSignInfo(value) || fail('a sign info', value))],
+  [/^\d+gallerys$/, listOf(map)],
   [/^vorla\d+nsfw$/, (value) => void (value === 1 || value === 2 || fail('1 or 2', value))],
 ];
 

@@ -187,7 +187,9 @@ export class MessageListController implements Controller {
     this.show(roles);
     this.chats.replace(roles);
     const data = (answer as { data: unknown[] }).data;
-    void HiveHelper.instance.put(keys.chatsList(User.instance.id), data);
+    HiveHelper.instance.put(keys.chatsList(User.instance.id), data).catch((error: unknown) => {
+      console.warn('The chats list could not be stored:', error instanceof Error ? error.message : String(error));
+    });
     return 'data';
   }
 

@@ -126,6 +126,21 @@ describe('unlocking a photo', () => {
     if (!sent) expect(slot()).toBeNull();
   });
 
+  it('an answer that is no map takes the spinner away and keeps the photo locked', async () => {
+    const controller = await lockedAlbum();
+    context.gateway.state.steer(unlockPath, ok([[]]));
+    await controller.unlock(role, 2, chatController);
+    expect(slot()).toBeNull();
+    expect(controller.albums[2].unlockStatus).toBe(0);
+  });
+
+  it('an intimacy past 2^53 is not taken', async () => {
+    const controller = new RoleController();
+    context.gateway.state.steer('ai/info/-vorla/g4Intimac', ok({ curIntimacyValue: 2 ** 53 }));
+    await controller.intimacGet(chatController, role);
+    expect(controller.intimacy).toBe(0);
+  });
+
   it('sends the configured prices and the photo’s id', async () => {
     const controller = await lockedAlbum();
     runInAction(() => (User.instance.amount = 50));
@@ -279,6 +294,14 @@ describe('deleting a role', () => {
     expect(slot()).toBe('Server busy');
     expect(every()).toEqual(before);
     expect(await rowsOf(cfg)).toBe(1);
+  });
+
+  it('a deletion answered with an empty list takes the spinner away and deletes nothing here', async () => {
+    context.gateway.state.steer('aiFriend/delMyAiFriend', ok([]));
+    confirmNextDialog();
+    await new RoleController().deleteRole(role, MessageController.instance, chatController);
+    expect(slot()).toBeNull();
+    expect(HiveHelper.instance.get(keys.infoId(uid, cfg))).toBe(instanceId);
   });
 
   it('ends when the dialog is dismissed', async () => {

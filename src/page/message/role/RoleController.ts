@@ -29,8 +29,16 @@ export const albumPageSize = 12;
 /** The instance of the role could not be resolved: the load is dropped. */
 const noInstance = Symbol('no instance');
 
+/** A whole number the app can count with; a fraction's excess goes, a number past 2^53 is none. */
 function wholeNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const whole = typeof value === 'number' ? Math.trunc(value) : NaN;
+  return Number.isSafeInteger(whole) ? whole : undefined;
+}
+
+function storeQuietly(key: string, value: unknown): void {
+  HiveHelper.instance.put(key, value).catch((error: unknown) => {
+    console.warn(`"${key}" could not be stored:`, error instanceof Error ? error.message : String(error));
+  });
 }
 
 /** The photos of an album answer: its `data` when it is a list of maps, else null. */
@@ -151,7 +159,7 @@ export class RoleController implements Controller {
       return 'empty';
     }
     this.albums.replace(photos);
-    void HiveHelper.instance.put(keys.gallerys(User.instance.id, this.role.aiFriendConfigId), photos.map((p) => ({ ...p })));
+    storeQuietly(keys.gallerys(User.instance.id, this.role.aiFriendConfigId), photos.map((p) => ({ ...p })));
     return 'data';
   }
 
@@ -180,7 +188,11 @@ export class RoleController implements Controller {
     const answer: unknown = await DioHelper.instance.post(unlockPath, {
       data: { aiFriendInfoId: id, unlockGold: config.albumGems, intimacyValue: config.albumIntimacy, aiFriendConfigAlbumId: photo.id },
     });
-    if (!isNonEmptyMap(answer)) return;
+    if (!isNonEmptyMap(answer)) {
+      // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
+      Loading.hideWaitLayer();
+      return;
+    }
     void this.loadIntimacy(chatController, role);
     switch (answer.unlockCode) {
       case 0:
@@ -191,7 +203,7 @@ export class RoleController implements Controller {
         void User.instance.infoData();
         const at = this.albums.indexOf(photo);
         if (at >= 0) runInAction(() => this.albums.splice(at, 1, { ...photo, unlockStatus: 1 }));
-        void HiveHelper.instance.put(keys.gallerys(User.instance.id, role.aiFriendConfigId), this.albums.map((p) => ({ ...p })));
+        storeQuietly(keys.gallerys(User.instance.id, role.aiFriendConfigId), this.albums.map((p) => ({ ...p })));
         Loading.hide();
         return;
       }

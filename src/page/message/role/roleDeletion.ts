@@ -47,9 +47,11 @@ export function confirmRoleDeletion(): Promise<boolean> {
 export async function deleteRoleOnGateway(role: RoleModel, chatController: ChatController): Promise<boolean> {
   Loading.show();
   const id = await chatController.instanceIdOf(role);
-  if (id === null) return false;
-  const answer: unknown = await DioHelper.instance.post(deletePath, { data: { aiFriendInfoId: id } });
-  return isNonEmptyMap(answer);
+  const answer: unknown = id === null ? null : await DioHelper.instance.post(deletePath, { data: { aiFriendInfoId: id } });
+  if (isNonEmptyMap(answer)) return true;
+  // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
+  Loading.hideWaitLayer();
+  return false;
 }
 
 export interface LocalDeletion {

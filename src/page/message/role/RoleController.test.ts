@@ -134,6 +134,16 @@ describe('unlocking a photo', () => {
     expect(controller.albums[2].unlockStatus).toBe(0);
   });
 
+  it('takes the spinner away when the role has no instance the gateway can name', async () => {
+    const controller = await lockedAlbum();
+    await HiveHelper.instance.delete(keys.infoId(uid, cfg));
+    context.gateway.state.steer('ai/info/-vorla/getAiFriendInfoByConfigId', ok({}));
+    context.gateway.state.steer('aiFriend/initMyAiFriend', ok({ id: 'none' }));
+    await controller.unlock(role, 2, chatController);
+    expect(slot()).toBeNull();
+    expect(posts(unlockPath)).toEqual([]);
+  });
+
   it('an intimacy past 2^53 is not taken', async () => {
     const controller = new RoleController();
     context.gateway.state.steer('ai/info/-vorla/g4Intimac', ok({ curIntimacyValue: 2 ** 53 }));

@@ -178,7 +178,11 @@ export class RoleController implements Controller {
     if (photo === undefined) return;
     Loading.show();
     const id = await chatController.instanceIdOf(role);
-    if (id === null) return;
+    if (id === null) {
+      // The lookup's failure message, if any, stays; a quiet failure leaves nothing on the screen.
+      Loading.hideWaitLayer();
+      return;
+    }
     const config = ConfigHelper.instance;
     if (this.intimacy < config.albumIntimacy && User.instance.amount < config.albumGems) {
       void Navigator.instance.pushNamed(routes.TopUpPage);

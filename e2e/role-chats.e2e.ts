@@ -145,6 +145,7 @@ test('two chats show in the chats tab; a followed role under Following; the role
   const rowBox = (await row.boundingBox())!;
   await drag(page, { x: rowBox.x + rowBox.width - 20, y: rowBox.y + rowBox.height / 2 }, -120);
   await expect(row).toHaveAttribute('data-open', 'true');
+  await look(page, 'chats-swipe-open', testInfo);
   await row.getByRole('button', { name: `Delete Role ${second}` }).click();
   await expect(row).not.toHaveAttribute('data-open');
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();

@@ -11,6 +11,7 @@ import { WebDeviceLocales } from './DeviceLocale.web';
 import { WebFileSystem } from './FileSystem.web';
 import { WebGallerySaver } from './GallerySaver.web';
 import { NativeGallerySaver } from './GallerySaver.native';
+import { NativeClipboard } from './Clipboard.native';
 import { Capacitor } from '@capacitor/core';
 import { WebLocalFiles } from './LocalFiles.web';
 import { WebNetworkInterfaces } from './NetworkInterfaces.web';
@@ -53,7 +54,7 @@ export function webPlatform(): Ports {
     googleSignIn: new WebGoogleSignIn(),
     deviceInfo: new WebDeviceInfo(),
     sqliteEngine: new WebSqliteEngine(),
-    clipboard: new WebClipboard(),
+    clipboard: Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard(),
     gallerySaver: Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver(),
     imagePicker: Capacitor.isNativePlatform() ? new NativeImagePicker(localFiles) : new WebImagePicker(localFiles),
     keyboard: new WebKeyboard(),

@@ -1,8 +1,9 @@
 // The role catalogue in Chromium at 375 x 812 with the CPU slowed down 4
 // times: frame times while the grid is scrolled through all its pages and
 // the recommended strip to its end, against the 16.7 ms budget of 60 frames a
-// second; and the bytes a redraw of every card appends to the key-value box
-// file, against the bytes their first drawing appended.
+// second, beside a baseline of idle frames taken in the same run (the machine
+// may be busy with other work); and the bytes a redraw of every card appends
+// to the key-value box file, against the bytes their first drawing appended.
 //
 // Run: npx tsx bench/catalogue.chromium.bench.ts (or `npm run bench catalogue`)
 //   CATALOGUE_ROUNDS=<n>   scroll rounds (default 3)
@@ -44,6 +45,21 @@ function scrollFrames(page: Page, selector: string, axis: 'x' | 'y', step: numbe
       // At the end for a while: no further page came.
       still = el.${property} === before ? still + 1 : 0;
       if (still > 90 || frames.length > 3000) done(frames.slice(1));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number[]>;
+}
+
+/** Frame times of `count` frames in which nothing is scrolled: what the machine gives an idle page. */
+function idleFrames(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(`new Promise((done) => {
+    const frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (frames.length > ${count}) done(frames.slice(1));
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -101,15 +117,29 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Performance.enable');
+  /** The renderer's task time so far, in ms (less coarse than frame times, which come in whole frames). */
+  const taskMs = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
   const grid: number[] = [];
   const strip: number[] = [];
+  const idle: number[] = [];
+  const busy = { grid: 0, strip: 0, idle: 0 };
   let roles = 0;
   const firstDraw = (await boxBytes(page)) - beforeFirstDraw;
   let redraw = 0;
   for (let round = 0; round < rounds; round++) {
     const before = await boxBytes(page);
     await page.evaluate(`document.querySelector('[data-testid="home-page-0"]').scrollTo(0, 0)`);
+    // The baseline of this round: the same page, throttled alike, with nothing moving.
+    let start = await taskMs();
+    idle.push(...(await idleFrames(page, 120)));
+    busy.idle += (await taskMs()) - start;
+    start = await taskMs();
     const frames = await scrollFrames(page, '[data-testid="home-page-0"]', 'y', 24);
+    busy.grid += (await taskMs()) - start;
     console.log(`round ${round + 1}: grid p95 ${percentile(frames, 95).toFixed(1)} ms, ${frames.filter((f) => f > 20).length} of ${frames.length} frames over 20 ms`);
     grid.push(...frames);
     await page.waitForTimeout(1000);
@@ -117,19 +147,23 @@ try {
     redraw += after - before;
     await page.evaluate(`document.querySelector('[data-testid="home-page-0"]').scrollTo(0, 0)`);
     await page.evaluate(`document.querySelector('[data-testid="home-strip"]').scrollTo(0, 0)`);
+    start = await taskMs();
     strip.push(...(await scrollFrames(page, '[data-testid="home-strip"]', 'x', 24)));
+    busy.strip += (await taskMs()) - start;
     roles = (await page.evaluate(`document.querySelector('[data-testid="home-grid"]').getBoundingClientRect().height`)) as number;
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const report = (name: string, frames: number[]) => {
+  const report = (name: string, frames: number[], taskTotal: number) => {
     const p95 = percentile(frames, 95);
     console.log(
-      `${name}: ${frames.length} frames, median ${percentile(frames, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms = ${(p95 / budgetMs).toFixed(2)} x the 16.7 ms budget`,
+      `${name}: ${frames.length} frames, median ${percentile(frames, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms = ${(p95 / budgetMs).toFixed(2)} x the 16.7 ms budget; ` +
+        `${frames.filter((f) => f > budgetMs * 1.2).length} frames over 20 ms; renderer tasks ${(taskTotal / frames.length).toFixed(1)} ms a frame`,
     );
   };
   console.log(`CPU slowed ${cpuSlowdown}x, ${rounds} rounds; grid ${Math.round(roles)} px tall after paging`);
-  report('grid scroll', grid);
-  report('strip scroll', strip);
+  report('baseline (idle, nothing scrolled)', idle, busy.idle);
+  report('grid scroll', grid, busy.grid);
+  report('strip scroll', strip, busy.strip);
   console.log(
     `box file: the catalogue's first drawing (lists, tags and role records) appended ${firstDraw} bytes; ${rounds} scrolls through every card appended ${redraw} bytes (${firstDraw ? (redraw / firstDraw).toFixed(2) : 'n/a'} x the first)`,
   );

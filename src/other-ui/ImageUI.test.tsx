@@ -55,6 +55,27 @@ describe('ImageUI', () => {
     expect(loading(second)).toBe(true);
   });
 
+  it('drops the placeholder once the main image is drawn, giving back its turn, and draws a picture seen before at once', () => {
+    const gate = ImageCacheManager.instance.downloads;
+    const activeBefore = gate.active;
+    render(<ImageUI placeholderUrl="/files/img/thumb/seen.svg" url="/files/img/role/seen.svg" width={10} height={10} />);
+    const [placeholder, main] = [...document.querySelectorAll('img')];
+    // The main image arrives before its placeholder: the placeholder's turn is not kept.
+    act(() => void fireEvent.load(main));
+    expect(placeholder.isConnected).toBe(false);
+    expect([...document.querySelectorAll('img')]).toEqual([main]);
+    expect(gate.active).toBe(activeBefore);
+    cleanup();
+
+    // Scrolled back into view: one picture, visible, without waiting for a turn or a spinner.
+    render(<ImageUI placeholderUrl="/files/img/thumb/seen.svg" url="/files/img/role/seen.svg" width={10} height={10} />);
+    const again = [...document.querySelectorAll('img')];
+    expect(again.map((img) => img.getAttribute('src'))).toEqual(['/files/img/role/seen.svg']);
+    expect(loading(again[0])).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(gate.active).toBe(activeBefore);
+  });
+
   it('shows the error icon for an empty address without loading anything', () => {
     render(<ImageUI url="" width={50} height={50} />);
     expect(screen.getByTestId('image-error')).not.toBeNull();

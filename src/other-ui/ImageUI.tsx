@@ -35,19 +35,28 @@ function length(n: number): string {
 function useDownloadTurn(url: string | undefined): [src: string | undefined, finished: () => void] {
   const [granted, setGranted] = useState<string | null>(null);
   const release = useRef<() => void>(() => {});
+  const known = url !== undefined && drawn.has(url);
   useEffect(() => {
-    if (!url) return;
+    if (!url || known) return;
     const giveBack = ImageCacheManager.instance.downloads.request(() => setGranted(url));
     release.current = giveBack;
     return giveBack;
-  }, [url]);
-  return [url && granted === url ? url : undefined, () => release.current()];
+  }, [url, known]);
+  return [url && (known || granted === url) ? url : undefined, () => release.current()];
 }
 
-/** Tracks the load state of the current address; a new address starts over. */
-function useLoadState(url: string | undefined): [LoadState, (state: LoadState) => void] {
-  const [current, setCurrent] = useState<{ url: string | undefined; state: LoadState }>({ url, state: 'loading' });
-  const state = !url ? 'failed' : current.url === url ? current.state : 'loading';
+/**
+ * Main images this page has drawn. A card scrolled back into view draws such
+ * an image at once, from the browser's cache: no waiting turn, no placeholder
+ * and no second paint when it turns visible.
+ */
+const drawn = new Set<string>();
+
+/** Tracks the load state of the current address; a new address starts over (an address drawn before starts loaded). */
+function useLoadState(url: string | undefined, remembered = false): [LoadState, (state: LoadState) => void] {
+  const fresh = (): LoadState => (remembered && url !== undefined && drawn.has(url) ? 'loaded' : 'loading');
+  const [current, setCurrent] = useState<{ url: string | undefined; state: LoadState }>(() => ({ url, state: fresh() }));
+  const state = !url ? 'failed' : current.url === url ? current.state : fresh();
   return [state, (next) => setCurrent({ url, state: next })];
 }
 
@@ -88,10 +97,11 @@ function ImageView({
   alt = '',
   style,
 }: ImageUIProps) {
-  const [placeholderSrc, placeholderDone] = useDownloadTurn(placeholderUrl || undefined);
+  const [mainState, setMainState] = useLoadState(url || undefined, true);
+  // A placeholder still waiting for its turn when the main image is drawn gives the turn back.
+  const [placeholderSrc, placeholderDone] = useDownloadTurn(mainState === 'loaded' ? undefined : placeholderUrl || undefined);
   const [placeholderState, setPlaceholderState] = useLoadState(placeholderUrl || undefined);
   const [mainSrc, mainDone] = useDownloadTurn(url || undefined);
-  const [mainState, setMainState] = useLoadState(url || undefined);
   const layer: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -108,7 +118,9 @@ function ImageView({
       data-state={mainState}
       style={{ position: 'relative', overflow: 'hidden', flex: 'none', width: length(width), height: length(height), ...style }}
     >
-      {placeholderUrl && (
+      {/* Once the main image is drawn it covers the placeholder, which then leaves the page:
+          a card on screen paints one picture instead of two. */}
+      {placeholderUrl && mainState !== 'loaded' && (
         <>
           {placeholderSrc && (
             <img
@@ -128,7 +140,7 @@ function ImageView({
               }}
             />
           )}
-          {placeholderState === 'loading' && mainState !== 'loaded' && (
+          {placeholderState === 'loading' && (
             <div style={centred}>
               <Spinner size={20} />
             </div>
@@ -145,10 +157,12 @@ function ImageView({
           style={{ ...layer, opacity: mainState === 'loaded' ? 1 : 0 }}
           onLoad={() => {
             mainDone();
+            drawn.add(mainSrc);
             setMainState('loaded');
           }}
           onError={() => {
             mainDone();
+            drawn.delete(mainSrc);
             setMainState('failed');
             void ImageCacheManager.instance.removeFile(mainSrc);
           }}

@@ -78,7 +78,7 @@ const RoleGrid = observer(function RoleGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    overscan: 2,
+    overscan: 1,
     scrollMargin: offset,
     // Scrolling redraws with the next frame instead of inside the scroll event.
     useFlushSync: false,
@@ -124,6 +124,10 @@ const RoleGrid = observer(function RoleGrid({
             columnGap: u(gridGap),
             paddingBottom: u(gridGap),
             boxSizing: 'border-box',
+            // A row of its own size and layer: a row coming in is laid out and
+            // painted alone, and scrolling moves the rows already drawn.
+            contain: 'size layout style',
+            willChange: 'transform',
           }}
         >
           {roles.slice(row.index * 2, row.index * 2 + 2).map((role) => (

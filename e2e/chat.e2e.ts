@@ -82,6 +82,11 @@ function bubble(page: Page, text: string) {
 
 test('a new user chats with a role: greeting, a streamed reply, score, edit, delete, reset, reload', async ({ page, app }, testInfo) => {
   const role = app.gateway.state.roles[0];
+  // Every observed value the walk changes changes inside an action: the console shows no strict-mode warning.
+  const strictWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('[MobX]')) strictWarnings.push(message.text());
+  });
   await signUp(page);
   await openChat(page, role);
   const chat = page.locator('[data-route="/ChatPage"]');
@@ -167,6 +172,7 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
   await openChat(page, role);
   await expect(chat.getByText(role.greeting)).toBeVisible();
   await expect(chat.locator('.chat-bubble')).toHaveCount(1);
+  expect(strictWarnings).toEqual([]);
 });
 
 test('the reload tool brings the gateway\'s history back, and a failed message is sent again', async ({ page, app }) => {

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { computed, reaction } from 'mobx';
+import { computed } from 'mobx';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { u } from '../../kit/units';
 import { ImageUI } from '../../other-ui/ImageUI';
@@ -49,6 +49,9 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
       if (element) element.scrollTop = element.scrollHeight;
     };
     state.list = {
+      followNewest: () => {
+        if (!state.readingOlder) toNewest();
+      },
       jumpToNewest: () => {
         toNewest();
         requestAnimationFrameSafe(toNewest);
@@ -57,26 +60,20 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     };
     // Opened at the newest end.
     toNewest();
-    // While the reader is at the newest end, whatever grows (a new row, a
-    // growing reply, rows measured for the first time) keeps them there.
+    // While the reader is at the newest end, whatever else grows (rows
+    // measured for the first time, a smaller viewport) keeps them there; the
+    // newest row itself follows in the frame that draws it (below).
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (state.readingOlder || !element) return;
+            if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) toNewest();
+          })
+        : undefined;
     const content = element?.lastElementChild;
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => {
-      if (!state.readingOlder) toNewest();
-    }) : undefined;
     if (content) observer?.observe(content);
-    // The viewport shrinks too (the tool panel, the keyboard).
     if (element) observer?.observe(element);
-    const stop = reaction(
-      () => {
-        const list = roleList(cfg);
-        return [list?.length ?? 0, list?.[0]] as const;
-      },
-      () => {
-        if (!state.readingOlder) requestAnimationFrameSafe(toNewest);
-      },
-    );
     return () => {
-      stop();
       observer?.disconnect();
       state.list = undefined;
     };
@@ -134,6 +131,10 @@ const RowSlot = observer(function RowSlot({ index, state }: { index: number; sta
   // Only a change of this very entry draws this slot again.
   const entry = useMemo(() => computed(() => roleList(cfg)?.[index]), [cfg, index]);
   const row = entry.get();
+  // The newest row keeps the reader at the newest end in the very frame that draws it.
+  useLayoutEffect(() => {
+    if (index === 0) state.list?.followNewest();
+  }, [index, row, state]);
   if (!row) return <div className="chat-slot" />;
   return (
     <div className="chat-slot" data-row-id={String(row.id)}>

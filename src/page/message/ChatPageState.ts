@@ -23,6 +23,8 @@ import { openChatBackPage } from './chatRoutes';
 
 /** What the screen's list can be asked to do. */
 export interface ChatListHandle {
+  /** Keeps the newest end in view, unless the reader is reading older messages. */
+  followNewest(): void;
   /** Jumps to the newest end and follows it again. */
   jumpToNewest(): void;
   /** Scrolls to the far end, where the role card is, over `ms`. */

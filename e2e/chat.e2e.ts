@@ -54,7 +54,8 @@ async function openChat(page: Page, role: Role): Promise<void> {
 async function longPress(page: Page, text: string): Promise<void> {
   await bubble(page, text).hover({ position: { x: 24, y: 12 } });
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held past the press time, however busy the machine: the menu opens while the finger is down.
+  await expect(page.getByRole('menu')).toBeVisible();
   await page.mouse.up();
   await expect(page.getByRole('menu')).toBeVisible();
 }

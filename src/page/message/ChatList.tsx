@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { computed } from 'mobx';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { u } from '../../kit/units';
+import { clock } from '../../kit/Clock';
 import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
 import { roleList } from '../../message/rows';
@@ -79,7 +80,12 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     };
   }, [cfg, state]);
 
-  // Only the reader's own scrolling up leaves the newest end; content that grows does not.
+  // Only the reader's own scrolling up leaves the newest end: content that
+  // grows, rows measured anew and scrolls the list makes itself do not.
+  const readerScrolling = useRef(0);
+  const readerScrolls = () => {
+    readerScrolling.current = clock().now() + 600;
+  };
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
@@ -87,12 +93,21 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     const movedUp = element.scrollTop < lastTop.current - 1;
     lastTop.current = element.scrollTop;
     if (!away && state.readingOlder) state.setReadingOlder(false);
-    else if (away && movedUp && !state.readingOlder) state.setReadingOlder(true);
+    else if (away && movedUp && !state.readingOlder && clock().now() < readerScrolling.current) state.setReadingOlder(true);
   };
 
   return (
     <div className="chat-list-wrap">
-      <div ref={scroller} className="chat-list" onScroll={onScroll} data-testid="chat-list">
+      <div
+        ref={scroller}
+        className="chat-list"
+        onScroll={onScroll}
+        onWheel={readerScrolls}
+        onTouchMove={readerScrolls}
+        onPointerDown={readerScrolls}
+        onKeyDown={readerScrolls}
+        data-testid="chat-list"
+      >
         <div className="chat-list-fill" />
         <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400}>
           {(_: unknown, position: number) => {

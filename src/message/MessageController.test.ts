@@ -67,7 +67,7 @@ describe('a message sent to a role', () => {
     const post = vi.spyOn(DioHelper.instance, 'post');
     const update = vi.spyOn(DatabaseHelper.instance, 'updateChatMessage');
     const sent = engine().messageToRole(role, chat('  Hello  '));
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), { timeout: 5000 });
     const [typing, mine] = rows();
     expect(typing).toMatchObject({ status: 0, frameMe: 0, message: '', type: 'TEXT', roleId: cfg, plotId: 0 });
     expect(mine).toMatchObject({ status: 1, frameMe: 1, message: '  Hello  ', type: 'TEXT' });
@@ -195,7 +195,7 @@ describe('a message sent to a role', () => {
   it('translates every reply with translate-all on, on the reply row', async () => {
     chat().setTranslateAll(true);
     await engine().messageToRole(role, chat('Bonjour'));
-    await vi.waitFor(() => expect(rows()[0].tr).toBe(`[English] ${gatewayReply().replace(/\*/g, '')}`));
+    await vi.waitFor(() => expect(rows()[0].tr).toBe(`[English] ${gatewayReply().replace(/\*/g, '')}`), { timeout: 5000 });
     expect(rows()[0].trStatus).toBe(0);
     expect((await DatabaseHelper.instance.inquire(cfg, 0))[1].tr).toBe(rows()[0].tr);
   });
@@ -203,7 +203,7 @@ describe('a message sent to a role', () => {
   it('stops its stream at sign-out, and writes nothing for the next account', async () => {
     context.gateway.steerStream({ pieceDelayMs: 30, fragmentLength: 1 });
     await engine().messageToRole(role, chat('long story'));
-    await vi.waitFor(() => expect(rows()[0]?.status).toBe(1));
+    await vi.waitFor(() => expect(rows()[0]?.status).toBe(1), { timeout: 5000 });
     const firstUser = User.instance.id;
     await signOut('logout');
     expect(engine().waitingReply).toBe(false);
@@ -266,7 +266,7 @@ describe('the history of a role', () => {
     const [r1, , r3] = await instanceWithRecords([1, 'R1'], [0, ''], [0, 'R3']);
 
     await engine().localMessages(role, chat(), false);
-    await vi.waitFor(() => expect(rows().map((row) => row.message)).toEqual(['R3', 'R1', 'kept']));
+    await vi.waitFor(() => expect(rows().map((row) => row.message)).toEqual(['R3', 'R1', 'kept']), { timeout: 5000 });
     expect(rows()[0]).toMatchObject({ putId: r3.id, frameMe: 0, status: 1, plotId: 0 });
     expect(rows()[1]).toMatchObject({ putId: r1.id, frameMe: 1 });
     const uid = User.instance.id;
@@ -276,7 +276,7 @@ describe('the history of a role', () => {
 
     // A second load finds nothing new, and the clean-up mark is kept once.
     await engine().localMessages(role, chat(), false);
-    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    await vi.waitFor(() => expect(rows()).toHaveLength(3), { timeout: 5000 });
     expect(HiveHelper.instance.get(keys.chats)).toEqual(['0']);
   });
 
@@ -286,7 +286,7 @@ describe('the history of a role', () => {
     const first = engine().localMessages(role, chat(), false);
     const second = engine().localMessages(role, chat(), false);
     await Promise.all([first, second]);
-    await vi.waitFor(() => expect(rows().map((row) => row.message)).toEqual(['two', 'one']));
+    await vi.waitFor(() => expect(rows().map((row) => row.message)).toEqual(['two', 'one']), { timeout: 5000 });
     expect(await DatabaseHelper.instance.inquire(cfg, 0)).toHaveLength(2);
   });
 

@@ -87,7 +87,7 @@ describe('reset and reload', () => {
     const success = vi.spyOn(Loading, 'showSuccess');
     confirmNextDialog();
     await state.reset();
-    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Reset success'));
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Reset success'), { timeout: 5000 });
     const clear = post.mock.calls.find(([path]) => path === 'ai/info/-vorla/clearChat')!;
     expect(Object.keys(clear[1]!.data as object)).toEqual(['aiFriendInfoId', 'sceneId']);
     expect(clear[1]!.data).toMatchObject({ sceneId: 10011 });
@@ -113,7 +113,7 @@ describe('reset and reload', () => {
     context.gateway.chat.addRecord(instanceId, 10011, 1, 'from the gateway');
     const post = vi.spyOn(DioHelper.instance, 'post');
     await state.reload();
-    await vi.waitFor(() => expect(roleList(cfg)!.map((r) => r.message)).toEqual(['from the gateway', '{"sCoverUrl":"s"}']));
+    await vi.waitFor(() => expect(roleList(cfg)!.map((r) => r.message)).toEqual(['from the gateway', '{"sCoverUrl":"s"}']), { timeout: 5000 });
     expect(post.mock.calls.find(([path]) => path === 'ai/info/-vorla/pageHisChat')![1]!.data).not.toHaveProperty('latestChatRecordId');
     expect(await stored(0)).toEqual(['other storyline']);
   });

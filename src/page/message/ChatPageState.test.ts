@@ -98,9 +98,13 @@ describe('reset and reload', () => {
 
   it('reset changes nothing when the gateway refuses', async () => {
     context.gateway.state.steer('ai/info/-vorla/clearChat', { message: 'No' });
+    const post = vi.spyOn(DioHelper.instance, 'post');
     confirmNextDialog();
     await state.reset();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The refusal has come back (a reset still in flight would reach into the next test).
+    await vi.waitFor(() => expect(post.mock.calls.some(([path]) => path === 'ai/info/-vorla/clearChat')).toBe(true), { timeout: 5000 });
+    await post.mock.results.at(-1)!.value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(roleList(cfg)).toHaveLength(2);
     expect(await stored(10011)).toHaveLength(2);
   });

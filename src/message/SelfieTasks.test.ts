@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { Overlay } from '../kit/Overlay';
 import { runInAction } from 'mobx';
 import { gatewayForTests } from '../http/testGateway';
 import { DioHelper } from '../http/DioHelper';
@@ -129,6 +130,24 @@ describe('ordering a selfie', () => {
     else expect(showError).toHaveBeenCalledWith(outcome);
     expect(clock.pending).toBe(0);
   });
+  it('queues no task whose id is neither a number nor a text', async () => {
+    const { tasks } = screen(aria);
+    const showError = vi.spyOn(Loading, 'showError');
+    const taskId = JSON.parse(`${'['.repeat(300)}1${']'.repeat(300)}`) as unknown;
+    context.gateway.state.steer('aiRolecard/createGochaTask4One', { raw: JSON.stringify({ success: true, data: { result: { code: 2, message: 'Queued' }, taskId } }) });
+    await tasks.createTaskWithImage(aria);
+    expect([chips(aria), storedChips(aria), tasks.taskPolling]).toEqual([[], [], false]);
+    expect(showError).toHaveBeenCalled();
+  });
+
+  it('takes its wait layer away when the answer is no map', async () => {
+    Overlay.instance.setMounted(true);
+    const { tasks } = screen(aria);
+    context.gateway.state.steer('aiRolecard/createGochaTask4One', { raw: '{"success":true,"data":""}' });
+    await tasks.createTaskWithImage(aria);
+    expect(chips(aria)).toEqual([]);
+    expect(Loading.entry).toBeNull();
+  });
 });
 
 describe('the poll loop', () => {
@@ -182,6 +201,13 @@ describe('the poll loop', () => {
     ['a failed poll', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { message: 'Busy' })],
     ['an answer with "error"', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: '{"success":true,"data":{"error":"late"}}' })],
     ['a done task without its picture list', () => steerTasks({ mode: 'noListCard' })],
+    [
+      'a done task whose card is nested too deep to be written out',
+      () => {
+        const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+        context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: `{"success":true,"data":{"result":{"code":1},"listCard":[{"id":${deep}}]}}` });
+      },
+    ],
   ])('ends on %s and keeps the task for the next opening', async (name, steer) => {
     steer();
     steerTasks({ polls: 0 });
@@ -190,6 +216,7 @@ describe('the poll loop', () => {
     const [task] = chips(aria);
     await nextPoll();
     expect([chips(aria), storedChips(aria), pictures(aria)]).toEqual([[task], [task], []]);
+    expect(tasks.taskPolling).toBe(false);
     clock.advance(pollIntervalMs * 3);
     expect(polls()).toBe(1);
 

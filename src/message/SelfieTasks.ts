@@ -50,6 +50,13 @@ export function sameTaskId(a: unknown, b: unknown): boolean {
   return String(a).trim() === String(b).trim();
 }
 
+/** A task id as the gateway may send it (a whole number or a text), or undefined for anything else. */
+export function taskIdOf(value: unknown): number | string | undefined {
+  if (Number.isSafeInteger(value)) return value as number;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return undefined;
+}
+
 /** The confirmation's text: five pieces joined with nothing between them. */
 export function selfieConfirmText(): string {
   const t = LanguageTr.instance;
@@ -136,7 +143,10 @@ export class SelfieTasks {
     const answer: unknown = await DioHelper.instance.post('aiRolecard/createGochaTask4One', {
       data: { gochaGold: config.drawCardGems, aiFriendInfoId: instanceId, sceneId: plotId, intimacyValue: config.drawCardIntimacy },
     });
-    if (!isNonEmptyMap(answer) || User.instance.id !== uid) return;
+    if (!isNonEmptyMap(answer) || User.instance.id !== uid) {
+      wait.hide();
+      return;
+    }
     const result = isNonEmptyMap(answer.result) ? answer.result : {};
     const code = intOf(result.code);
     if (code === taskCodes.tooFewGems) {
@@ -144,12 +154,13 @@ export class SelfieTasks {
       void Navigator.instance.pushNamed(routes.TopUpPage);
       return;
     }
-    if (code !== taskCodes.queued || answer.taskId === undefined || answer.taskId === null) {
+    const taskId = taskIdOf(answer.taskId);
+    if (code !== taskCodes.queued || taskId === undefined) {
       Loading.showError(typeof result.message === 'string' && result.message !== '' ? result.message : tr(LanguageTr.instance.networkDisconnection));
       return;
     }
     // The storyline of the picture is the one the task was made in.
-    const task: ChatTask = Object.freeze({ type: 'IMG', taskId: answer.taskId, plotId });
+    const task: ChatTask = Object.freeze({ type: 'IMG', taskId, plotId });
     const tasks = [...this.chat.taskListOf(cfg), task];
     this.chat.setTaskListOf(cfg, tasks);
     this.store(uid, cfg, tasks);
@@ -186,7 +197,7 @@ export class SelfieTasks {
     const result = isNonEmptyMap(answer.result) ? answer.result : {};
     const code = intOf(result.code);
     const message = typeof result.message === 'string' ? result.message : '';
-    const taskId = answer.taskId ?? polled.taskId;
+    const taskId = taskIdOf(answer.taskId) ?? polled.taskId;
     if (code === taskCodes.done) {
       const assets = isNonEmptyMap(answer.userAssets) ? intOf(answer.userAssets.amount) : undefined;
       if (assets !== undefined) runInAction(() => (User.instance.amount = assets));
@@ -223,11 +234,19 @@ export class SelfieTasks {
     finishing.add(claim);
     try {
       const plotId = intOf(task.plotId) ?? intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
+      let message: string;
+      try {
+        message = JSON.stringify({ ...card, type: 'IMG' });
+      } catch {
+        // A card nested past what can be written out: the task stays, as for a missing picture.
+        console.warn('A finished selfie came with a picture that cannot be kept.');
+        return end();
+      }
       const row: Record<string, unknown> = {
         status: 1,
         roleId: cfg,
         plotId,
-        message: JSON.stringify({ ...card, type: 'IMG' }),
+        message,
         frameMe: 0,
         type: 'IMG',
       };

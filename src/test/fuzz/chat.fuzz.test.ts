@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { ChatController } from '../../message/ChatController';
 import { MessageController } from '../../message/MessageController';
-import { fromStored, roleList, rowList, type MessageRow } from '../../message/rows';
+import { fromStored, roleList, rowList } from '../../message/rows';
 import { SelfieTasks, storedTasks } from '../../message/SelfieTasks';
 import { audioLoading } from '../../message/VoiceClips';
 import { MessageModel } from '../../model/MessageModel';
@@ -17,7 +17,6 @@ import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import { ChatPageState } from '../../page/message/ChatPageState';
 import { deleteMessage, editMessage, scoreMessage } from '../../page/message/messageActions';
-import { selfiesOf } from '../../../gateway/routes/selfie.ts';
 import { catalogueRole } from '../chat';
 import { fuzzGatewayPaths, until, type FuzzContext } from './fuzzGatewayPath';
 
@@ -44,7 +43,7 @@ function onTheChat({ gateway }: FuzzContext): void {
 }
 
 /** The gateway's record of the role's first reply, found once while steering. */
-let replyPutId: unknown;
+let replyPutId: number | undefined;
 
 /** Two messages sent on the gateway; the reply's record id kept for the cases. */
 async function aRecordedReply(context: FuzzContext): Promise<void> {
@@ -55,18 +54,16 @@ async function aRecordedReply(context: FuzzContext): Promise<void> {
     await engine().messageToRole(role, chat());
     await until(context, () => !engine().waitingReply);
   }
-  replyPutId = roleList(cfg)!.find((row) => row.frameMe === 0 && row.putId !== undefined && row.putId !== null)?.putId;
+  replyPutId = roleList(cfg)!.find((row) => row.frameMe === 0 && row.putId !== undefined && row.putId !== null)?.putId as number | undefined;
 }
 
 /** On the chat with the reply shown and stored, as the history brings it. */
-async function aShownReply(context: FuzzContext): Promise<MessageRow> {
+async function aShownReply(context: FuzzContext): Promise<void> {
   onTheChat(context);
   await chat().instanceIdOf(role);
   const row = { status: 1, roleId: cfg, plotId: 0, message: 'Bonjour', frameMe: 0, type: 'TEXT', time: 1, putId: replyPutId };
   const id = await DatabaseHelper.instance.insertMessage(row);
-  const shown = Object.freeze({ ...row, id });
-  runInAction(() => roleList(cfg)!.push(shown));
-  return shown;
+  runInAction(() => roleList(cfg)!.push(Object.freeze({ ...row, id })));
 }
 
 const shownRow = () => roleList(cfg)![0]!;
@@ -190,7 +187,7 @@ fuzzGatewayPaths([
   {
     path: 'aiRolecard/loopGetGochaTask',
     async setUp(context) {
-      selfiesOf(context.gateway.state).polls = 0;
+      context.gateway.state.control('selfie', { polls: 0 });
       selfieScreen(context);
       await chat().instanceIdOf(role);
       await selfie.createTaskWithImage(role);

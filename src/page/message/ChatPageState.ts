@@ -11,6 +11,7 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
+import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
 import { ChatController } from '../../message/ChatController';
@@ -184,17 +185,17 @@ export class ChatPageState implements ChatScreenHandle {
   }
 
   private async confirmReset(): Promise<void> {
-    Loading.show();
+    const wait = OwnWaitLayer.show();
     const role = this.role;
     const cfg = role.aiFriendConfigId;
     const engine = this.messageController;
     const plotId = engine.storylineOf(User.instance.id, cfg);
     const instanceId = await this.controller.instanceIdOf(role);
-    if (instanceId === null) return;
+    if (instanceId === null) return wait.hide();
     const body: Record<string, unknown> = { aiFriendInfoId: instanceId };
     if (plotId !== 0) body.sceneId = plotId;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/clearChat', { data: body });
-    if (!isNonEmptyMap(answer)) return;
+    if (!isNonEmptyMap(answer)) return wait.hide();
     const rows = roleList(cfg);
     if (rows) action(() => rows.clear())();
     // The gateway cleared this storyline only; the other storylines' rows stay.

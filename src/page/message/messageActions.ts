@@ -5,6 +5,7 @@ import { tr } from '../../kit/Translations';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
+import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform/Platform';
@@ -45,11 +46,12 @@ export async function deleteMessage(messageController: MessageController, row: M
     removeHere();
     return;
   }
-  Loading.show();
+  // Taken away on every outcome; a failure message of the gateway client stays for its time.
+  const wait = OwnWaitLayer.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/delAiFriendChatRecord', { data: { id: row.putId } });
+  wait.hide();
   if (!isNonEmptyMap(answer)) return;
   removeHere();
-  Loading.hide();
 }
 
 /**
@@ -57,12 +59,12 @@ export async function deleteMessage(messageController: MessageController, row: M
  * take it. Gives whether the gateway kept it.
  */
 export async function editMessage(row: MessageRow, text: string): Promise<boolean> {
-  Loading.show();
+  const wait = OwnWaitLayer.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/updateAiFriendChatRecord', { data: { id: row.putId ?? null, content: text } });
+  wait.hide();
   if (!isNonEmptyMap(answer)) return false;
   const edited = updateRow(roleList(row.roleId as number), row.id, { message: text });
   if (edited) void DatabaseHelper.instance.updateChatMessage(tableRow({ id: edited.id, message: text })).catch(logWrite);
-  Loading.hide();
   return true;
 }
 

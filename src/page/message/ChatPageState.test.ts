@@ -9,13 +9,14 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { Navigator } from '../../kit/Navigator';
 import { Loading } from '../../loading/Loading';
+import { Overlay } from '../../kit/Overlay';
 import { User } from '../../user/User';
 import { MessageController } from '../../message/MessageController';
 import { roleList, rowList, type MessageRow } from '../../message/rows';
 import type { AlertUIProps } from '../../other-ui/AlertUI';
 import { catalogueRole, signInForChat } from '../../test/chat';
 import { ChatPageState } from './ChatPageState';
-import { deleteMessage } from './messageActions';
+import { deleteMessage, editMessage } from './messageActions';
 
 const context = gatewayForTests();
 const role = catalogueRole();
@@ -145,5 +146,27 @@ describe('deleting a message', () => {
     expect(post).toHaveBeenCalledWith('aiFriend/delAiFriendChatRecord', { data: { id: 1234 } });
     expect(roleList(cfg)).toHaveLength(1);
     expect(await stored(0)).toEqual(['on the gateway']);
+  });
+});
+
+describe('an answer that is no map', () => {
+  it.each([
+    ['a reset', 'ai/info/-vorla/clearChat', async () => {
+      confirmNextDialog();
+      await state.reset();
+      await vi.waitFor(() => expect(DioHelper.instance.post).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }],
+    ['a deletion', 'aiFriend/delAiFriendChatRecord', () => deleteMessage(state.messageController, roleList(cfg)![0]!)],
+    ['an edit', 'aiFriend/updateAiFriendChatRecord', () => editMessage(roleList(cfg)![0]!, 'changed')],
+  ])('leaves no wait layer after %s and changes no row', async (_case, path, act) => {
+    Overlay.instance.setMounted(true);
+    await storeRows([row({ message: 'mine', putId: 7 })]);
+    context.gateway.state.steer(path, { raw: '{"success":true,"data":[[]]}' });
+    vi.spyOn(DioHelper.instance, 'post');
+    await act();
+    expect(Loading.entry).toBeNull();
+    expect(roleList(cfg)!.map((r) => r.message)).toEqual(['mine']);
+    expect(await stored(0)).toEqual(['mine']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { submitEmailSignUp, test, expect, expectNoAxeViolations } from './fixtures';
 import { usersOf } from '../gateway/routes/users.ts';
 
 // These walks are about codes: the main page they land on offers no new-user activity.
@@ -11,15 +11,7 @@ test.beforeEach(({ app, page }) => {
 
 /** Signs a new user up in the app and opens the profile tab. */
 async function signUpToProfile(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
-  const form = page.getByTestId('email-sign-up');
-  await form.getByLabel('Please input the email address').fill(email);
-  await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
-  await form.getByLabel('Please enter your password again').fill('pass word');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await submitEmailSignUp(page, email);
   await expect(page.getByTestId('base-page')).toBeVisible();
   await page.getByRole('tab', { name: 'Profile' }).tap();
   await expect(page.getByTestId('profile-tab')).toBeVisible();

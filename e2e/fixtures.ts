@@ -77,4 +77,17 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(summary, 'axe violations').toEqual([]);
 }
 
+/** Opens the app, accepts the agreement and sends the e-mail sign-up form for a new account. */
+export async function submitEmailSignUp(page: Page, email: string, password = 'pass word'): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in with Email' }).click();
+  await page.getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  const form = page.getByTestId('email-sign-up');
+  await form.getByLabel('Please input the email address').fill(email);
+  await form.getByLabel('Please enter your password', { exact: true }).fill(password);
+  await form.getByLabel('Please enter your password again').fill(password);
+  await form.getByRole('button', { name: 'Submit' }).click();
+}
+
 export { expect };

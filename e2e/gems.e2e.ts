@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { submitEmailSignUp, test, expect, expectNoAxeViolations } from './fixtures';
 import type { StandInOutcome } from '../src/platform/AdSdkChannel.web';
 import { usersOf } from '../gateway/routes/users.ts';
 import { chatOf } from '../gateway/routes/chat.ts';
@@ -12,15 +12,7 @@ test.beforeEach(({ app, page }) => {
 
 /** Signs a new user up in the app. */
 async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
-  const form = page.getByTestId('email-sign-up');
-  await form.getByLabel('Please input the email address').fill(email);
-  await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
-  await form.getByLabel('Please enter your password again').fill('pass word');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await submitEmailSignUp(page, email);
   await expect(page.getByTestId('home-tab')).toBeVisible();
 }
 

@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { submitEmailSignUp, test, expect, expectNoAxeViolations } from './fixtures';
 import type { App } from './fixtures';
 
 /** Signs a new user up by e-mail and closes the new-user benefits the home tab opens. */
 async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
-  const form = page.getByTestId('email-sign-up');
-  await form.getByLabel('Please input the email address').fill(email);
-  await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
-  await form.getByLabel('Please enter your password again').fill('pass word');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await submitEmailSignUp(page, email);
   await closeBenefits(page);
 }
 

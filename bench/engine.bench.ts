@@ -1,11 +1,12 @@
 // Conversation engine: the cost of applying one streamed piece to a role's
-// list of 10,000 rows (the engine's own path: the reply row found by id, a
-// fresh copy replacing it in the observable list, an observer notified)
+// list of 10,000 rows (the engine's own path: the piece split into lines and
+// parsed, the growing text set in its observable box, an observer notified;
+// the reply row found by id and replaced at its first text and at its end)
 // against a bare array replace of the same entry, in the same run.
 // Run: npx tsx bench/engine.bench.ts
 
-import { autorun } from 'mobx';
-import { rowList, updateRow, type MessageRow } from '../src/message/rows';
+import { autorun, observable, runInAction } from 'mobx';
+import { indexOfId, rowList, type MessageRow } from '../src/message/rows';
 import { StreamLines, parseStreamLine } from '../src/message/StreamLines';
 
 const ROWS = 10_000;
@@ -24,7 +25,7 @@ function median(values: number[]): number {
 }
 
 function bareRound(): number {
-  const list: MessageRow[] = [{ id: replyId, status: 0, message: '' }, ...rows];
+  const list: MessageRow[] = [{ ...rows[0], id: replyId, status: 0, message: '' }, ...rows];
   let text = '';
   const begin = performance.now();
   for (let i = 0; i < PIECES; i++) {
@@ -35,14 +36,21 @@ function bareRound(): number {
 }
 
 function engineRound(observed: boolean): number {
-  const list = rowList([{ id: replyId, status: 0, message: '' }, ...rows]);
+  const list = rowList([{ ...rows[0], id: replyId, status: 0, message: '' }, ...rows]);
+  const growing = observable.box('', { deep: false });
   let seen = 0;
-  // A view that reads the newest row, as the growing bubble does.
+  // A view that reads the growing text, as the growing bubble does.
   const stop = observed
     ? autorun(() => {
-        seen += list[0].message === '' ? 0 : 1;
+        seen += growing.get() === '' ? 0 : 1;
       })
     : () => {};
+  const replace = (changes: Partial<MessageRow>) => {
+    const index = indexOfId(list, replyId);
+    runInAction(() => {
+      list[index] = Object.freeze({ ...list[index], ...changes });
+    });
+  };
   const lines = new StreamLines();
   let text = '';
   const begin = performance.now();
@@ -51,8 +59,10 @@ function engineRound(observed: boolean): number {
       const parsed = parseStreamLine(line);
       if (parsed.kind === 'output') text += parsed.text;
     }
-    updateRow(list, replyId, { message: text, status: 1 });
+    runInAction(() => growing.set(text));
+    if (i === 0) replace({ message: text, status: 1 });
   }
+  replace({ message: text, status: 1 });
   const ms = performance.now() - begin;
   stop();
   if (observed && seen !== PIECES) throw new Error(`the observer saw ${seen} of ${PIECES} pieces`);
@@ -75,6 +85,6 @@ const viewRatio = median(withView.map((ms, i) => ms / bare[i]));
 const perPiece = (ms: number) => `${((ms / PIECES) * 1000).toFixed(2)} µs`;
 console.log(`one streamed piece into a list of ${ROWS.toLocaleString('en')} rows, ${PIECES.toLocaleString('en')} pieces x ${ROUNDS} rounds (medians)`);
 console.log(`  bare array replace           ${perPiece(median(bare))} per piece`);
-console.log(`  engine (parse the line, find the row by id, replace it)  ${perPiece(median(engine))} per piece`);
+console.log(`  engine (split and parse the line, set the growing text; the row replaced at its start and end)  ${perPiece(median(engine))} per piece`);
 console.log(`  the same with a view observing the growing row  ${perPiece(median(withView))} per piece`);
 console.log(`  cost ratio ${ratio.toFixed(2)}x  (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'}); with the view ${viewRatio.toFixed(2)}x`);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { Spinner } from '../../kit/Spinner';
@@ -59,14 +60,18 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
   const field = useRef<HTMLTextAreaElement>(null);
   const text = controller.textController.text;
   const caret = controller.textController.caret;
-  useEffect(() => {
-    state.focusField = () => field.current?.focus();
-    state.blurField = () => field.current?.blur();
-    return () => {
-      state.focusField = undefined;
-      state.blurField = undefined;
-    };
-  }, [state]);
+  // The screen asks for focus (the marker button) or for the keyboard to close (a message sent).
+  useEffect(
+    () =>
+      reaction(
+        () => state.fieldRequest,
+        (request) => {
+          if (request?.kind === 'focus') field.current?.focus();
+          else if (request?.kind === 'blur') field.current?.blur();
+        },
+      ),
+    [state],
+  );
   // One line growing to three: the height follows the text.
   useLayoutEffect(() => {
     const element = field.current;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock, type Timer } from '../../kit/Clock';
 import { Navigator, type Route } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
@@ -15,29 +15,27 @@ import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
 import { ChatController } from '../../message/ChatController';
-import { MessageController, type ChatScreenHandle } from '../../message/MessageController';
+import { MessageController } from '../../message/MessageController';
+import type { ChangeSubscription } from '../../message/ChatChanges';
 import { isNonEmptyMap, roleList } from '../../message/rows';
+import { clearRoleList } from '../../message/RoleRows';
 import { SelfieTasks } from '../../message/SelfieTasks';
 import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { openChatBackPage } from './chatRoutes';
 
-/** What the screen's list can be asked to do. */
-export interface ChatListHandle {
-  /** Keeps the newest end in view, unless the reader is reading older messages. */
-  followNewest(): void;
-  /** Jumps to the newest end and follows it again. */
-  jumpToNewest(): void;
-  /** Scrolls to the far end, where the role card is, over `ms`. */
-  scrollToCard(ms: number): void;
-}
+/** What the screen asks its list to do: jump to the newest end, or scroll to the role card over `ms`. A fresh object each time. */
+export type ListRequest = { readonly kind: 'newest' } | { readonly kind: 'card'; readonly ms: number };
+
+/** What the screen asks its input field to do. A fresh object each time. */
+export type FieldRequest = { readonly kind: 'focus' | 'blur' };
 
 /**
  * One chat screen's own state: the slide, the list and field it drives, its
  * listener on the history, its timers. Created with the screen and disposed
  * when it closes; two chat screens on the stack each have their own.
  */
-export class ChatPageState implements ChatScreenHandle {
+export class ChatPageState {
   readonly controller: ChatController;
   readonly messageController: MessageController;
   /** This screen's selfie tasks and their poll loop. */
@@ -46,11 +44,12 @@ export class ChatPageState implements ChatScreenHandle {
   slid = false;
   /** The list is away from the newest end (the reader is reading older messages). */
   readingOlder = false;
-  list: ChatListHandle | undefined;
-  focusField: (() => void) | undefined;
-  blurField: (() => void) | undefined;
+  /** The latest request to the list; the list follows it. */
+  listRequest: ListRequest | undefined = undefined;
+  /** The latest request to the field; the field follows it. */
+  fieldRequest: FieldRequest | undefined = undefined;
   private readonly timers = new Set<Timer>();
-  private historyListener: (() => void) | undefined;
+  private readonly subscriptions: ChangeSubscription[] = [];
   private disposed = false;
 
   constructor(
@@ -64,7 +63,16 @@ export class ChatPageState implements ChatScreenHandle {
       shows: (cfg) => !this.disposed && this.role.aiFriendConfigId === cfg,
       confirm: (dialog, onConfirm) => void showAlertUI({ ...dialog, onConfirm }),
     });
-    makeObservable(this, { slid: observable, readingOlder: observable, slide: action, setReadingOlder: action });
+    makeObservable(this, {
+      slid: observable,
+      readingOlder: observable,
+      listRequest: observableRef,
+      fieldRequest: observableRef,
+      slide: action,
+      setReadingOlder: action,
+      askList: action,
+      askField: action,
+    });
   }
 
   /** The screen's start: the history listener at once, the history and the tasks on later turns. */
@@ -83,15 +91,17 @@ export class ChatPageState implements ChatScreenHandle {
       if (!rows || rows.length === 0) void engine.localMessages(this.role, this.controller, greetingExisted);
     });
     this.later(0, () => this.selfie.start(this.role));
-    engine.historySubscription?.();
-    const stop = reaction(
-      () => engine.historyReady,
-      (ready) => {
-        if (ready) this.onHistoryReady();
-      },
+    // This screen's own listeners: another screen's stay as they are.
+    this.subscriptions.push(
+      engine.listenHistory(cfg, () => this.onHistoryReady()),
+      engine.listen((change) => {
+        // The user's own message: the keyboard closes and the list goes to the newest end.
+        if (change.kind === 'added' && change.cfg === cfg && change.row.frameMe === 1) {
+          this.askField({ kind: 'blur' });
+          this.jumpToNewest();
+        }
+      }),
     );
-    this.historyListener = stop;
-    engine.historySubscription = stop;
     if (this.route) this.route.willPop = () => this.onSystemBack();
   }
 
@@ -103,7 +113,7 @@ export class ChatPageState implements ChatScreenHandle {
     // The greeting speaks by itself; a browser that wants a tap first leaves its chip ready.
     const greeting = this.messageController.helloList.get(cfg)?.at(-1);
     if (greeting?.type === 'HELLO') this.messageController.playClick(undefined, greeting, MessageModel.fromJson(greeting), this.controller, this.role);
-    this.later(30, () => this.list?.scrollToCard(300));
+    this.later(30, () => this.askList({ kind: 'card', ms: 300 }));
   }
 
   dispose(): void {
@@ -115,10 +125,7 @@ export class ChatPageState implements ChatScreenHandle {
     const engine = this.messageController;
     engine.stopVoice();
     engine.setHistoryReady(false);
-    // Only this screen's own listener: a later screen's stays.
-    this.historyListener?.();
-    if (engine.historySubscription === this.historyListener) engine.historySubscription = undefined;
-    this.historyListener = undefined;
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
   }
 
   /** A timer of this screen: it stops when the screen closes. */
@@ -130,15 +137,19 @@ export class ChatPageState implements ChatScreenHandle {
     this.timers.add(timer);
   }
 
-  // ---- What the engine asks of the screen that sends ----------------------------
+  // ---- What the screen asks of its list and field ------------------------------
 
   jumpToNewest(): void {
     this.setReadingOlder(false);
-    this.list?.jumpToNewest();
+    this.askList({ kind: 'newest' });
   }
 
-  unfocus(): void {
-    this.blurField?.();
+  askList(request: ListRequest): void {
+    this.listRequest = request;
+  }
+
+  askField(request: FieldRequest): void {
+    this.fieldRequest = request;
   }
 
   setReadingOlder(older: boolean): void {
@@ -149,14 +160,14 @@ export class ChatPageState implements ChatScreenHandle {
 
   send(): void {
     if (!this.controller.canSend) return;
-    void this.messageController.messageToRole(this.role, this.controller, { screen: this });
+    void this.messageController.messageToRole(this.role, this.controller);
   }
 
   /** The marker button: "**" at the end of the text, the caret between the two. */
   marker(): void {
     const text = `${this.controller.textController.text}**`;
     this.controller.textController.setText(text, text.length - 1);
-    this.focusField?.();
+    this.askField({ kind: 'focus' });
   }
 
   /** The selfie tool. */
@@ -196,8 +207,7 @@ export class ChatPageState implements ChatScreenHandle {
     if (plotId !== 0) body.sceneId = plotId;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/clearChat', { data: body });
     if (!isNonEmptyMap(answer)) return wait.hide();
-    const rows = roleList(cfg);
-    if (rows) action(() => rows.clear())();
+    clearRoleList(cfg);
     // The gateway cleared this storyline only; the other storylines' rows stay.
     await DatabaseHelper.instance.deleteStorylineChat(cfg, plotId).catch((error: unknown) => console.warn('The chat rows could not be deleted:', error));
     await engine.localMessages(role, this.controller, true);

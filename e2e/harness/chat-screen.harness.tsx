@@ -83,8 +83,13 @@ export const chatScreen = {
     };
     const latencies: number[] = [];
     const work: number[] = [];
+    // The text the newest row shows: the growing reply's while it streams, else its row's.
     const stop = reaction(
-      () => roleList(cfg)?.[0]?.message,
+      () => {
+        const row = roleList(cfg)?.[0];
+        const live = MessageController.instance.liveReply;
+        return live !== undefined && live.id === row?.id ? live.text.get() : row?.message;
+      },
       () => {
         // The change is made in a frame callback and drawn in that frame: a
         // task posted now runs once that frame's rendering is done.

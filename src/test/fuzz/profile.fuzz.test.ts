@@ -59,6 +59,8 @@ fuzzGatewayPaths([
   {
     path: 'ai/info/-vorla/findAiLanguageList',
     name: 'ai/info/-vorla/findAiLanguageList (the tab opens, then the output languages)',
+    // The tab's start takes the balance from the user record it asks for beside, and stores the record.
+    sendChanges: ['balance', 'stored'],
     prepare: prepareProfile,
     async send() {
       profile.onInit();
@@ -74,6 +76,7 @@ fuzzGatewayPaths([
   },
   {
     path: 'ai/info/-vorla/saveLanguage',
+    readsNoData: true,
     prepare: prepareLanguagePage,
     send() {
       // As the language page does on a tap.

@@ -150,6 +150,8 @@ const activityDrivers: GatewayPathDriver[] = [
   },
   {
     path: 'activity/activityRewardByTypeAndTime',
+    // After a refused claim the dialog reads the user record again, and stores it.
+    sendChanges: ['stored'],
     async prepare(context) {
       signedIn(context);
       await openActivity(context);

@@ -16,13 +16,13 @@ import { FakeTracking } from '../platform/Tracking.fake';
 import { WebAttribution } from '../platform/Attribution.web';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { patchPlatform } from '../platform/Platform';
-import { useTestGateway } from '../http/testGateway';
+import { gatewayForTests } from '../http/testGateway';
 import { Open, OpenState, resolveLocales } from '../Open';
 import { ConfigHelper } from './ConfigHelper';
 import { bannerLinkToken, openBanner } from './bannerLink';
 import { settings } from './settings';
 
-const gw = useTestGateway();
+const gw = gatewayForTests();
 
 afterEach(() => {
   cleanup();

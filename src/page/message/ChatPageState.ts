@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { clock, type Timer } from '../../kit/Clock';
-import { Navigator, type Route } from '../../kit/Navigator';
+import type { Route } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import { ToolHelper } from '../../tool/ToolHelper';
-import { FieldsHelper } from '../../fields/FieldsHelper';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
@@ -225,16 +224,4 @@ export class ChatPageState implements ChatScreenHandle {
     await openChatBackPage(this.role, 'systemBack');
     return false;
   }
-}
-
-/** Every route above the first one closes (back on the main page). */
-export function leaveToFirstRoute(): void {
-  const navigator = Navigator.instance;
-  const first = navigator.routes[0];
-  if (first) navigator.backUntil(first.name);
-}
-
-/** The screen's list of rows, for views that only need its length. */
-export function rowsOf(cfg: number) {
-  return FieldsHelper.instance.roleMessages.get(cfg);
 }

@@ -244,11 +244,13 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
         const onRejection = (reason: unknown) => failures.push(reason);
         process.on('unhandledRejection', onRejection);
         // What the app logs about a thousand bad answers would bury the report.
-        // Warnings are kept, not printed: a write the app gave up on is counted.
+        // Warnings and errors are counted, not printed: a write the app gave up on is told apart.
         const quiet = (['log', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
-        const warnings = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-          if (failedWrite.test(args.map(String).join(' '))) failedWrites++;
-        });
+        const warnings = (['warn', 'error'] as const).map((level) =>
+          vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+            if (failedWrite.test(args.map(String).join(' '))) failedWrites++;
+          }),
+        );
         const refused = driver.answers === undefined && mustBeRefused(original!.body, answer, { dataKindCounts: !driver.readsNoData });
         // What the app held when it asked: a refused answer must leave it so.
         let asked: KeptNow | undefined;
@@ -269,7 +271,7 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
           transport.fetch = realFetch;
           process.off('unhandledRejection', onRejection);
           for (const spy of quiet) spy.mockRestore();
-          warnings.mockRestore();
+          for (const spy of warnings) spy.mockRestore();
         }
         if (failures.length > 0) throw failures[0];
         if (requested === 0) throw new Error(`the case never requested ${driver.path}`);

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { AppShell } from './kit/AppShell';
 import { Navigator } from './kit/Navigator';
 import { choosePlatform, platform } from './platform/Platform';
-import { webPlatform } from './platform/webPlatform';
+import { isSignInWindow, webPlatform } from './platform/webPlatform';
+import { settings } from './config/settings';
 import { FileLockedError } from './platform/FileSystem';
 import { ConfigHelper, reportViewError } from './config/ConfigHelper';
 import { Open, prepareToolkit } from './Open';
@@ -37,7 +38,8 @@ class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 /** The entry point: prepares the process in its fixed order, then shows the root view. */
 export async function main(): Promise<void> {
-  choosePlatform(webPlatform());
+  if (isSignInWindow()) return;
+  choosePlatform(webPlatform({ googleClientId: settings.googleClientId }));
   platform().backGesture.listen(() => void Navigator.instance.handleSystemBack());
   registerPages();
   // A page that fails to draw shows its own failure; the start-up failure screen is only for start-up.

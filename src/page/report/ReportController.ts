@@ -62,8 +62,11 @@ export class ReportController {
   readonly contentController = new TextController();
   /** The attached pictures, newest first. */
   fileList: PickedImage[] = [];
-  /** The chosen category's text key. */
-  category: string = categoryKeys(1)[0];
+  /**
+   * The chosen category's text key: "Inappropriate" until the user taps a
+   * row, whatever the type, so types 0 and 2 start with no row marked.
+   */
+  category: string = LanguageTr.instance.inappropriate;
   private sending = false;
 
   constructor() {
@@ -79,10 +82,9 @@ export class ReportController {
     });
   }
 
-  /** Takes the screen's type; the category starts at that type's first. */
+  /** Takes the screen's type; the category stays as it is. */
   setType(type: number): void {
     this.type = type;
-    this.category = categoryKeys(type)[0];
   }
 
   /** The categories of the type, translated. */

@@ -98,6 +98,8 @@ const checkInDrivers: GatewayPathDriver[] = [
   {
     path: 'sign/signReward',
     name: "sign/signReward (today's free reward)",
+    // After a refused claim the dialog may read the user record again, and store it.
+    sendChanges: ['stored'],
     prepare: openCheckIn,
     send: () => claimed(checkIn.check(todayIndex())),
     check: checkCheckIn,
@@ -105,6 +107,7 @@ const checkInDrivers: GatewayPathDriver[] = [
   {
     path: 'sign/signReward',
     name: "sign/signReward (today's PRO+ reward)",
+    sendChanges: ['stored'],
     setUp: proAccountOnDayThree,
     prepare: openCheckIn,
     send: () => claimed(checkIn.vipCheck(todayIndex())),
@@ -112,6 +115,7 @@ const checkInDrivers: GatewayPathDriver[] = [
   },
   {
     path: 'sign/-vorla/signRewardByTime',
+    sendChanges: ['stored'],
     setUp: proAccountOnDayThree,
     prepare: openCheckIn,
     send: () => claimed(checkIn.vipCheck(checkIn.signDays.findIndex((row) => row.day === 1))),

@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 
 type ProxyServer = Parameters<NonNullable<ProxyOptions['configure']>>[0];
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { imageCacheSettings, keepWholeImage } from './src/other-ui/imageCacheSettings.ts';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
@@ -16,20 +17,36 @@ export default defineConfig(({ mode }) => {
   // Builds for the browser tests also carry the test harness page.
   const input: Record<string, string> = { main: 'index.html' };
   if (mode === 'e2e') input.harness = 'e2e/harness/index.html';
+  const policy = contentSecurityPolicy(env);
   const proxy = {
     '/gateway': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
     '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
-    plugins: [react(), imageCache()],
+    plugins: [react(), imageCache(), policyInPage(policy)],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
-    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy },
+    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy, headers: { 'Content-Security-Policy': policy } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: { target: 'es2022', rollupOptions: { input } },
   };
 });
+
+// The built pages carry the policy right after their character set, ahead of
+// everything it governs; the dev server runs without it (its hot reload
+// injects inline code).
+function policyInPage(policy: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      const charset = /<meta charset="[^"]*" \/>/i;
+      return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, (tag) => `${tag}\n    ${meta}`);
+    },
+  };
+}
 
 // A reply the gateway cuts (its connection lost before the end) is cut for
 // the app too: the proxy would otherwise keep the app's connection open, and

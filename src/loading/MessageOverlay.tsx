@@ -37,7 +37,8 @@ export function MessageOverlay({ message, color, urgent }: MessageOverlayProps) 
           overflowWrap: 'anywhere',
         }}
       >
-        {message}
+        {/* A long message ends in an ellipsis after a few lines instead of covering the screen. */}
+        <span style={{ display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{message}</span>
       </div>
     </div>
   );

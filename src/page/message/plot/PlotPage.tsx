@@ -50,7 +50,21 @@ const PlotCard = observer(function PlotCard({
       >
         <ImageUI url={plot.coverUrl} placeholderUrl={plot.sCoverUrl} width={90} height={120} style={{ borderRadius: u(8) }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
-          <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(16), overflowWrap: 'anywhere' }}>{plot.name}</span>
+          <span
+            data-testid="plot-name"
+            style={{
+              fontFamily: 'avb, sans-serif',
+              fontWeight: 700,
+              fontSize: u(16),
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {plot.name}
+          </span>
           <span
             style={{
               fontSize: u(13),

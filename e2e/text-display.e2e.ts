@@ -78,3 +78,18 @@ test('long texts wrap and stop inside the screen: the update text, a role name, 
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('long-error.png') });
 });
+
+test('the app’s own font draws the full-width punctuation of its English texts', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-ui')).toBeVisible();
+  const drawn = await page.evaluate(async () => {
+    const faces: Record<string, number> = {};
+    for (const family of ['av', 'avb', 'avm', 'vorla-fullwidth']) {
+      for (const character of ['～', '！', '：', '（', '）']) {
+        faces[`${family} ${character}`] = (await document.fonts.load(`16px ${family}`, character)).length;
+      }
+    }
+    return faces;
+  });
+  expect(Object.entries(drawn).filter(([, count]) => count === 0)).toEqual([]);
+});

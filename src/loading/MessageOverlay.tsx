@@ -1,4 +1,5 @@
 import { u } from '../kit/units';
+import { lineClamp } from '../kit/lineClamp';
 
 export interface MessageOverlayProps {
   message: string;
@@ -38,7 +39,7 @@ export function MessageOverlay({ message, color, urgent }: MessageOverlayProps) 
         }}
       >
         {/* A long message ends in an ellipsis after a few lines instead of covering the screen. */}
-        <span style={{ display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{message}</span>
+        <span style={lineClamp(6)}>{message}</span>
       </div>
     </div>
   );

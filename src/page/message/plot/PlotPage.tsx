@@ -5,6 +5,7 @@ import { routes } from '../../../kit/routeNames';
 import { useController, useRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
+import { lineClamp } from '../../../kit/lineClamp';
 import { LanguageTr } from '../../../language/LanguageTr';
 import { ImageUI } from '../../../other-ui/ImageUI';
 import type { PlotModel } from '../../../model/PlotModel';
@@ -56,11 +57,7 @@ const PlotCard = observer(function PlotCard({
               fontFamily: 'avb, sans-serif',
               fontWeight: 700,
               fontSize: u(16),
-              overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...lineClamp(2),
             }}
           >
             {plot.name}
@@ -70,11 +67,7 @@ const PlotCard = observer(function PlotCard({
               fontSize: u(13),
               lineHeight: 1.35,
               color: 'rgba(255, 255, 255, 0.75)',
-              display: '-webkit-box',
-              WebkitLineClamp: 7,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
+              ...lineClamp(7),
             }}
           >
             {plot.introduction}

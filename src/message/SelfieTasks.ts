@@ -16,7 +16,6 @@ import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { Loading } from '../loading/Loading';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
 import { LanguageTr } from '../language/LanguageTr';
 import type { RoleModel } from '../model/RoleModel';
 import type { ChatController, ChatTask } from './ChatController';
@@ -103,7 +102,7 @@ export class SelfieTasks {
 
   /** The selfie tool's tap. */
   async productionMapTask(role: RoleModel): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const uid = User.instance.id;
     const instanceId = await this.chat.instanceIdOf(role);
     if (instanceId === null || this.disposed || User.instance.id !== uid) {
@@ -130,7 +129,7 @@ export class SelfieTasks {
 
   /** Asks the gateway for one picture task; a queued task joins the role's list and its loop. */
   async createTaskWithImage(role: RoleModel): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
     const instanceId = await this.chat.instanceIdOf(role);

@@ -6,8 +6,7 @@ import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { DioHelper } from '../http/DioHelper';
 import { LanguageTr } from '../language/LanguageTr';
-import { Loading } from '../loading/Loading';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { ActivityModel } from '../model/ActivityModel';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
 import '../tool/stopCountdownsOnSignOut';
@@ -53,7 +52,7 @@ export class ActivityController implements Controller {
   /** Closes the dialog; the dialog hands in how to remove its own route. */
   closeDialog: () => void = () => Navigator.instance.back();
   private reloadTimer: Timer | undefined;
-  private reloadWait: OwnWaitLayer | null = null;
+  private reloadWait: WaitLayer | null = null;
   private closed = false;
 
   constructor() {
@@ -101,7 +100,7 @@ export class ActivityController implements Controller {
 
   private async reload(): Promise<void> {
     if (this.closed) return;
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     this.reloadWait = wait;
     try {
       const answer = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', {

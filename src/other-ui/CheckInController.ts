@@ -2,9 +2,9 @@ import { action, makeObservable, observable, type IObservableArray, type Observa
 import { clock } from '../kit/Clock';
 import type { Controller } from '../kit/ControllerRegistry';
 import { DioHelper } from '../http/DioHelper';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
 import '../tool/stopCountdownsOnSignOut';
 import { creditReward } from './creditReward';
@@ -85,9 +85,9 @@ export class CheckInController implements Controller {
   async checkInDatas(): Promise<void> {
     const cacheKey = keys.checkIn(userId());
     const cached = HiveHelper.instance.get(cacheKey);
-    let wait: OwnWaitLayer | null = null;
+    let wait: WaitLayer | null = null;
     if (isSignInfo(cached)) this.dataMapScree(cached);
-    else wait = OwnWaitLayer.show();
+    else wait = Loading.show();
     try {
       const answer = await DioHelper.instance.get('sign/getSignInfo');
       if (this.closed || !isNonEmptyMap(answer) || !isSignInfo(answer)) return;
@@ -150,7 +150,7 @@ export class CheckInController implements Controller {
   /** Sends one claim behind the wait layer; gives the granted answer, or null. */
   private async claim(path: string, data: JsonMap): Promise<JsonMap | null> {
     this.setClaiming(true);
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     try {
       const answer = await DioHelper.instance.post(path, { data });
       if (!isNonEmptyMap(answer)) return null;

@@ -7,7 +7,7 @@ import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { routes } from '../kit/routeNames';
 import { installTranslations } from '../language/installTranslations';
-import { Loading } from '../loading/Loading';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { LoadingOverlay } from '../loading/LoadingOverlay';
 import { Overlay } from '../kit/Overlay';
 import { HiveHelper } from '../store/HiveHelper';
@@ -26,6 +26,27 @@ export interface ProfileTestContext extends TestGatewayContext {
 
 const LoginUI = page('LoginUI', () => null);
 
+/**
+ * A recorded wait layer: its `hide` is recorded as "hide" only while no
+ * message has taken its place, as the real slot would remove it only then.
+ */
+function recordedWaitLayer(overlay: string[]): WaitLayer {
+  overlay.push('show');
+  const shownAt = overlay.length;
+  let held = true;
+  return {
+    hide: () => {
+      const replaced = overlay.slice(shownAt).some((entry) => entry.startsWith('error: ') || entry.startsWith('success: '));
+      if (held && !replaced) Loading.hide();
+      held = false;
+    },
+    emptySlot: () => {
+      held = false;
+      Loading.hide();
+    },
+  };
+}
+
 export function profileTestSetup(): ProfileTestContext {
   const context = gatewayForTests() as ProfileTestContext;
   beforeEach(async () => {
@@ -33,7 +54,7 @@ export function profileTestSetup(): ProfileTestContext {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     context.overlay = [];
-    vi.spyOn(Loading, 'show').mockImplementation(() => void context.overlay.push('show'));
+    vi.spyOn(Loading, 'show').mockImplementation(() => recordedWaitLayer(context.overlay));
     vi.spyOn(Loading, 'hide').mockImplementation(() => void context.overlay.push('hide'));
     vi.spyOn(Loading, 'showError').mockImplementation((text) => void context.overlay.push(`error: ${text}`));
     vi.spyOn(Loading, 'showSuccess').mockImplementation((text) => void context.overlay.push(`success: ${text}`));

@@ -13,7 +13,6 @@ import { User } from '../../user/User';
 import { registerSignOutStep } from '../../user/SignOut';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
-import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { ListTag } from '../../model/ListTag';
 import { RoleModel } from '../../model/RoleModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
@@ -364,7 +363,7 @@ export class HomeTabController implements Controller {
   }
 
   private async saveNsfwState(next: 1 | 2): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post(nsfwSetPath, { data: { type: next } });
     // A refusal came with its message; an answer of another kind changes nothing either.
     if (!isNonEmptyMap(answer)) {

@@ -11,7 +11,6 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
-import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
 import { ChatController } from '../../message/ChatController';
@@ -185,7 +184,7 @@ export class ChatPageState implements ChatScreenHandle {
   }
 
   private async confirmReset(): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const role = this.role;
     const cfg = role.aiFriendConfigId;
     const engine = this.messageController;

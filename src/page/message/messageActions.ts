@@ -5,7 +5,6 @@ import { tr } from '../../kit/Translations';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
-import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform/Platform';
@@ -47,7 +46,7 @@ export async function deleteMessage(messageController: MessageController, row: M
     return;
   }
   // Taken away on every outcome; a failure message of the gateway client stays for its time.
-  const wait = OwnWaitLayer.show();
+  const wait = Loading.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/delAiFriendChatRecord', { data: { id: row.putId } });
   wait.hide();
   if (!isNonEmptyMap(answer)) return;
@@ -59,7 +58,7 @@ export async function deleteMessage(messageController: MessageController, row: M
  * take it. Gives whether the gateway kept it.
  */
 export async function editMessage(row: MessageRow, text: string): Promise<boolean> {
-  const wait = OwnWaitLayer.show();
+  const wait = Loading.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/updateAiFriendChatRecord', { data: { id: row.putId ?? null, content: text } });
   wait.hide();
   if (!isNonEmptyMap(answer)) return false;

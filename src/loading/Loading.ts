@@ -1,4 +1,4 @@
-import { createElement, isValidElement } from 'react';
+import { createElement } from 'react';
 import { clock } from '../kit/Clock';
 import { Overlay, type OverlayEntry } from '../kit/Overlay';
 import { onServiceReset } from '../kit/Singleton';
@@ -33,7 +33,7 @@ export interface WaitLayer {
  */
 export class Loading {
   /** What the slot holds now, or null. */
-  static entry: OverlayEntry | null = null;
+  private static entry: OverlayEntry | null = null;
 
   private constructor() {}
 
@@ -70,15 +70,6 @@ export class Loading {
     const entry = Loading.entry;
     Loading.entry = null;
     entry?.remove();
-  }
-
-  /**
-   * Empties the slot only while it holds the wait layer: a message that the
-   * gateway client put in its place stays for its time.
-   */
-  static hideWaitLayer(): void {
-    const element = Loading.entry?.element;
-    if (isValidElement(element) && element.type === LoadingOverlay) Loading.hide();
   }
 
   static showError(message: string): void {

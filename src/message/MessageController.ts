@@ -477,12 +477,12 @@ export class MessageController implements Controller {
       Loading.hide();
       return;
     }
-    Loading.show();
+    const wait = Loading.show();
     const instanceId = await chatController.instanceIdOf(role, { check: true });
     if (stale()) return;
     if (instanceId === null) {
       this.setHistoryReady(true);
-      Loading.hide();
+      wait.hide();
       return;
     }
     const body: Row = { page: 1, size: 200, aiFriendInfoId: instanceId };
@@ -493,7 +493,7 @@ export class MessageController implements Controller {
     if (stale()) return;
     if (isNonEmptyMap(answer)) await this.importHistory(session, load, cfg, plotId, answer, stale);
     if (stale()) return;
-    Loading.hide();
+    wait.hide();
     clock().setTimeout(() => this.setHistoryReady(true), 200);
   }
 

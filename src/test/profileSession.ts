@@ -1,18 +1,18 @@
 // Test support for the profile screens: the client signed in to a local
 // gateway, an open store, English texts, and the overlay's messages recorded.
 import { beforeEach, vi } from 'vitest';
-import { createElement, isValidElement } from 'react';
+import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { routes } from '../kit/routeNames';
 import { installTranslations } from '../language/installTranslations';
 import { Loading, type WaitLayer } from '../loading/Loading';
-import { LoadingOverlay } from '../loading/LoadingOverlay';
 import { Overlay } from '../kit/Overlay';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { gatewayForTests, type TestGatewayContext } from '../http/testGateway';
+import { waitLayerShown } from './loadingSlot';
 
 export const testEmail = 'reader@example.test';
 export const testPassword = 'old password';
@@ -90,5 +90,5 @@ export function realWaitLayer(): () => boolean {
   vi.mocked(Loading.show).mockRestore();
   vi.mocked(Loading.hide).mockRestore();
   Overlay.instance.setMounted(true);
-  return () => Loading.entry !== null && isValidElement(Loading.entry.element) && Loading.entry.element.type === LoadingOverlay;
+  return waitLayerShown;
 }

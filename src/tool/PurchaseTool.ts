@@ -5,12 +5,11 @@ import { routes } from '../kit/routeNames';
 import { onServiceReset } from '../kit/Singleton';
 import { tr } from '../kit/Translations';
 import type { RewardedVideoEvent } from '../platform/AdSdkChannel';
-import type { OverlayEntry } from '../kit/Overlay';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { settings } from '../config/settings';
 import { DioHelper } from '../http/DioHelper';
 import { LanguageTr } from '../language/LanguageTr';
-import { Loading } from '../loading/Loading';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
@@ -59,7 +58,7 @@ export class PurchaseTool {
   /** Waits for the ad service to answer a load. */
   private loadWatch: Timer | undefined;
   /** The wait layer shown for the current video, so that only it is taken away. */
-  private waitLayer: OverlayEntry | null = null;
+  private waitLayer: WaitLayer | null = null;
   /** A reward report is on its way to the gateway. */
   private rewardInFlight = false;
 
@@ -91,9 +90,7 @@ export class PurchaseTool {
    * time ends the wait with a message.
    */
   requestRewardedVideo(): void {
-    const before = Loading.entry;
-    Loading.show();
-    this.waitLayer = Loading.entry !== before ? Loading.entry : null;
+    this.waitLayer = Loading.show();
     this.loadWatch?.cancel();
     this.loadWatch = clock().setTimeout(() => {
       this.loadWatch = undefined;
@@ -258,7 +255,7 @@ export class PurchaseTool {
 
   /** Takes away the wait layer of the current video, leaving any message in its place. */
   private hideWaitLayer(): void {
-    if (this.waitLayer !== null && Loading.entry === this.waitLayer) Loading.hide();
+    this.waitLayer?.hide();
     this.waitLayer = null;
   }
 

@@ -18,7 +18,7 @@ export function storeListingUrl(): string {
 
 /** Scores a reply with 1 to 5 stars; five stars also open the store's listing of the app. */
 export async function scoreMessage(row: MessageRow, score: number): Promise<void> {
-  Loading.show();
+  const wait = Loading.show();
   try {
     const answer: unknown = await DioHelper.instance.post('aiFriend/chatScore', { data: { outputId: row.putId, score } });
     if (!isNonEmptyMap(answer)) return;
@@ -26,7 +26,8 @@ export async function scoreMessage(row: MessageRow, score: number): Promise<void
     if (scored) void DatabaseHelper.instance.updateChatMessage(tableRow(scored)).catch(logWrite);
     if (score === 5) await platform().urlLauncher.openExternal(storeListingUrl());
   } finally {
-    Loading.hide();
+    // The slot is emptied, a failure message of the request included.
+    wait.emptySlot();
   }
 }
 

@@ -122,9 +122,7 @@ export class InviteFriendController implements Controller {
     }
     if (this.redeeming) return;
     this.redeeming = true;
-    const before = Loading.entry;
-    Loading.show();
-    const waitLayer = Loading.entry !== before ? Loading.entry : null;
+    const wait = Loading.show();
     try {
       const answer: unknown = await DioHelper.instance.post(redemption.path, { data: { code } });
       if (!isFilledMap(answer)) return;
@@ -136,7 +134,7 @@ export class InviteFriendController implements Controller {
       }
     } finally {
       this.redeeming = false;
-      if (waitLayer !== null && Loading.entry === waitLayer) Loading.hide();
+      wait.hide();
     }
   }
 

@@ -93,6 +93,7 @@ export class ProfileController implements Controller {
     fetchOutputLanguages()
       .then((list) => {
         if (list.length > 0) this.languageController.setItems(list);
+        // Whatever the slot holds goes, a failure message of this request included.
         Loading.hide();
       })
       .catch(warnFailed('The output languages could not be loaded'));
@@ -159,13 +160,14 @@ export class ProfileController implements Controller {
       this.showLanguages();
       return;
     }
-    Loading.show();
+    const wait = Loading.show();
     const list = await fetchOutputLanguages();
     if (list.length > 0) {
       languages.setItems(list);
       this.showLanguages();
     }
-    Loading.hide();
+    // A failure message of the request goes with the wait layer.
+    wait.emptySlot();
   }
 
   private openInterfaceLanguages(): void {
@@ -184,15 +186,15 @@ export class ProfileController implements Controller {
   }
 
   private async contactUs(): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     await platform().urlLauncher.openMail(ConfigHelper.instance.sysEmail);
-    Loading.hide();
+    wait.hide();
   }
 
   private async deleteAccount(): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post(settings.deleteAccountPath);
     if (isNonEmpty(answer)) await signOut('deleteAccount');
-    else Loading.hideWaitLayer();
+    else wait.hide();
   }
 }

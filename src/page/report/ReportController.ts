@@ -126,7 +126,7 @@ export class ReportController {
     if (this.sending) return false;
     this.sending = true;
     try {
-      Loading.show();
+      const wait = Loading.show();
       const addresses: string[] = [];
       if (this.fileList.length > 0) {
         const answer = await DioHelper.instance.uploadFile(this.fileList.map((image) => image.path));
@@ -144,7 +144,7 @@ export class ReportController {
       const answer = await DioHelper.instance.post('users/feedback', { data: { content } });
       const taken = typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      if (!taken) Loading.hideWaitLayer();
+      if (!taken) wait.hide();
       return taken;
     } finally {
       this.sending = false;

@@ -77,9 +77,9 @@ fuzzGatewayPaths([
     prepare: prepareLanguagePage,
     send() {
       // As the language page does on a tap.
-      Loading.show();
+      const wait = Loading.show();
       languages.select(1);
-      return languages.languageSelect();
+      return languages.languageSelect(wait);
     },
     check: checkProfile,
   },

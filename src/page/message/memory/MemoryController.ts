@@ -164,7 +164,7 @@ export class MemoryController {
     this.saving = true;
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
-    Loading.show();
+    const wait = Loading.show();
     let answer: unknown;
     try {
       answer = await DioHelper.instance.post('ai/info/vorla/saveUserInfo', {
@@ -183,7 +183,7 @@ export class MemoryController {
     }
     if (!isNonEmptyMap(answer) || User.instance.id !== uid) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      Loading.hideWaitLayer();
+      wait.hide();
       return;
     }
     HiveHelper.instance.put(keys.roleChatSet(uid, cfg), { ...answer }).catch((error: unknown) => {

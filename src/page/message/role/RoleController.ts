@@ -100,11 +100,12 @@ export class RoleController implements Controller {
   }
 
   async intimacGet(chatController: ChatController, role: RoleModel): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     try {
       await this.loadIntimacy(chatController, role);
     } finally {
-      Loading.hide();
+      // The slot is emptied, a failure message of the request included.
+      wait.emptySlot();
     }
   }
 
@@ -176,17 +177,17 @@ export class RoleController implements Controller {
   async unlock(role: RoleModel, index: number, chatController: ChatController): Promise<void> {
     const photo = this.albums[index];
     if (photo === undefined) return;
-    Loading.show();
+    const wait = Loading.show();
     const id = await chatController.instanceIdOf(role);
     if (id === null) {
       // The lookup's failure message, if any, stays; a quiet failure leaves nothing on the screen.
-      Loading.hideWaitLayer();
+      wait.hide();
       return;
     }
     const config = ConfigHelper.instance;
     if (this.intimacy < config.albumIntimacy && User.instance.amount < config.albumGems) {
       void Navigator.instance.pushNamed(routes.TopUpPage);
-      Loading.hide();
+      wait.emptySlot();
       return;
     }
     const answer: unknown = await DioHelper.instance.post(unlockPath, {
@@ -194,21 +195,21 @@ export class RoleController implements Controller {
     });
     if (!isNonEmptyMap(answer)) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      Loading.hideWaitLayer();
+      wait.hide();
       return;
     }
     void this.loadIntimacy(chatController, role);
     switch (answer.unlockCode) {
       case 0:
         void Navigator.instance.pushNamed(routes.TopUpPage);
-        Loading.hide();
+        wait.emptySlot();
         return;
       case 1: {
         void User.instance.infoData();
         const at = this.albums.indexOf(photo);
         if (at >= 0) runInAction(() => this.albums.splice(at, 1, { ...photo, unlockStatus: 1 }));
         storeQuietly(keys.gallerys(User.instance.id, role.aiFriendConfigId), this.albums.map((p) => ({ ...p })));
-        Loading.hide();
+        wait.emptySlot();
         return;
       }
       case 9:

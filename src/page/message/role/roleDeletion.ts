@@ -45,12 +45,12 @@ export function confirmRoleDeletion(): Promise<boolean> {
  * gateway answered. On failure the gateway client's toast stays.
  */
 export async function deleteRoleOnGateway(role: RoleModel, chatController: ChatController): Promise<boolean> {
-  Loading.show();
+  const wait = Loading.show();
   const id = await chatController.instanceIdOf(role);
   const answer: unknown = id === null ? null : await DioHelper.instance.post(deletePath, { data: { aiFriendInfoId: id } });
   if (isNonEmptyMap(answer)) return true;
   // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-  Loading.hideWaitLayer();
+  wait.hide();
   return false;
 }
 

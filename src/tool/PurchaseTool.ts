@@ -15,17 +15,10 @@ import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { registerSignOutStep } from '../user/SignOut';
 import { AdSdk } from './AdSdk';
+import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';
 
-type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
-/** A count of the day configuration, or NaN when it is not a number. */
-function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
-}
 
 function warn(what: string, error: unknown): void {
   console.warn(`${what}:`, error instanceof Error ? error.message : 'unknown error');
@@ -203,7 +196,7 @@ export class PurchaseTool {
       this.hideWaitLayer();
       return;
     }
-    if (!(countOf(config.get('maxNum')) > countOf(config.get('num')))) return;
+    if (!(safeIntOf(config.get('maxNum'), Number.NaN) > safeIntOf(config.get('num'), Number.NaN))) return;
     const uid = User.instance.id;
     HiveHelper.instance.put(keys.adTime(uid), Math.floor(clock().now())).catch((error: unknown) => warn('The ad cool-down could not be stored', error));
     this.cooldownOwner = uid;
@@ -222,16 +215,14 @@ export class PurchaseTool {
 
   /** Applies the gateway's answer to a reward: the day configuration, the balance and the reward dialog. */
   private applyReward(answer: unknown): void {
-    if (!isMap(answer) || Object.keys(answer).length === 0) return;
+    if (!isFilledMap(answer)) return;
     const dayViewConfig = answer.dayViewConfig;
-    if (!isMap(dayViewConfig)) return;
+    if (!isJsonMap(dayViewConfig)) return;
     this.replaceDayViewConfig(dayViewConfig);
     const assets = answer.userAssets;
-    const amount = isMap(assets) ? assets.amount : undefined;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) return;
-    const balance = Math.trunc(amount);
     // A balance the app cannot count with (past 2^53) is not taken.
-    if (!Number.isSafeInteger(balance)) return;
+    const balance = safeIntOf(isJsonMap(assets) ? assets.amount : undefined);
+    if (balance === undefined) return;
     const user = User.instance;
     const gained = balance - user.amount;
     if (gained > 0 && Navigator.instance.hasBuilder(routes.CoinsAlert)) {

@@ -6,10 +6,11 @@ import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import { Loading, type WaitLayer } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
-import { User, type JsonMap } from './User';
-import { applyUserRecord, asksForPrefix, isSignedInRecord, isUserRecord, userDeviceInfo } from './loginCheck';
+import { User } from './User';
+import { applyUserRecord, asksForPrefix, isSignedInRecord, userDeviceInfo } from './loginCheck';
 import { isEmailAddress } from './emailAddress';
 import { routes } from '../kit/routeNames';
+import { isFilledMap, type JsonMap } from '../model/JsonReader';
 
 
 function errorText(error: unknown): string {
@@ -57,7 +58,7 @@ export class UserLogin {
         return;
       }
       const dio = DioHelper.instance;
-      const body: JsonMap = {
+      const body: Record<string, unknown> = {
         thirdId: account.id,
         nickName: account.displayName ?? '',
         packageName: dio.packageName,
@@ -75,7 +76,7 @@ export class UserLogin {
   }
 
   /** Sends a Google sign-in body and applies the answer; `wait` is the sign-in's wait layer, if it put one up. */
-  otherLogin(body: JsonMap, wait?: WaitLayer): Promise<void> {
+  otherLogin(body: Record<string, unknown>, wait?: WaitLayer): Promise<void> {
     return this.sendGoogle(body, false, wait);
   }
 
@@ -89,7 +90,7 @@ export class UserLogin {
     return this.sendEmail(emailRegisterPath, email, password, false, false);
   }
 
-  private async sendGoogle(body: JsonMap, resent: boolean, wait: WaitLayer | undefined): Promise<void> {
+  private async sendGoogle(body: Record<string, unknown>, resent: boolean, wait: WaitLayer | undefined): Promise<void> {
     await this.signInRequest(
       async () => {
         const info = await this.readDeviceInfo();
@@ -120,7 +121,7 @@ export class UserLogin {
     // A second send keeps the first one's wait layer.
     const wait = shown ?? Loading.show();
     const dio = DioHelper.instance;
-    const body: JsonMap = {
+    const body: Record<string, unknown> = {
       version: dio.version,
       deviceType: dio.deviceType,
       packageName: dio.packageName,
@@ -158,7 +159,7 @@ export class UserLogin {
     try {
       const path = await prepare();
       const answer: unknown = await DioHelper.instance.post(path, { data: body });
-      if (!isUserRecord(answer)) {
+      if (!isFilledMap(answer)) {
         wait?.hide();
         return;
       }
@@ -197,4 +198,4 @@ export class UserLogin {
   }
 }
 
-export { isUserRecord, userDeviceInfo };
+export { userDeviceInfo };

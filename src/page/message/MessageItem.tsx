@@ -19,6 +19,7 @@ import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { MessageEditPage } from './MessageEditPage';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 interface MessageItemProps {
   /** The row's position in the role's list; none for the greeting line. */
@@ -52,10 +53,10 @@ interface BubbleProps {
   chatController: ChatController;
 }
 
-function pictureOf(row: MessageRow): Record<string, unknown> {
+function pictureOf(row: MessageRow): JsonMap {
   try {
     const map: unknown = JSON.parse(String(row.message ?? ''));
-    return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    return isJsonMap(map) ? map : {};
   } catch {
     return {};
   }

@@ -9,7 +9,8 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { settings } from '../../config/settings';
 import { platform } from '../../platform/Platform';
 import type { MessageController } from '../../message/MessageController';
-import { isNonEmptyMap, removeRow, roleList, tableRow, updateRow, type MessageRow } from '../../message/rows';
+import { removeRow, roleList, tableRow, updateRow, type MessageRow } from '../../message/rows';
+import { isFilledMap } from '../../model/JsonReader';
 
 /** The store's listing page of the app, opened after a five-star score. */
 export function storeListingUrl(): string {
@@ -21,7 +22,7 @@ export async function scoreMessage(row: MessageRow, score: number): Promise<void
   const wait = Loading.show();
   try {
     const answer: unknown = await DioHelper.instance.post('aiFriend/chatScore', { data: { outputId: row.putId, score } });
-    if (!isNonEmptyMap(answer)) return;
+    if (!isFilledMap(answer)) return;
     const scored = updateRow(roleList(row.roleId as number), row.id, { score });
     if (scored) void DatabaseHelper.instance.updateChatMessage(tableRow(scored)).catch(logWrite);
     if (score === 5) await platform().urlLauncher.openExternal(storeListingUrl());
@@ -50,7 +51,7 @@ export async function deleteMessage(messageController: MessageController, row: M
   const wait = Loading.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/delAiFriendChatRecord', { data: { id: row.putId } });
   wait.hide();
-  if (!isNonEmptyMap(answer)) return;
+  if (!isFilledMap(answer)) return;
   removeHere();
 }
 
@@ -62,7 +63,7 @@ export async function editMessage(row: MessageRow, text: string): Promise<boolea
   const wait = Loading.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/updateAiFriendChatRecord', { data: { id: row.putId ?? null, content: text } });
   wait.hide();
-  if (!isNonEmptyMap(answer)) return false;
+  if (!isFilledMap(answer)) return false;
   const edited = updateRow(roleList(row.roleId as number), row.id, { message: text });
   if (edited) void DatabaseHelper.instance.updateChatMessage(tableRow({ id: edited.id, message: text })).catch(logWrite);
   return true;

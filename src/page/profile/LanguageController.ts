@@ -9,7 +9,8 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
-import { isLanguageRecord, isMap, isNonEmpty, type JsonMap } from './answers';
+import { isLanguageRecord, isNonEmpty } from './answers';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 /** The interface languages by their stored index: the text keys of their names. */
 export function appLanguageKeys(): readonly string[] {
@@ -119,12 +120,12 @@ export class LanguageController {
   async myOutPutLanguage(): Promise<void> {
     const uid = User.instance.id;
     const stored = HiveHelper.instance.get(keys.outputLanguage(uid));
-    this.setCurrentOutput(isMap(stored) ? stored : {});
+    this.setCurrentOutput(isJsonMap(stored) ? stored : {});
     const wait = Loading.show();
     const answer = await DioHelper.instance.post('ai/info/-vorla/findLanguage');
-    if (isMap(answer) && isNonEmpty(answer)) {
+    if (isJsonMap(answer) && isNonEmpty(answer)) {
       this.setCurrentOutput(answer);
-      const index = this.items.findIndex((row) => isMap(row) && sameId(row.id, answer.id));
+      const index = this.items.findIndex((row) => isJsonMap(row) && sameId(row.id, answer.id));
       if (index >= 0) {
         this.select(index);
         store(keys.outputLanguageId(uid), index);

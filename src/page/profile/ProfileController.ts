@@ -15,8 +15,9 @@ import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { signOut } from '../../user/SignOut';
-import { isMap, isNonEmpty, languageRecords, storedIndex, type JsonMap } from './answers';
+import { isNonEmpty, languageRecords, storedIndex } from './answers';
 import { LanguageController, appLanguageKeys, noRow } from './LanguageController';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 export interface ProfileRow {
   /** The title's text key; the row is known by it. */
@@ -156,7 +157,7 @@ export class ProfileController implements Controller {
     languages.setItems(languageRecords(HiveHelper.instance.get(keys.outputLanguages)));
     if (languages.items.length > 0) {
       const current = HiveHelper.instance.get(keys.outputLanguage(uid));
-      languages.setCurrentOutput(isMap(current) ? current : {});
+      languages.setCurrentOutput(isJsonMap(current) ? current : {});
       this.showLanguages();
       return;
     }
@@ -181,7 +182,7 @@ export class ProfileController implements Controller {
   private showLanguages(): void {
     const languages = this.languageController;
     void Navigator.instance.pushNamed(routes.LanguagePage, { arguments: languages }).then((result) => {
-      if (isMap(result)) languages.setCurrentOutput(result);
+      if (isJsonMap(result)) languages.setCurrentOutput(result);
     });
   }
 

@@ -13,7 +13,7 @@ import { ImageUI } from '../../other-ui/ImageUI';
 import { platform } from '../../platform/Platform';
 import { User } from '../../user/User';
 import { TextController } from '../login/TextController';
-import { isMap } from './answers';
+import { isFilledMap } from '../../model/JsonReader';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -63,7 +63,7 @@ export class UserInfoChangePageState {
     }
     const wait = Loading.show();
     const answer = await DioHelper.instance.post('users/-vorla/update', { data: { header: this.header, nickname } });
-    if (!isMap(answer) || Object.keys(answer).length === 0) {
+    if (!isFilledMap(answer)) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
       wait.hide();
       return false;

@@ -12,6 +12,7 @@ import { ToolHelper, localeText } from '../../../tool/ToolHelper';
 import { PlotModel } from '../../../model/PlotModel';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { StorylineEngine } from '../tools/chatParts';
+import { isFilledMap, safeIntOf } from '../../../model/JsonReader';
 
 /** The role's own setting, first in every list: storyline id 0, always unlocked. */
 export function defaultPlot(role: RoleModel): PlotModel {
@@ -105,11 +106,12 @@ export class PlotController {
       this.unlocking.delete(plot.id);
       wait.hide();
     }
-    if (!isAnswer(answer) || User.instance.id !== uid) return;
+    if (!isFilledMap(answer) || User.instance.id !== uid) return;
     // A balance the app cannot count with (past 2^53) leaves the one it has.
-    if (typeof answer.amount === 'number' && Number.isSafeInteger(answer.amount)) {
+    const amount = safeIntOf(answer.amount);
+    if (amount !== undefined) {
       runInAction(() => {
-        User.instance.amount = answer.amount as number;
+        User.instance.amount = amount;
       });
     }
     if (answer.unlockStatus === 1) {
@@ -158,8 +160,4 @@ export class PlotController {
     );
     void HiveHelper.instance.put(keys.plots(uid, cfg), updated);
   }
-}
-
-function isAnswer(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
 }

@@ -13,7 +13,7 @@ import type { RoleModel } from '../../model/RoleModel';
 import type { ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
 import { roleList, type MessageRow } from '../../message/rows';
-import { argb } from './colors';
+import { argbToCss, replyAlpha } from '../../message/argb';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
@@ -132,7 +132,7 @@ const TextBubble = observer(function TextBubble({
     <div
       className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-role'}
       style={{
-        background: mine ? 'rgba(255, 255, 255, 0.784)' : argb(messageController.bubbleColor, 200),
+        background: argbToCss(mine ? 0xffffffff : messageController.bubbleColor, replyAlpha),
         fontSize: u(messageController.fontSize),
       }}
       data-testid={`bubble-${String(row.id)}`}
@@ -153,11 +153,11 @@ const TextBubble = observer(function TextBubble({
         ) : (
           quotePieces(message).map((piece, i) =>
             piece.quoted ? (
-              <em key={i} style={{ color: argb(messageController.highTextColor, 200) }}>
+              <em key={i} style={{ color: argbToCss(messageController.highTextColor, replyAlpha) }}>
                 {piece.text}
               </em>
             ) : (
-              <span key={i} style={{ color: argb(messageController.normalTextColor) }}>
+              <span key={i} style={{ color: argbToCss(messageController.normalTextColor) }}>
                 {piece.text}
               </span>
             ),

@@ -22,8 +22,6 @@ import type { ChatController } from './ChatController';
 import {
   findRow,
   fromStored,
-  intOf,
-  isNonEmptyMap,
   putFirst,
   removeRow,
   replaceRow,
@@ -37,6 +35,7 @@ import {
 import { StreamLines, parseStreamLine } from './StreamLines';
 import { toArgb } from './argb';
 import { VoiceClips, type VoiceChat } from './VoiceClips';
+import { isFilledMap, safeIntOf } from '../model/JsonReader';
 
 /** What the screen that sends does when a message is stored: jump to the newest end, close the keyboard. */
 export interface ChatScreenHandle {
@@ -142,7 +141,7 @@ export class MessageController implements Controller {
 
   /** The storyline chosen for a role, 0 for none. */
   storylineOf(uid: number, cfg: number): number {
-    return intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
+    return safeIntOf(HiveHelper.instance.get(keys.plotId(uid, cfg)), 0, 'number or digits');
   }
 
   private currentSession(): Session {
@@ -247,16 +246,16 @@ export class MessageController implements Controller {
       if (plotId !== 0) body.sceneId = plotId;
       const answer: unknown = await DioHelper.instance.post('aiFriend/chat', { data: body });
       if (stale()) return;
-      if (!isNonEmptyMap(answer)) return this.messageError(reply, userRow, role);
-      const amount = intOf(answer.amount);
+      if (!isFilledMap(answer)) return this.messageError(reply, userRow, role);
+      const amount = safeIntOf(answer.amount, undefined, 'number or digits');
       if (amount !== undefined) runInAction(() => (User.instance.amount = amount));
-      if (intOf(answer.purchaseTips) !== 0) {
+      if (safeIntOf(answer.purchaseTips, undefined, 'number or digits') !== 0) {
         if (Navigator.instance.hasBuilder(routes.TopUpPage)) void Navigator.instance.pushNamed(routes.TopUpPage);
         else console.warn('Too few gems, and no gem store page is registered.');
         return this.messageError(reply, userRow, role);
       }
-      const outputId = intOf(answer.outputId);
-      const inputId = intOf(answer.inputId);
+      const outputId = safeIntOf(answer.outputId, undefined, 'number or digits');
+      const inputId = safeIntOf(answer.inputId, undefined, 'number or digits');
       const list = roleList(cfg);
       reply = updateRow(list, reply.id, { putId: outputId }) ?? { ...reply, putId: outputId };
       if (outputId !== undefined) void HiveHelper.instance.put(keys.msgId(uid, cfg, plotId), outputId);
@@ -367,7 +366,7 @@ export class MessageController implements Controller {
       });
       if (session.ended) return;
       const changes: Row = { trStatus: 0 };
-      if (isNonEmptyMap(answer) && answer.error === undefined && typeof answer.content === 'string') changes.tr = answer.content;
+      if (isFilledMap(answer) && answer.error === undefined && typeof answer.content === 'string') changes.tr = answer.content;
       const translated = updateRow(roleList(cfg), done.id, changes);
       void this.write(database.updateChatMessage(tableRow({ id: done.id, ...changes })));
       void translated;
@@ -418,11 +417,11 @@ export class MessageController implements Controller {
     });
     if (session.ended) return;
     const changes: Row = { trStatus: 0 };
-    if (isNonEmptyMap(answer) && answer.error === undefined && typeof answer.content === 'string') changes.tr = answer.content;
+    if (isFilledMap(answer) && answer.error === undefined && typeof answer.content === 'string') changes.tr = answer.content;
     const next = replace(changes);
     if (!next || !list) return;
     if (greeting) {
-      const plotId = intOf(next.plotId) ?? 0;
+      const plotId = safeIntOf(next.plotId, 0, 'number or digits');
       void HiveHelper.instance.put(keys.helloList(session.uid, cfg, plotId), list.map((entry) => ({ ...entry })));
     } else {
       void this.write(DatabaseHelper.instance.updateChatMessage(tableRow({ id: next.id, ...changes })));
@@ -477,23 +476,23 @@ export class MessageController implements Controller {
       Loading.hide();
       return;
     }
-    Loading.show();
+    const wait = Loading.show();
     const instanceId = await chatController.instanceIdOf(role, { check: true });
     if (stale()) return;
     if (instanceId === null) {
       this.setHistoryReady(true);
-      Loading.hide();
+      wait.hide();
       return;
     }
     const body: Row = { page: 1, size: 200, aiFriendInfoId: instanceId };
     if (plotId !== 0) body.sceneId = plotId;
-    const latest = intOf(HiveHelper.instance.get(keys.msgId(uid, cfg, plotId))) ?? 0;
+    const latest = safeIntOf(HiveHelper.instance.get(keys.msgId(uid, cfg, plotId)), 0, 'number or digits');
     if (latest !== 0) body.latestChatRecordId = latest;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/pageHisChat', { data: body });
     if (stale()) return;
-    if (isNonEmptyMap(answer)) await this.importHistory(session, load, cfg, plotId, answer, stale);
+    if (isFilledMap(answer)) await this.importHistory(session, load, cfg, plotId, answer, stale);
     if (stale()) return;
-    Loading.hide();
+    wait.hide();
     clock().setTimeout(() => this.setHistoryReady(true), 200);
   }
 
@@ -505,9 +504,9 @@ export class MessageController implements Controller {
     answer: Record<string, unknown>,
     stale: () => boolean,
   ): Promise<void> {
-    const records = Array.isArray(answer.data) ? (answer.data as unknown[]).filter(isNonEmptyMap) : [];
+    const records = Array.isArray(answer.data) ? (answer.data as unknown[]).filter(isFilledMap) : [];
     if (records.length === 0) return;
-    const newestId = intOf(records[0].id);
+    const newestId = safeIntOf(records[0].id, undefined, 'number or digits');
     if (newestId !== undefined) void HiveHelper.instance.put(keys.msgId(session.uid, cfg, plotId), newestId);
     const database = DatabaseHelper.instance;
     const rows = [...records]
@@ -518,9 +517,9 @@ export class MessageController implements Controller {
         roleId: cfg,
         plotId,
         message: record.content as string,
-        frameMe: intOf(record.source) === 1 ? 1 : 0,
+        frameMe: safeIntOf(record.source, undefined, 'number or digits') === 1 ? 1 : 0,
         type: 'TEXT',
-        putId: intOf(record.id),
+        putId: safeIntOf(record.id, undefined, 'number or digits'),
       }));
     // The inserts go into the queue together, so they share one commit.
     const inserts = rows.map((row) =>
@@ -543,7 +542,7 @@ export class MessageController implements Controller {
     const list = rowList();
     const plotId = this.storylineOf(uid, cfg);
     const stored = plotId === 0 ? undefined : HiveHelper.instance.get(keys.plot(uid, cfg, plotId));
-    const plot = isNonEmptyMap(stored) ? stored : undefined;
+    const plot = isFilledMap(stored) ? stored : undefined;
     runInAction(() => {
       this.helloList.set(cfg, list);
       this.plotId = plotId;

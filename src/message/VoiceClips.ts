@@ -14,7 +14,8 @@ import { platform } from '../platform/Platform';
 import { PlaybackRefusedError, type AudioPlayer } from '../platform/AudioPlayer';
 import type { RoleModel } from '../model/RoleModel';
 import type { MessageModel } from '../model/MessageModel';
-import { intOf, isNonEmptyMap, roleList, tableRow, updateRow, type MessageRow } from './rows';
+import { roleList, tableRow, updateRow, type MessageRow } from './rows';
+import { isFilledMap, safeIntOf } from '../model/JsonReader';
 
 /** What the chip needs of the chat's controller: its player and the role's instance. */
 export interface VoiceChat {
@@ -116,7 +117,7 @@ export class VoiceClips {
     const token = {};
     this.token = token;
     this.currentKey = clipKey(row, cfg);
-    this.state.setAudio(intOf(row.id) ?? 0, audioIdle, '');
+    this.state.setAudio(safeIntOf(row.id, 0, 'number or digits'), audioIdle, '');
     return token;
   }
 
@@ -142,7 +143,7 @@ export class VoiceClips {
     const uid = User.instance.id;
     let answer: unknown;
     if (row.type === 'HELLO') {
-      const body: Record<string, unknown> = { aiFriendConfigId: intOf(row.roleId) ?? role.aiFriendConfigId };
+      const body: Record<string, unknown> = { aiFriendConfigId: safeIntOf(row.roleId, undefined, 'number or digits') ?? role.aiFriendConfigId };
       if (this.state.plotId !== 0) body.sceneId = this.state.plotId;
       answer = await DioHelper.instance.post('ai/info/zolt/getGreeting4Config', { data: body });
     } else {
@@ -151,7 +152,7 @@ export class VoiceClips {
       answer = await DioHelper.instance.post('ai/info/zolt/pVrolaChataudio', { data: { aiFriendInfoId: instanceId, outputId: row.putId } });
     }
     if (User.instance.id !== uid) return this.idle(token);
-    if (!isNonEmptyMap(answer)) return this.idle(token);
+    if (!isFilledMap(answer)) return this.idle(token);
     // An "error" answer means the gateway has no clip for this message.
     const voiceUrl = answer.error === undefined && typeof answer.voiceUrl === 'string' && answer.voiceUrl !== '' ? answer.voiceUrl : undefined;
     return this.download(token, voiceUrl, row, chat, role);
@@ -183,7 +184,7 @@ export class VoiceClips {
   private async play(token: object, row: MessageRow, chat: VoiceChat, role: RoleModel): Promise<void> {
     const player = chat.audioPlayer;
     this.player = player;
-    const id = intOf(row.id) ?? 0;
+    const id = safeIntOf(row.id, 0, 'number or digits');
     const uid = User.instance.id;
     let duration = typeof row.audioDuration === 'string' ? row.audioDuration : '';
     const mine = () => token === this.token;
@@ -254,7 +255,7 @@ export class VoiceClips {
       action(() => {
         list[index] = next;
       })();
-      if (store) void HiveHelper.instance.put(keys.helloList(uid, cfg, intOf(next.plotId) ?? 0), list.map((entry) => ({ ...entry })));
+      if (store) void HiveHelper.instance.put(keys.helloList(uid, cfg, safeIntOf(next.plotId, 0, 'number or digits')), list.map((entry) => ({ ...entry })));
       return next;
     }
     const next = updateRow(roleList(cfg), row.id, changes) ?? fallback;

@@ -82,22 +82,6 @@ export function fromStored(row: Readonly<Record<string, unknown>>): MessageRow {
   return Object.freeze(map);
 }
 
-/** Whether a map value is an object with keys (a non-empty gateway answer). */
-export function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-}
-
-/**
- * A whole number the gateway sent as a number or as decimal text, else
- * undefined; also undefined past 2^53, where ids and counts lose their digits.
- */
-export function intOf(value: unknown): number | undefined {
-  let whole: number | undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) whole = Math.trunc(value);
-  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) whole = Number(value.trim());
-  return whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
-}
-
 /** The row as the chat table takes it: only values a column can hold. */
 export function tableRow(row: Readonly<Record<string, unknown>>): Record<string, string | number | boolean | null> {
   const map: Record<string, string | number | boolean | null> = {};

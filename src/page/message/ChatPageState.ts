@@ -10,16 +10,16 @@ import { ToolHelper } from '../../tool/ToolHelper';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
-import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
 import { ChatController } from '../../message/ChatController';
 import { MessageController, type ChatScreenHandle } from '../../message/MessageController';
-import { isNonEmptyMap, roleList } from '../../message/rows';
+import { roleList } from '../../message/rows';
 import { SelfieTasks } from '../../message/SelfieTasks';
 import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { openChatBackPage } from './chatRoutes';
+import { isFilledMap } from '../../model/JsonReader';
 
 /** What the screen's list can be asked to do. */
 export interface ChatListHandle {
@@ -184,7 +184,7 @@ export class ChatPageState implements ChatScreenHandle {
   }
 
   private async confirmReset(): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const role = this.role;
     const cfg = role.aiFriendConfigId;
     const engine = this.messageController;
@@ -194,7 +194,7 @@ export class ChatPageState implements ChatScreenHandle {
     const body: Record<string, unknown> = { aiFriendInfoId: instanceId };
     if (plotId !== 0) body.sceneId = plotId;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/clearChat', { data: body });
-    if (!isNonEmptyMap(answer)) return wait.hide();
+    if (!isFilledMap(answer)) return wait.hide();
     const rows = roleList(cfg);
     if (rows) action(() => rows.clear())();
     // The gateway cleared this storyline only; the other storylines' rows stay.

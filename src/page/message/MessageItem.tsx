@@ -13,12 +13,13 @@ import type { RoleModel } from '../../model/RoleModel';
 import type { ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
 import { roleList, type MessageRow } from '../../message/rows';
-import { argb } from './colors';
+import { argbToCss, replyAlpha } from '../../message/argb';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { MessageEditPage } from './MessageEditPage';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 interface MessageItemProps {
   /** The row's position in the role's list; none for the greeting line. */
@@ -52,10 +53,10 @@ interface BubbleProps {
   chatController: ChatController;
 }
 
-function pictureOf(row: MessageRow): Record<string, unknown> {
+function pictureOf(row: MessageRow): JsonMap {
   try {
     const map: unknown = JSON.parse(String(row.message ?? ''));
-    return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    return isJsonMap(map) ? map : {};
   } catch {
     return {};
   }
@@ -131,7 +132,7 @@ const TextBubble = observer(function TextBubble({
     <div
       className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-role'}
       style={{
-        background: mine ? 'rgba(255, 255, 255, 0.784)' : argb(messageController.bubbleColor, 200),
+        background: argbToCss(mine ? 0xffffffff : messageController.bubbleColor, replyAlpha),
         fontSize: u(messageController.fontSize),
       }}
       data-testid={`bubble-${String(row.id)}`}
@@ -152,11 +153,11 @@ const TextBubble = observer(function TextBubble({
         ) : (
           quotePieces(message).map((piece, i) =>
             piece.quoted ? (
-              <em key={i} style={{ color: argb(messageController.highTextColor, 200) }}>
+              <em key={i} style={{ color: argbToCss(messageController.highTextColor, replyAlpha) }}>
                 {piece.text}
               </em>
             ) : (
-              <span key={i} style={{ color: argb(messageController.normalTextColor) }}>
+              <span key={i} style={{ color: argbToCss(messageController.normalTextColor) }}>
                 {piece.text}
               </span>
             ),

@@ -4,13 +4,10 @@
 // with the answer of the path under test replaced by a malformed one.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { ReactElement } from 'react';
 import { startTestGateway, type TestGateway } from '../../../gateway/testing.ts';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { Overlay } from '../../kit/Overlay';
 import { resetServices } from '../../kit/Singleton';
-import { Loading } from '../../loading/Loading';
-import { LoadingOverlay } from '../../loading/LoadingOverlay';
 import { settings } from '../../config/settings';
 import { transport } from '../../http/transport';
 import { installFakePlatform } from '../../platform/fakePlatform';
@@ -21,6 +18,7 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { User } from '../../user/User';
 import { malformedAnswers, mustBeRefused, type MalformedAnswer } from './malformedAnswers';
 import { checkStoredShapes } from './storedShapes';
+import { waitLayerShown } from '../loadingSlot';
 
 export interface FuzzContext {
   gateway: TestGateway;
@@ -142,12 +140,6 @@ export async function until(context: FuzzContext, done: () => boolean, ms = 5000
     await new Promise((resolve) => setImmediate(resolve));
     context.clock.advance(0);
   }
-}
-
-/** Whether the wait layer (not a message) holds the overlay slot. */
-export function waitLayerShown(): boolean {
-  const element = Loading.entry?.element as ReactElement | undefined;
-  return element?.type === LoadingOverlay;
 }
 
 /**

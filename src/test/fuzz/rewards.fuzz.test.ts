@@ -13,7 +13,8 @@ import { request } from 'node:http';
 import { ActivityController, readActivity } from '../../other-ui/ActivityController';
 import { CheckInController, isSignInfo } from '../../other-ui/CheckInController';
 import { User } from '../../user/User';
-import { fuzzGatewayPaths, until, waitLayerShown, type FuzzContext, type GatewayPathDriver } from './fuzzGatewayPath';
+import { fuzzGatewayPaths, until, type FuzzContext, type GatewayPathDriver } from './fuzzGatewayPath';
+import { waitLayerShown } from '../loadingSlot';
 
 const email = 'rewards-fuzz@example.test';
 

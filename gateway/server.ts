@@ -14,9 +14,6 @@ import { DataFile } from './dataFile.ts';
 import { clipLength, contentTypeByExtension, generatedAudio } from './routes/upload.ts';
 import { registerAllRoutes } from './routes/index.ts';
 
-export type { RequestContext, Handler } from './router.ts';
-export { Router } from './router.ts';
-
 /** The largest request body the gateway reads (uploads included). */
 export const maxBodyBytes = 32 * 1024 * 1024;
 

@@ -4,10 +4,9 @@
 import type { Router } from '../router.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayState } from '../state.ts';
-import { AdBook, type AdRules } from '../sections/ads.ts';
+import type { AdBook } from '../sections/ads.ts';
 import { signedInAccount } from './users.ts';
 
-export type { AdRules };
 
 export const dailyLimitMessage = "Today's rewarded ads have all been watched";
 export const coolingDownMessage = 'Please wait a moment before the next rewarded ad';

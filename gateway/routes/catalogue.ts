@@ -5,16 +5,9 @@ import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { Role, Tag } from '../fixture.ts';
 import { isInteger, isMap, mapOf, textOf } from '../json.ts';
-import type { GatewayState } from '../state.ts';
-import { CatalogueState, type AdultImageState } from '../sections/catalogue.ts';
+import type { AdultImageState } from '../sections/catalogue.ts';
 import { signedInAccount, type Account } from './users.ts';
 
-export { CatalogueState, type AdultImageState };
-
-/** The catalogue section of one gateway state (tests). */
-export function catalogueOf(state: GatewayState): CatalogueState {
-  return state.catalogue;
-}
 
 /** A role as the catalogue sends it (no instance id: the role is not yet the user's). */
 export function roleRecord(role: Role, tags: readonly Tag[]): Record<string, unknown> {

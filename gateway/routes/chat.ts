@@ -10,10 +10,9 @@ import { integerOf, mapOf, textOf, type JsonMap } from '../json.ts';
 import { maxMessageLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
 import type { Role } from '../fixture.ts';
-import { ChatStore, type ChatRecord, type Instance } from '../sections/chat.ts';
+import type { ChatStore } from '../sections/chat.ts';
 import { signedInAccount, type Account } from './users.ts';
 
-export { ChatStore, type ChatRecord, type Instance };
 
 /** The chats of one gateway state (tests outside the gateway reach them through this). */
 export function chatOf(state: GatewayState): ChatStore {

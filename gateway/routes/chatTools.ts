@@ -5,19 +5,12 @@ import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { Role, Storyline } from '../fixture.ts';
 import { integerOf, mapOf, textOf } from '../json.ts';
-import type { GatewayState } from '../state.ts';
-import { ChatToolsState, memoryTextLimit, perceivedLength, readCard, type MemoryCard } from '../sections/chatTools.ts';
+import { readCard } from '../sections/chatTools.ts';
 import { signedInAccount, type Account } from './users.ts';
 
-export { ChatToolsState, memoryTextLimit, perceivedLength, type MemoryCard };
 
 export const unknownRoleMessage = 'This role does not exist';
 export const unknownStorylineMessage = 'This storyline does not exist';
-
-/** The chat tools of one gateway state (tests). */
-export function chatToolsOf(state: GatewayState): ChatToolsState {
-  return state.chatTools;
-}
 
 function isAccount(value: Account | Envelope): value is Account {
   return 'id' in value;

@@ -6,8 +6,7 @@
 import type { RequestContext, Router } from '../router.ts';
 import { fail, ok } from '../envelope.ts';
 import { mapOf, textOf } from '../json.ts';
-import type { GatewayState } from '../state.ts';
-import { wrongCodesPerMinute, type CodeBook } from '../sections/codes.ts';
+import { wrongCodesPerMinute } from '../sections/codes.ts';
 import { signedInAccount } from './users.ts';
 
 export { wrongCodesPerMinute };
@@ -17,11 +16,6 @@ export const inviteRewardGold = 30;
 /** How long after sign-up an account may redeem an invitation code. */
 export const inviteWindowMs = 7 * 86_400_000;
 export const tooManyAttemptsMessage = 'Too many wrong codes, please try again in a minute';
-
-/** The code book of one gateway state (tests). */
-export function codesOf(state: GatewayState): CodeBook {
-  return state.codes;
-}
 
 /** The code of a redemption body, or null when the body has none. */
 function codeOf(ctx: RequestContext): string | null {

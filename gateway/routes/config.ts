@@ -5,7 +5,7 @@ import { isMap } from '../json.ts';
 import type { GatewayState } from '../state.ts';
 import { defaultConfiguration, type LocalConfiguration } from '../sections/config.ts';
 
-export { defaultConfiguration, type LocalConfiguration };
+export { defaultConfiguration };
 
 /** The configuration of one gateway state (tests outside the gateway change it through this). */
 export function configFor(state: GatewayState): LocalConfiguration {

@@ -8,7 +8,6 @@ import type { GatewayState } from '../state.ts';
 import type { Feedback } from '../sections/profile.ts';
 import { signedInAccount, userRecord, type Account } from './users.ts';
 
-export type { Feedback };
 
 export interface OutputLanguage {
   id: number;

@@ -10,7 +10,7 @@ import type { GatewayState } from '../state.ts';
 import { activityRewards, RewardBook, shanghaiDay, signRewards } from '../sections/rewards.ts';
 import { signedInAccount, type Account } from './users.ts';
 
-export { activityRewards, RewardBook, shanghaiDay, signRewards };
+export { shanghaiDay };
 
 export const proOnlyMessage = 'PRO+ rewards are for PRO+ members only';
 export const alreadyClaimedMessage = 'This reward has already been claimed';

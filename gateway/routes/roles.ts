@@ -8,18 +8,11 @@ import { fail, ok } from '../envelope.ts';
 import { integerOf, type JsonMap } from '../json.ts';
 import type { GatewayState } from '../state.ts';
 import type { Role } from '../fixture.ts';
-import { freePhotos, RoleAlbumsState } from '../sections/roleAlbums.ts';
 import type { Account } from './users.ts';
 import { chatNotFoundMessage, withAccount } from './chat.ts';
 import { intimacyKey, intimacyOf } from './selfie.ts';
 import { roleRecord } from './catalogue.ts';
 
-export { freePhotos, RoleAlbumsState };
-
-/** The album section of one gateway state (tests). */
-export function roleAlbumsOf(state: GatewayState): RoleAlbumsState {
-  return state.roleAlbums;
-}
 
 function positive(value: unknown, fallback: number, max: number): number {
   const number = integerOf(value, 0);

@@ -7,11 +7,10 @@ import { fail, ok } from '../envelope.ts';
 import { integerOf } from '../json.ts';
 import type { GatewayState } from '../state.ts';
 import { imageUrl } from '../fixture.ts';
-import { SelfieStore, type SelfieMode, type SelfieTask } from '../sections/selfie.ts';
+import type { SelfieTask } from '../sections/selfie.ts';
 import type { Account } from './users.ts';
 import { withAccount } from './chat.ts';
 
-export { SelfieStore, type SelfieMode, type SelfieTask };
 
 /** Intimacy earned by each message the user sends to a role. */
 export const intimacyPerMessage = 100;
@@ -19,11 +18,6 @@ export const intimacyPerMessage = 100;
 export const selfieCodes = { tooFewGems: 0, done: 1, queued: 2, refused: 3, running: 4, failed: 9 } as const;
 
 export const failedTaskMessage = 'The selfie could not be generated; what it cost has been returned';
-
-/** The selfie section of one gateway state (tests). */
-export function selfiesOf(state: GatewayState): SelfieStore {
-  return state.selfies;
-}
 
 /** The key of an account's intimacy with a role. */
 export function intimacyKey(accountId: number, cfg: number): string {

@@ -8,7 +8,6 @@ import type { StreamSteer } from '../sections/stream.ts';
 import { chatNotFoundMessage, messageNotFoundMessage } from './chat.ts';
 import { signedInAccount, type Account } from './users.ts';
 
-export type { StreamSteer };
 
 const cannedReplies: Record<string, string[]> = {
   en: [
@@ -37,7 +36,7 @@ export function steerStream(state: GatewayState, steer: StreamSteer): void {
  * caller's instance named in the body; else, for a body without
  * "outputId", a canned one in its language.
  */
-export function replyFor(state: GatewayState, account: Account, body: JsonMap): string | { status: number; message: string } {
+function replyFor(state: GatewayState, account: Account, body: JsonMap): string | { status: number; message: string } {
   const id = body.outputId === undefined ? undefined : String(body.outputId);
   const queued = id === undefined ? undefined : state.stream.queued.get(id);
   if (queued !== undefined && id !== undefined) {

@@ -6,9 +6,9 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import { isMap, textOf, type JsonMap } from '../json.ts';
 import { maxAddressLength, maxDeviceInfoLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
-import { signInPaths, tokenLifetimeMs, UserDirectory, type Account } from '../sections/users.ts';
+import { tokenLifetimeMs, type Account, type UserDirectory } from '../sections/users.ts';
 
-export { signInPaths, tokenLifetimeMs, UserDirectory, type Account };
+export { tokenLifetimeMs, type Account };
 
 /** The message of a request that needs a signed-in user and has no valid token. */
 export const invalidTokenMessage = 'Invalid token, please Login again';

@@ -228,6 +228,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       try {
         const parsed: unknown = JSON.parse(raw.toString('utf8'));
         if (!isMap(parsed)) return sendControl(response, 400, 'the body is not a JSON object');
+        if (!withinDepth(parsed)) return sendControl(response, 400, `the body nests deeper than ${maxJsonDepth} levels`);
         body = parsed;
       } catch {
         return sendControl(response, 400, 'the body is not JSON');

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 
 type ProxyServer = Parameters<NonNullable<ProxyOptions['configure']>>[0];
 import react from '@vitejs/plugin-react';
@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => {
     '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
-    plugins: [react(), imageCache()],
+    plugins: [react(), imageCache(), preloadStartWorker()],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy },
@@ -30,6 +30,24 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', rollupOptions: { input } },
   };
 });
+
+// The key-value box is opened at start by a worker of its own: its script is
+// fetched beside the main script, not after it.
+function preloadStartWorker(): Plugin {
+  return {
+    name: 'preload-start-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html' || !context.bundle) return;
+        const worker = Object.keys(context.bundle).find((name) => /(^|\/)FileSystem\.web\.worker-[^/]*\.js$/.test(name));
+        if (!worker) throw new Error('preload-start-worker: the key-value box worker is not in the build');
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${worker}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 // A reply the gateway cuts (its connection lost before the end) is cut for
 // the app too: the proxy would otherwise keep the app's connection open, and

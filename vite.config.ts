@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => {
     '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
-    plugins: [react(), imageCache(), preloadStartWorker()],
+    plugins: [react(), imageCache(), preloadStartWorker(), cacheHashedFiles()],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy },
@@ -32,7 +32,9 @@ export default defineConfig(({ mode }) => {
 });
 
 // The key-value box is opened at start by a worker of its own: its script is
-// fetched beside the main script, not after it.
+// fetched beside the main script, not after it. A prefetch, because a worker's
+// request carries no Origin header and so cannot use a module preload's answer
+// (the server varies on Origin).
 function preloadStartWorker(): Plugin {
   return {
     name: 'preload-start-worker',
@@ -43,8 +45,23 @@ function preloadStartWorker(): Plugin {
         if (context.path !== '/index.html' || !context.bundle) return;
         const worker = Object.keys(context.bundle).find((name) => /(^|\/)FileSystem\.web\.worker-[^/]*\.js$/.test(name));
         if (!worker) throw new Error('preload-start-worker: the key-value box worker is not in the build');
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${worker}` }, injectTo: 'head' }];
+        return [{ tag: 'link', attrs: { rel: 'prefetch', href: `/${worker}` }, injectTo: 'head' }];
       },
+    },
+  };
+}
+
+// The files under /assets/ carry their content's hash in their names: the
+// preview server lets the browser keep them without asking again, as a
+// production server does, so a preloaded script is not fetched twice.
+function cacheHashedFiles(): Plugin {
+  return {
+    name: 'cache-hashed-files',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.startsWith('/assets/')) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
     },
   };
 }

@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
     '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
-    plugins: [react(), imageCache(), policyInPage(policy)],
+    plugins: [react(), imageCache(), policyInPage(policy), preloadStartWorker(), cacheHashedFiles()],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy, headers: { 'Content-Security-Policy': policy } },
@@ -44,6 +44,41 @@ function policyInPage(policy: string): Plugin {
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
       const charset = /<meta charset="[^"]*" \/>/i;
       return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, (tag) => `${tag}\n    ${meta}`);
+    },
+  };
+}
+
+// The key-value box is opened at start by a worker of its own: its script is
+// fetched beside the main script, not after it. A prefetch, because a worker's
+// request carries no Origin header and so cannot use a module preload's answer
+// (the server varies on Origin).
+function preloadStartWorker(): Plugin {
+  return {
+    name: 'preload-start-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html' || !context.bundle) return;
+        const worker = Object.keys(context.bundle).find((name) => /(^|\/)FileSystem\.web\.worker-[^/]*\.js$/.test(name));
+        if (!worker) throw new Error('preload-start-worker: the key-value box worker is not in the build');
+        return [{ tag: 'link', attrs: { rel: 'prefetch', href: `/${worker}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+// The files under /assets/ carry their content's hash in their names: the
+// preview server lets the browser keep them without asking again, as a
+// production server does, so a preloaded script is not fetched twice.
+function cacheHashedFiles(): Plugin {
+  return {
+    name: 'cache-hashed-files',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.startsWith('/assets/')) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
     },
   };
 }

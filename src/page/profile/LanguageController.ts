@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
 import { Navigator } from '../../kit/Navigator';
 import { Translations, tr } from '../../kit/Translations';
+import { installLanguage } from '../../language/installLanguage';
 import { routes } from '../../kit/routeNames';
 import { DioHelper } from '../../http/DioHelper';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -87,7 +88,11 @@ export class LanguageController {
     const index = this.selectedIndex;
     // The store sees the new index at once, so the locale below is already the new one.
     const written = HiveHelper.instance.put(keys.languageLocale, index).catch(warnUnstored(keys.languageLocale));
-    Translations.instance.setLocale(ToolHelper.instance.languageLocale());
+    // The new language's tables are loaded first (only the start's language
+    // came with the app), then every screen switches at once.
+    const locale = ToolHelper.instance.languageLocale();
+    await installLanguage(locale).catch((error: unknown) => console.warn('The language tables could not be loaded:', error));
+    Translations.instance.setLocale(locale);
     await written;
     runInAction(() => {
       ToolHelper.instance.languageIndex = index;

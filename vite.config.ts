@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 
 type ProxyServer = Parameters<NonNullable<ProxyOptions['configure']>>[0];
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { imageCacheSettings, keepWholeImage } from './src/other-ui/imageCacheSettings.ts';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
@@ -16,20 +17,71 @@ export default defineConfig(({ mode }) => {
   // Builds for the browser tests also carry the test harness page.
   const input: Record<string, string> = { main: 'index.html' };
   if (mode === 'e2e') input.harness = 'e2e/harness/index.html';
+  const policy = contentSecurityPolicy(env);
   const proxy = {
     '/gateway': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
     '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
-    plugins: [react(), imageCache()],
+    plugins: [react(), imageCache(), policyInPage(policy), preloadStartWorker(), cacheHashedFiles()],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
-    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy },
+    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy, headers: { 'Content-Security-Policy': policy } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: { target: 'es2022', rollupOptions: { input } },
   };
 });
+
+// The built pages carry the policy right after their character set, ahead of
+// everything it governs; the dev server runs without it (its hot reload
+// injects inline code).
+function policyInPage(policy: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      const charset = /<meta charset="[^"]*" \/>/i;
+      return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, (tag) => `${tag}\n    ${meta}`);
+    },
+  };
+}
+
+// The key-value box is opened at start by a worker of its own: its script is
+// fetched beside the main script, not after it. A prefetch, because a worker's
+// request carries no Origin header and so cannot use a module preload's answer
+// (the server varies on Origin).
+function preloadStartWorker(): Plugin {
+  return {
+    name: 'preload-start-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html' || !context.bundle) return;
+        const worker = Object.keys(context.bundle).find((name) => /(^|\/)FileSystem\.web\.worker-[^/]*\.js$/.test(name));
+        if (!worker) throw new Error('preload-start-worker: the key-value box worker is not in the build');
+        return [{ tag: 'link', attrs: { rel: 'prefetch', href: `/${worker}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+// The files under /assets/ carry their content's hash in their names: the
+// preview server lets the browser keep them without asking again, as a
+// production server does, so a preloaded script is not fetched twice.
+function cacheHashedFiles(): Plugin {
+  return {
+    name: 'cache-hashed-files',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.startsWith('/assets/')) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
+}
 
 // A reply the gateway cuts (its connection lost before the end) is cut for
 // the app too: the proxy would otherwise keep the app's connection open, and

@@ -1,6 +1,7 @@
 // Renders the SVG drawings in art/ to the picture assets under public/images/:
-// a PNG at the drawing's size (for the platforms that need one) and a WebP
-// at the size the app draws it, which is what the app loads.
+// a PNG at the drawing's size (for the screens that load a PNG) and a WebP at
+// the size the app draws it. Pictures the app loads only as WebP get no PNG
+// in public/: what is there is built and served.
 // Run with `npx tsx art/draw.ts [name...]` after changing a drawing.
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,8 @@ const only = process.argv.slice(2);
 /** WebP widths where the app draws a picture smaller than its drawing (the splash icon: 100 units, twice for sharp screens). */
 const drawnWidth: Record<string, number> = { icon: 200 };
 const webpQuality = 0.82;
+/** Pictures the app draws only from their WebP (the splash, the login screen). */
+const webpOnly = new Set(['anbj', 'dlbj', 'gg', 'icon', 'qd', 'yx']);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage();
@@ -25,7 +28,7 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
   const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 100);
   await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const png = await page.locator('svg').screenshot({ path: join(out, `${name}.png`), omitBackground: true });
+  const png = await page.locator('svg').screenshot({ path: webpOnly.has(name) ? undefined : join(out, `${name}.png`), omitBackground: true });
 
   const webpWidth = drawnWidth[name] ?? width;
   const webpHeight = Math.round((height * webpWidth) / width);

@@ -1,6 +1,8 @@
-# Builds public/fonts/fullwidth.ttf: the full-width parentheses (U+FF08,
-# U+FF09) that titles such as "Watch Ads（2/5）" use, for devices whose
-# fonts lack them. Run with a Python that has fontTools.
+# Builds public/fonts/fullwidth.ttf: the full-width punctuation the app's
+# English texts use, for devices whose fonts lack it: the parentheses
+# (U+FF08, U+FF09) of titles such as "Watch Ads（2/5）", the exclamation mark
+# (U+FF01), the colon (U+FF1A) and the wave dash (U+FF5E) of texts such as
+# "No more data～". Run with a Python that has fontTools.
 from pathlib import Path
 from fontTools.fontBuilder import FontBuilder
 from fontTools.pens.ttGlyphPen import TTGlyphPen
@@ -21,16 +23,55 @@ def paren(mirror: bool):
     return pen.glyph()
 
 
+def boxes(*rects):
+    pen = TTGlyphPen(None)
+    for x0, y0, x1, y1 in rects:
+        pen.moveTo((x0, y0))
+        pen.lineTo((x0, y1))
+        pen.lineTo((x1, y1))
+        pen.lineTo((x1, y0))
+        pen.closePath()
+    return pen.glyph()
+
+
+def exclam():
+    return boxes((455, 260, 545, 840), (450, 0, 550, 100))
+
+
+def colon():
+    return boxes((450, 80, 550, 180), (450, 440, 550, 540))
+
+
+def wave():
+    # One swing up and one down around the middle of the lower-case height, 80 units thick.
+    pen = TTGlyphPen(None)
+    pen.moveTo((100, 380))
+    pen.qCurveTo((300, 540), (500, 380))
+    pen.qCurveTo((700, 220), (900, 380))
+    pen.lineTo((900, 300))
+    pen.qCurveTo((700, 140), (500, 300))
+    pen.qCurveTo((300, 460), (100, 300))
+    pen.closePath()
+    return pen.glyph()
+
+
 def empty():
     pen = TTGlyphPen(None)
     return pen.glyph()
 
 
 builder = FontBuilder(1000, isTTF=True)
-names = ['.notdef', 'parenleftwide', 'parenrightwide']
+names = ['.notdef', 'parenleftwide', 'parenrightwide', 'exclamwide', 'colonwide', 'asciitildewide']
 builder.setupGlyphOrder(names)
-builder.setupCharacterMap({0xFF08: 'parenleftwide', 0xFF09: 'parenrightwide'})
-builder.setupGlyf({'.notdef': empty(), 'parenleftwide': paren(False), 'parenrightwide': paren(True)})
+builder.setupCharacterMap({0xFF08: 'parenleftwide', 0xFF09: 'parenrightwide', 0xFF01: 'exclamwide', 0xFF1A: 'colonwide', 0xFF5E: 'asciitildewide'})
+builder.setupGlyf({
+    '.notdef': empty(),
+    'parenleftwide': paren(False),
+    'parenrightwide': paren(True),
+    'exclamwide': exclam(),
+    'colonwide': colon(),
+    'asciitildewide': wave(),
+})
 glyf = builder.font['glyf']
 # The left side bearing is where the ink begins; renderers place the outline by it.
 builder.setupHorizontalMetrics({name: (1000, getattr(glyf[name], 'xMin', 0)) for name in names})

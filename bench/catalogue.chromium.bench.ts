@@ -1,17 +1,21 @@
 // The role catalogue in Chromium at 375 x 812 with the CPU slowed down 4
-// times: frame times while the grid is scrolled through all its pages and
-// the recommended strip to its end, against the 16.7 ms budget of 60 frames a
-// second, beside a baseline of idle frames taken in the same run (the machine
-// may be busy with other work); and the bytes a redraw of every card appends
+// times, used with a finger (taps, and touch swipes sent as touch points, so
+// no mouse cursor rests over the grid): frame times while the grid
+// is swiped through all its pages and the recommended strip to its end,
+// against the 16.7 ms budget of 60 frames a second, beside two baselines taken
+// in the same run: idle frames, and frames that do a fixed amount of work
+// (those grow with the machine's load, so they show its noise); and the bytes a redraw of every card appends
 // to the key-value box file, against the bytes their first drawing appended.
 //
 // Run: npx tsx bench/catalogue.chromium.bench.ts (or `npm run bench catalogue`)
 //   CATALOGUE_ROUNDS=<n>   scroll rounds (default 3)
+//   CATALOGUE_WORK=<n>     steps of the fixed-work baseline a frame (default 250000)
 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
+import { loadavg } from 'node:os';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
@@ -21,6 +25,14 @@ const outDir = join(root, 'bench', 'out', 'catalogue');
 const rounds = Number(process.env.CATALOGUE_ROUNDS ?? 3);
 const cpuSlowdown = 4;
 const budgetMs = 1000 / 60;
+// The fixed work a frame of the busy baseline does: arithmetic that takes a
+// few ms of a 4x slowed CPU on a quiet machine, and longer on a loaded one.
+const fixedWork = Number(process.env.CATALOGUE_WORK ?? 250_000);
+
+/** The share of frames over 20 ms, as a percentage text. */
+function overShare(frames: number[]): string {
+  return `${((frames.filter((f) => f > 20).length / Math.max(1, frames.length)) * 100).toFixed(1)} %`;
+}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,41 +41,100 @@ function percentile(values: number[], p: number): number {
 
 // The page-side scripts are texts, so the TypeScript loader adds nothing the page lacks.
 
-/** Scrolls `selector` by `step` pixels a frame until its end; gives the frame times seen meanwhile. */
-function scrollFrames(page: Page, selector: string, axis: 'x' | 'y', step: number): Promise<number[]> {
-  const property = axis === 'y' ? 'scrollTop' : 'scrollLeft';
-  return page.evaluate(`new Promise((done) => {
-    const el = document.querySelector(${JSON.stringify(selector)});
+// The page-side scripts are texts, so the TypeScript loader adds nothing the page lacks.
+
+/** Starts noting frame times in the page; `work` iterations of fixed arithmetic run in every frame. */
+function startFrames(page: Page, work = 0): Promise<void> {
+  return page.evaluate(`(() => {
     const frames = [];
+    window.benchFrames = frames;
+    window.benchFramesStop = false;
     let last = performance.now();
-    let still = 0;
+    let sink = 0;
     const tick = (now) => {
       frames.push(now - last);
       last = now;
-      const before = el.${property};
-      el.${property} += ${step};
-      // At the end for a while: no further page came.
-      still = el.${property} === before ? still + 1 : 0;
-      if (still > 90 || frames.length > 3000) done(frames.slice(1));
-      else requestAnimationFrame(tick);
+      for (let i = 0; i < ${work}; i++) sink = (sink * 31 + i) % 1000003;
+      window.benchSink = sink;
+      if (!window.benchFramesStop && frames.length <= 4000) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  })`) as Promise<number[]>;
+  })()`) as Promise<void>;
 }
 
-/** Frame times of `count` frames in which nothing is scrolled: what the machine gives an idle page. */
-function idleFrames(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(`new Promise((done) => {
-    const frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      frames.push(now - last);
-      last = now;
-      if (frames.length > ${count}) done(frames.slice(1));
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })`) as Promise<number[]>;
+/** Stops noting frames; gives the frame times seen since `startFrames` (the first, partial one dropped). */
+async function stopFrames(page: Page): Promise<number[]> {
+  const frames = (await page.evaluate(`(() => { window.benchFramesStop = true; return window.benchFrames; })()`)) as number[];
+  return frames.slice(1);
+}
+
+/** Frame times of `count` frames with `work` fixed iterations each and nothing scrolled. */
+async function quietFrames(page: Page, count: number, work: number): Promise<number[]> {
+  await startFrames(page, work);
+  await page.waitForFunction(`window.benchFrames.length > ${count}`, undefined, { timeout: 60_000, polling: 100 }).catch(() => {
+    throw new Error(`the page drew fewer than ${count} frames in 60 s`);
+  });
+  return stopFrames(page);
+}
+
+/** Resolves after `ms`. */
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * One finger swipe on the screen: down at `from`, moved `step` pixels about
+ * every 16 ms for `moves` moves, then lifted. The browser turns it into a
+ * touch scroll as on a phone (its synthesized scroll gestures of the touch
+ * kind move nothing in this headless build, so the touch points are sent
+ * one by one).
+ */
+async function swipe(cdp: CDPSession, from: { x: number; y: number }, step: { x: number; y: number }, moves: number): Promise<void> {
+  let { x, y } = from;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const began = performance.now();
+  for (let i = 1; i <= moves; i++) {
+    x += step.x;
+    y += step.y;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    const wait = began + i * 16 - performance.now();
+    if (wait > 0) await pause(wait);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Swipes `selector` with a finger, one swipe after the other as a thumb does,
+ * until it stops moving; gives the frame times seen meanwhile.
+ */
+async function swipeFrames(page: Page, cdp: CDPSession, selector: string, axis: 'x' | 'y'): Promise<number[]> {
+  const property = axis === 'y' ? 'scrollTop' : 'scrollLeft';
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  const position = () => page.evaluate(`document.querySelector(${JSON.stringify(selector)}).${property}`) as Promise<number>;
+  // 24 px a move, a steady thumb; each swipe over 60 % of the box.
+  const moves = Math.round(((axis === 'y' ? box.height : box.width) * 0.6) / 24);
+  const from = { x: Math.round(box.x + box.width * (axis === 'x' ? 0.85 : 0.5)), y: Math.round(box.y + box.height * (axis === 'y' ? 0.85 : 0.5)) };
+  const step = axis === 'y' ? { x: 0, y: -24 } : { x: -24, y: 0 };
+  await startFrames(page);
+  let still = 0;
+  const began = Date.now();
+  while (still < 3) {
+    if (Date.now() - began > 180_000) throw new Error(`${selector} still scrolled after 180 s of swipes`);
+    const before = await position();
+    await Promise.race([
+      swipe(cdp, from, step, moves),
+      pause(30_000).then(() => {
+        throw new Error(`a swipe on ${selector} did not end within 30 s`);
+      }),
+    ]);
+    // Let the fling settle.
+    await pause(250);
+    // At the end for a while: no further page came.
+    if ((await position()) === before) {
+      still++;
+      await pause(300);
+    } else still = 0;
+  }
+  return stopFrames(page);
 }
 
 /** Bytes the page has written to files so far (the box file is the only one written here). */
@@ -97,21 +168,21 @@ try {
   const page = await context.newPage();
   await page.addInitScript({ content: writeProbe });
   await page.goto(url);
-  await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  await page.getByRole('button', { name: 'Sign in with Email' }).tap();
+  await page.getByRole('button', { name: 'Agree' }).tap();
+  await page.getByRole('button', { name: 'Email Sign up' }).tap();
   const form = page.getByTestId('email-sign-up');
   await form.getByLabel('Please input the email address').fill('bench@example.com');
   await form.getByLabel('Please enter your password', { exact: true }).fill('pass word');
   await form.getByLabel('Please enter your password again').fill('pass word');
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('dialog', { name: 'Newuser Benefits' }).getByRole('button', { name: 'Close' }).click();
+  await form.getByRole('button', { name: 'Submit' }).tap();
+  await page.getByRole('dialog', { name: 'Newuser Benefits' }).getByRole('button', { name: 'Close' }).tap();
   // Adult images shown: the grid of the most roles, drawn by a new main page.
   await page.getByTestId('home-grid').getByTestId('role-item').first().waitFor();
   await page.waitForTimeout(1500);
   const beforeFirstDraw = await boxBytes(page);
-  await page.getByTestId('nsfw-switch').click();
-  await page.getByRole('dialog', { name: 'Newuser Benefits' }).getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('nsfw-switch').tap();
+  await page.getByRole('dialog', { name: 'Newuser Benefits' }).getByRole('button', { name: 'Close' }).tap();
   await page.getByTestId('home-grid').getByTestId('role-item').first().waitFor();
   await page.waitForTimeout(1500);
 
@@ -126,29 +197,38 @@ try {
   const grid: number[] = [];
   const strip: number[] = [];
   const idle: number[] = [];
-  const busy = { grid: 0, strip: 0, idle: 0 };
+  const fixed: number[] = [];
+  const busy = { grid: 0, strip: 0, idle: 0, fixed: 0 };
   let roles = 0;
   const firstDraw = (await boxBytes(page)) - beforeFirstDraw;
   let redraw = 0;
+  const gridSelector = '[data-testid="home-page-0"]';
+  const stripSelector = '[data-testid="home-strip"]';
   for (let round = 0; round < rounds; round++) {
     const before = await boxBytes(page);
-    await page.evaluate(`document.querySelector('[data-testid="home-page-0"]').scrollTo(0, 0)`);
-    // The baseline of this round: the same page, throttled alike, with nothing moving.
+    await page.evaluate(`document.querySelector('${gridSelector}').scrollTo(0, 0)`);
+    // The baselines of this round: the same page, throttled alike, with
+    // nothing moving; once idle, once doing the same fixed work every frame
+    // (which takes longer when the machine is busy, so its noise shows).
     let start = await taskMs();
-    idle.push(...(await idleFrames(page, 120)));
+    idle.push(...(await quietFrames(page, 120, 0)));
     busy.idle += (await taskMs()) - start;
     start = await taskMs();
-    const frames = await scrollFrames(page, '[data-testid="home-page-0"]', 'y', 24);
+    fixed.push(...(await quietFrames(page, 120, fixedWork)));
+    busy.fixed += (await taskMs()) - start;
+    start = await taskMs();
+    const frames = await swipeFrames(page, cdp, gridSelector, 'y');
     busy.grid += (await taskMs()) - start;
-    console.log(`round ${round + 1}: grid p95 ${percentile(frames, 95).toFixed(1)} ms, ${frames.filter((f) => f > 20).length} of ${frames.length} frames over 20 ms`);
+    console.log(`round ${round + 1}: grid p95 ${percentile(frames, 95).toFixed(1)} ms, ${overShare(frames)} of ${frames.length} frames over 20 ms`);
     grid.push(...frames);
     await page.waitForTimeout(1000);
     const after = await boxBytes(page);
     redraw += after - before;
-    await page.evaluate(`document.querySelector('[data-testid="home-page-0"]').scrollTo(0, 0)`);
-    await page.evaluate(`document.querySelector('[data-testid="home-strip"]').scrollTo(0, 0)`);
+    await page.evaluate(`document.querySelector('${gridSelector}').scrollTo(0, 0)`);
+    await page.evaluate(`document.querySelector('${stripSelector}').scrollTo(0, 0)`);
+    await page.waitForTimeout(300);
     start = await taskMs();
-    strip.push(...(await scrollFrames(page, '[data-testid="home-strip"]', 'x', 24)));
+    strip.push(...(await swipeFrames(page, cdp, stripSelector, 'x')));
     busy.strip += (await taskMs()) - start;
     roles = (await page.evaluate(`document.querySelector('[data-testid="home-grid"]').getBoundingClientRect().height`)) as number;
   }
@@ -157,13 +237,16 @@ try {
     const p95 = percentile(frames, 95);
     console.log(
       `${name}: ${frames.length} frames, median ${percentile(frames, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms = ${(p95 / budgetMs).toFixed(2)} x the 16.7 ms budget; ` +
-        `${frames.filter((f) => f > budgetMs * 1.2).length} frames over 20 ms; renderer tasks ${(taskTotal / frames.length).toFixed(1)} ms a frame`,
+        `${overShare(frames)} frames over 20 ms; renderer ${(taskTotal / frames.length).toFixed(1)} ms a frame`,
     );
   };
-  console.log(`CPU slowed ${cpuSlowdown}x, ${rounds} rounds; grid ${Math.round(roles)} px tall after paging`);
+  console.log(`CPU slowed ${cpuSlowdown}x, ${rounds} rounds, touch swipes; grid ${Math.round(roles)} px tall after paging; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
   report('baseline (idle, nothing scrolled)', idle, busy.idle);
-  report('grid scroll', grid, busy.grid);
-  report('strip scroll', strip, busy.strip);
+  report(`baseline (fixed work of ${fixedWork.toLocaleString('en')} steps a frame, nothing scrolled)`, fixed, busy.fixed);
+  report('grid swipes', grid, busy.grid);
+  report('strip swipes', strip, busy.strip);
+  const ratio = (a: number[], b: number[]) => (percentile(a, 95) / percentile(b, 95)).toFixed(2);
+  console.log(`p95 ratios: grid ${ratio(grid, idle)}x idle, ${ratio(grid, fixed)}x fixed work; strip ${ratio(strip, idle)}x idle, ${ratio(strip, fixed)}x fixed work`);
   console.log(
     `box file: the catalogue's first drawing (lists, tags and role records) appended ${firstDraw} bytes; ${rounds} scrolls through every card appended ${redraw} bytes (${firstDraw ? (redraw / firstDraw).toFixed(2) : 'n/a'} x the first)`,
   );

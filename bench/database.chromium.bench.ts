@@ -1,13 +1,14 @@
 // Chat database in Chromium, in the worker on OPFS: a 200-row history import
 // through DatabaseHelper (its queue commits waiting statements together)
-// against one bare transaction of the same inserts; and the cost of a single
+// against the fastest way SQLite offers for the same inserts (its own worker,
+// one transaction, one prepared statement); and the cost of a single
 // statement in each journal mode the OPFS pool accepts, in a persistent and
 // a throwaway profile.
 // Run: npx tsx bench/database.chromium.bench.ts (builds the e2e bundle first)
 
 import { build, preview } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
@@ -26,11 +27,17 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** Runs one harness method in the page; fails with its name when it takes more than two minutes. */
 async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K, ...args: Parameters<DatabaseBenchHarness[K]>) {
-  return page.evaluate(
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`databaseBench.${method} did not answer within 120 s`)), 120_000);
+  });
+  const work = page.evaluate(
     ([method, args]) => ((window as unknown as HarnessWindow).harness!.databaseBench![method] as (...a: unknown[]) => unknown)(...args),
     [method, args] as const,
   ) as Promise<Awaited<ReturnType<DatabaseBenchHarness[K]>>>;
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 await build({ mode: 'e2e', logLevel: 'warn' });
@@ -38,8 +45,13 @@ const server = await preview({ mode: 'e2e', logLevel: 'warn', preview: { port: 0
 const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/harness/index.html`;
 
 async function measure(page: Page, label: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.databaseBench !== undefined);
+  page.setDefaultTimeout(120_000);
+  await page.goto(url, { timeout: 60_000 });
+  await page
+    .waitForFunction(() => (window as unknown as HarnessWindow).harness?.databaseBench !== undefined, undefined, { timeout: 60_000 })
+    .catch(() => {
+      throw new Error(`the harness page ${url} did not offer databaseBench within 60 s`);
+    });
   await call(page, 'importRows', ROWS);
   await call(page, 'bareTransaction', ROWS);
   const imports: number[] = [];
@@ -49,8 +61,10 @@ async function measure(page: Page, label: string): Promise<void> {
     imports.push(await call(page, 'importRows', ROWS));
   }
   const ratio = median(imports.map((ms, i) => ms / bares[i]));
-  console.log(`${label}: ${ROWS}-row history import, median of ${ROUNDS} (journal mode ${await call(page, 'journalMode')})`);
-  console.log(`  one bare transaction      ${median(bares).toFixed(1)} ms`);
+  console.log(
+    `${label}: ${ROWS}-row history import, median of ${ROUNDS} (journal mode ${await call(page, 'journalMode')}); load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`,
+  );
+  console.log(`  bare SQLite: one transaction, one prepared statement  ${median(bares).toFixed(1)} ms`);
   console.log(`  DatabaseHelper import     ${median(imports).toFixed(1)} ms`);
   console.log(`  cost ratio ${ratio.toFixed(2)}x  (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'})`);
   const modes = await call(page, 'journalModes', SINGLE);

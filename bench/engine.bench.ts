@@ -1,23 +1,42 @@
-// Conversation engine: the cost of applying one streamed piece to a role's
-// list of 10,000 rows (the engine's own path: the piece split into lines and
-// parsed, the growing text set in its observable box, an observer notified;
-// the reply row found by id and replaced at its first text and at its end)
-// against a bare array replace of the same entry, in the same run.
+// Conversation engine: the cost of applying a streamed reply to a role's list
+// of 10,000 rows, driven as the app drives it (every piece's lines split and
+// parsed as they come, the reply row changed once a frame), against two
+// baselines in the same run:
+// - the bare replace: a plain array entry replaced for every piece, with no
+//   lines split and no JSON parsed;
+// - the fair baseline: the input work any client must do (the lines split,
+//   a line cut between pieces carried over, each line parsed) and a plain
+//   array replace once a frame.
+// The engine's path: the same lines split and parsed, the growing text set in
+// its observable box once a frame, the reply row found by id and replaced
+// when the first text arrives and once more when the reply ends.
 // Run: npx tsx bench/engine.bench.ts
+//   ENGINE_PIECES_PER_FRAME=<n>   pieces that arrive within one frame (default 4)
 
+import { loadavg } from 'node:os';
 import { autorun, observable, runInAction } from 'mobx';
-import { indexOfId, rowList, type MessageRow } from '../src/message/rows';
+import { indexOfId, rowList, type MessageRow, type RowChanges } from '../src/message/rows';
 import { StreamLines, parseStreamLine } from '../src/message/StreamLines';
 
 const ROWS = 10_000;
 const PIECES = 20_000;
 const ROUNDS = 9;
-const target = 3;
+const PIECES_PER_FRAME = Number(process.env.ENGINE_PIECES_PER_FRAME ?? 4);
+const bareTarget = 3;
+const fairTarget = 1.25;
 
 const rows: MessageRow[] = Array.from({ length: ROWS }, (_, i) =>
   Object.freeze({ id: ROWS - i, status: 1, roleId: 7, plotId: 0, frameMe: i % 2, type: 'TEXT', message: `row ${i}` }),
 );
 const replyId = ROWS + 1;
+// What the gateway sends: one JSON line a piece; every fifth line is cut in
+// two, its second half arriving with the next piece.
+const pieces: string[] = [];
+for (let i = 0; i < PIECES; i++) {
+  const line = `{"output":"abcd"}\n`;
+  pieces.push(i % 5 === 4 && i < PIECES - 1 ? line.slice(0, 7) : i % 5 === 0 && i > 0 ? `${line.slice(7)}${line}` : line);
+}
+const expected = 'abcd'.repeat(PIECES);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,9 +54,34 @@ function bareRound(): number {
   return performance.now() - begin;
 }
 
+function fairRound(): number {
+  const list: MessageRow[] = [{ ...rows[0], id: replyId, status: 0, message: '' }, ...rows];
+  let text = '';
+  let rest = '';
+  const begin = performance.now();
+  for (let i = 0; i < PIECES; i++) {
+    const lines = (rest + pieces[i]).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const value = JSON.parse(line) as { output?: unknown };
+      if (typeof value.output === 'string') text += value.output;
+    }
+    if (i % PIECES_PER_FRAME === PIECES_PER_FRAME - 1 || i === PIECES - 1) list[0] = { ...list[0], message: text, status: 1 };
+  }
+  const ms = performance.now() - begin;
+  if (list[0].message !== expected) throw new Error('the fair baseline lost text');
+  return ms;
+}
+
 function engineRound(observed: boolean): number {
   const list = rowList([{ ...rows[0], id: replyId, status: 0, message: '' }, ...rows]);
   const growing = observable.box('', { deep: false });
+  const replace = (changes: RowChanges) => {
+    const index = indexOfId(list, replyId);
+    runInAction(() => {
+      list[index] = Object.freeze({ ...list[index], ...changes });
+    });
+  };
   let seen = 0;
   // A view that reads the growing text, as the growing bubble does.
   const stop = observed
@@ -45,46 +89,58 @@ function engineRound(observed: boolean): number {
         seen += growing.get() === '' ? 0 : 1;
       })
     : () => {};
-  const replace = (changes: Partial<MessageRow>) => {
-    const index = indexOfId(list, replyId);
-    runInAction(() => {
-      list[index] = Object.freeze({ ...list[index], ...changes });
-    });
-  };
   const lines = new StreamLines();
   let text = '';
+  let shown = text;
   const begin = performance.now();
   for (let i = 0; i < PIECES; i++) {
-    for (const line of lines.push('{"output":"abcd"}\n')) {
+    for (const line of lines.push(pieces[i])) {
       const parsed = parseStreamLine(line);
       if (parsed.kind === 'output') text += parsed.text;
     }
-    runInAction(() => growing.set(text));
-    if (i === 0) replace({ message: text, status: 1 });
+    // The frame: the pieces that came within it are shown together.
+    if ((i % PIECES_PER_FRAME === PIECES_PER_FRAME - 1 || i === PIECES - 1) && text !== shown) {
+      // The typing bubble becomes text at the first fragment: the row's one replacement while it grows.
+      if (shown === '') replace({ message: text, status: 1 });
+      shown = text;
+      runInAction(() => growing.set(text));
+    }
   }
+  // The reply ends: its row takes the whole text once.
   replace({ message: text, status: 1 });
   const ms = performance.now() - begin;
   stop();
-  if (observed && seen !== PIECES) throw new Error(`the observer saw ${seen} of ${PIECES} pieces`);
+  const frames = Math.ceil(PIECES / PIECES_PER_FRAME);
+  if (list[0].message !== expected) throw new Error('the engine lost text');
+  if (observed && (seen < frames * 0.75 || seen > frames)) throw new Error(`the observer saw ${seen} changes in ${frames} frames`);
   return ms;
 }
 
 bareRound();
+fairRound();
 engineRound(false);
 engineRound(true);
 const bare: number[] = [];
+const fair: number[] = [];
 const engine: number[] = [];
 const withView: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   bare.push(bareRound());
+  fair.push(fairRound());
   engine.push(engineRound(false));
   withView.push(engineRound(true));
 }
-const ratio = median(engine.map((ms, i) => ms / bare[i]));
-const viewRatio = median(withView.map((ms, i) => ms / bare[i]));
+const ratioTo = (measured: number[], base: number[]) => median(measured.map((ms, i) => ms / base[i]));
+const verdict = (ratio: number, target: number) => `target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'}`;
 const perPiece = (ms: number) => `${((ms / PIECES) * 1000).toFixed(2)} µs`;
-console.log(`one streamed piece into a list of ${ROWS.toLocaleString('en')} rows, ${PIECES.toLocaleString('en')} pieces x ${ROUNDS} rounds (medians)`);
-console.log(`  bare array replace           ${perPiece(median(bare))} per piece`);
-console.log(`  engine (split and parse the line, set the growing text; the row replaced at its start and end)  ${perPiece(median(engine))} per piece`);
-console.log(`  the same with a view observing the growing row  ${perPiece(median(withView))} per piece`);
-console.log(`  cost ratio ${ratio.toFixed(2)}x  (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'}); with the view ${viewRatio.toFixed(2)}x`);
+console.log(
+  `a streamed reply into a list of ${ROWS.toLocaleString('en')} rows: ${PIECES.toLocaleString('en')} pieces, ${PIECES_PER_FRAME} a frame, x ${ROUNDS} rounds (medians); ` +
+    `load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`,
+);
+console.log(`  bare array replace, every piece, nothing parsed       ${perPiece(median(bare))} per piece`);
+console.log(`  fair baseline (split and parse the lines, replace once a frame)  ${perPiece(median(fair))} per piece`);
+console.log(`  engine (the same lines, the growing text set once a frame, the row replaced at its start and end)  ${perPiece(median(engine))} per piece`);
+console.log(`  the same with a view observing the growing row       ${perPiece(median(withView))} per piece`);
+const [bareRatio, bareView, fairRatio, fairView] = [ratioTo(engine, bare), ratioTo(withView, bare), ratioTo(engine, fair), ratioTo(withView, fair)];
+console.log(`  against the bare replace: ${bareRatio.toFixed(2)}x (${verdict(bareRatio, bareTarget)}); with the view ${bareView.toFixed(2)}x`);
+console.log(`  against the fair baseline: ${fairRatio.toFixed(2)}x; with the view ${fairView.toFixed(2)}x (${verdict(fairView, fairTarget)})`);

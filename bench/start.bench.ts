@@ -2,16 +2,17 @@
 // times: the time from navigation to the drawn login screen (its pictures
 // decoded) and the bytes the page loaded by then, on a cold start (a fresh
 // profile) and a warm one (the same profile again, its service worker in
-// control). The current build is measured against a baseline build of
-// another commit in the same run, rounds interleaved, and shown as ratios.
+// control). It is measured against the floor: a bare page that draws the
+// login screen's pictures and texts with no script, served the same way
+// (bench/floor/index.html), so the ratio says how far the app is from the
+// fastest this screen can appear. The floor is measured twice a round (A and
+// B), and the spread of B against A shows the noise of the run.
 //
 // Run: npx tsx bench/start.bench.ts (or `npm run bench start`)
-//   START_BASELINE=<git ref>       the baseline's commit (default: main)
-//   START_BASELINE_DIST=<folder>   a baseline built already, in place of the ref
-//   START_ROUNDS=<n>               rounds per build and kind (default 5)
+//   START_ROUNDS=<n>   rounds (default 5)
 
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -24,6 +25,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'out', 'start');
 const rounds = Number(process.env.START_ROUNDS ?? 5);
 const cpuSlowdown = 4;
+const target = 1.5;
+const waitMs = 60_000;
 
 interface Start {
   /** Navigation start to the login screen drawn with its pictures, ms. */
@@ -43,36 +46,31 @@ async function buildCurrent(): Promise<string> {
   return outDir;
 }
 
-/** Builds the baseline commit in a worktree of its own; gives its output folder. */
-function buildBaseline(): { outDir: string; label: string } {
-  const given = process.env.START_BASELINE_DIST;
-  if (given) return { outDir: resolve(given), label: given };
-  const ref = process.env.START_BASELINE ?? 'main';
-  const commit = execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim();
-  const source = join(out, 'baseline-source');
-  const outDir = join(out, 'baseline');
-  if (existsSync(source)) execFileSync('git', ['worktree', 'remove', '--force', source], { cwd: root });
-  execFileSync('git', ['worktree', 'add', '--detach', source, commit], { cwd: root, stdio: 'ignore' });
-  try {
-    symlinkSync(join(root, 'node_modules'), join(source, 'node_modules'));
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: source,
-      stdio: 'inherit',
-    });
-  } finally {
-    execFileSync('git', ['worktree', 'remove', '--force', source], { cwd: root });
+/** The floor page with the login screen's pictures, in a folder of its own. */
+function buildFloor(): string {
+  const outDir = join(out, 'floor');
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'images'), { recursive: true });
+  copyFileSync(join(root, 'bench', 'floor', 'index.html'), join(outDir, 'index.html'));
+  for (const picture of ['dlbj.webp', 'gg.webp', 'yx.webp', 'anbj.webp']) {
+    copyFileSync(join(root, 'public', 'images', picture), join(outDir, 'images', picture));
   }
-  return { outDir, label: `${ref} (${commit})` };
+  return outDir;
 }
 
 // Runs in the page before its own scripts: notes when the login screen is
-// first drawn with every picture of it decoded. A text, so the TypeScript
-// loader adds nothing the page lacks.
+// first drawn with every picture of it decoded, the background pictures of
+// its elements loaded too. A text, so the TypeScript loader adds nothing the
+// page lacks.
 const probe = `
+  const loaded = (address) => performance.getEntriesByName(new URL(address, location.href).href).some((entry) => entry.responseEnd > 0);
   const check = () => {
     const login = document.querySelector('[data-testid="login-ui"]');
     const pictures = login ? [...login.querySelectorAll('img')] : [];
-    if (login && pictures.every((img) => img.complete && img.naturalWidth > 0)) {
+    const backgrounds = login
+      ? [...login.querySelectorAll('*')].flatMap((element) => [...getComputedStyle(element).backgroundImage.matchAll(/url\\("?([^")]+)"?\\)/g)].map((m) => m[1]))
+      : [];
+    if (login && pictures.every((img) => img.complete && img.naturalWidth > 0) && backgrounds.every(loaded)) {
       requestAnimationFrame(() => (window.loginDrawnAt = performance.now()));
       return;
     }
@@ -92,10 +90,9 @@ async function measure(context: BrowserContext, url: string): Promise<Start> {
     if (counting) bytes += event.encodedDataLength;
   });
   await page.addInitScript({ content: probe });
-  await page.goto(url);
-  await page.waitForFunction('window.loginDrawnAt !== undefined', undefined, {
-    timeout: 60_000,
-    polling: 50,
+  await page.goto(url, { timeout: waitMs });
+  await page.waitForFunction('window.loginDrawnAt !== undefined', undefined, { timeout: waitMs, polling: 50 }).catch(() => {
+    throw new Error(`${url}: the login screen was not drawn with its pictures within ${waitMs / 1000} s`);
   });
   counting = false;
   const loginMs = (await page.evaluate('window.loginDrawnAt')) as number;
@@ -106,14 +103,19 @@ async function measure(context: BrowserContext, url: string): Promise<Start> {
 /** Waits until the service worker controls the origin and has stored the app's files. */
 async function settle(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(url);
-  await page.evaluate(`(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  })()`);
+  await page.goto(url, { timeout: waitMs });
+  const waited = await page.evaluate(`Promise.race([
+    (async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+      return 'ready';
+    })(),
+    new Promise((resolve) => setTimeout(() => resolve('late'), ${waitMs})),
+  ])`);
   await page.close();
+  if (waited !== 'ready') throw new Error(`${url}: the service worker did not take control of the page within ${waitMs / 1000} s`);
 }
 
 async function serve(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -124,48 +126,70 @@ async function serve(outDir: string): Promise<{ url: string; close: () => Promis
 
 const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' };
 
+type Runs = { cold: Start[]; warm: Start[] };
+
+/** A cold start in a fresh profile, then a warm one in the same profile once its service worker (if any) took over. */
+async function startTwice(browser: Browser, url: string, runs: Runs, worker: boolean): Promise<void> {
+  const context = await browser.newContext(phone);
+  try {
+    runs.cold.push(await measure(context, url));
+    if (worker) await settle(context, url);
+    runs.warm.push(await measure(context, url));
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
-  console.log('Building the current tree and the baseline...');
+  console.log('Building the app and the floor page...');
   const current = await buildCurrent();
-  const baseline = buildBaseline();
+  const floor = buildFloor();
 
   const gateway = await startGateway({ port: 0 });
   process.env.GATEWAY_TARGET = gateway.url;
-  const builds = [
-    { name: 'baseline', label: baseline.label, server: await serve(baseline.outDir) },
-    { name: 'current', label: 'this tree', server: await serve(current) },
-  ];
+  const servers = { app: await serve(current), floor: await serve(floor) };
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const results: Record<string, { cold: Start[]; warm: Start[] }> = { baseline: { cold: [], warm: [] }, current: { cold: [], warm: [] } };
+  const results: Record<'app' | 'floorA' | 'floorB', Runs> = {
+    app: { cold: [], warm: [] },
+    floorA: { cold: [], warm: [] },
+    floorB: { cold: [], warm: [] },
+  };
   try {
     for (let round = 0; round < rounds; round++) {
-      for (const { name, server } of round % 2 === 0 ? builds : [...builds].reverse()) {
-        const context = await browser.newContext(phone);
-        results[name].cold.push(await measure(context, server.url));
-        await settle(context, server.url);
-        results[name].warm.push(await measure(context, server.url));
-        await context.close();
-      }
+      // The app between the two floors, so drift in the machine's speed hits both alike.
+      await startTwice(browser, servers.floor.url, results.floorA, false);
+      await startTwice(browser, servers.app.url, results.app, true);
+      await startTwice(browser, servers.floor.url, results.floorB, false);
     }
   } finally {
     await browser.close();
-    for (const { server } of builds) await server.close();
+    await servers.app.close();
+    await servers.floor.close();
     await gateway.close();
   }
 
-  console.log(`\nFirst start, CPU ${cpuSlowdown}x slower, 375 x 812, median of ${rounds}; baseline ${baseline.label}`);
+  console.log(
+    `\nFirst start, CPU ${cpuSlowdown}x slower, 375 x 812, median of ${rounds} rounds; ratios paired by round; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`,
+  );
   const rows: Record<string, string>[] = [];
   for (const kind of ['cold', 'warm'] as const) {
-    const [b, c] = [results.baseline[kind], results.current[kind]];
-    const figure = (starts: Start[], key: keyof Start) => median(starts.map((s) => s[key]));
-    for (const [key, unit] of [
-      ['loginMs', 'ms'],
-      ['bytes', 'KB'],
-    ] as const) {
-      const [before, after] = [figure(b, key), figure(c, key)];
-      const show = (v: number) => (unit === 'KB' ? `${(v / 1024).toFixed(1)} KB` : `${Math.round(v)} ms`);
-      rows.push({ start: kind, figure: key === 'loginMs' ? 'navigation to login drawn' : 'bytes until login drawn', baseline: show(before), current: show(after), ratio: (after / before).toFixed(2) });
+    const [app, a, b] = [results.app[kind], results.floorA[kind], results.floorB[kind]];
+    // The floor of a round: the mean of its two measurements.
+    const floorOf = (i: number, key: keyof Start) => (a[i][key] + b[i][key]) / 2;
+    for (const key of ['loginMs', 'bytes'] as const) {
+      const show = (v: number) => (key === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : `${Math.round(v)} ms`);
+      const ratio = median(app.map((s, i) => s[key] / floorOf(i, key)));
+      const spread = a.map((s, i) => b[i][key] / s[key]);
+      const verdict = key === 'loginMs' && kind === 'cold' ? ` (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : '';
+      rows.push({
+        start: kind,
+        figure: key === 'loginMs' ? 'navigation to login drawn' : 'bytes until login drawn',
+        floor: show(median(app.map((_, i) => floorOf(i, key)))),
+        app: show(median(app.map((s) => s[key]))),
+        'app / floor': `${ratio.toFixed(2)}x${verdict}`,
+        'floor A/A': `median ${median(spread).toFixed(2)}, ${Math.min(...spread).toFixed(2)} to ${Math.max(...spread).toFixed(2)}`,
+      });
     }
   }
   console.table(rows);

@@ -63,7 +63,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   page: async ({ context }, use, testInfo) => {
     const page = await context.newPage();
+    // Every walk runs under the page's Content-Security-Policy and breaks none of it.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(page);
+    expect(refused, 'what the Content-Security-Policy refused').toEqual([]);
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach('screenshot', { body: await page.screenshot(), contentType: 'image/png' });
     }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { submitEmailSignUp, test, expect, expectNoAxeViolations } from './fixtures';
-import type { StandInOutcome } from '../src/platform/AdSdkChannel.web';
+import type { StandInOutcome } from '../src/platform/AdSdkChannel.standIn';
 import { usersOf } from '../gateway/routes/users.ts';
 import { chatOf } from '../gateway/routes/chat.ts';
 

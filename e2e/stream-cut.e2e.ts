@@ -13,10 +13,15 @@ import type { DioHarness } from './harness/dio.harness';
 
 type HarnessWindow = { harness?: { dio?: DioHarness } };
 
+/** A token of an account with a chat, and that chat's instance id, which the stream bodies name. */
 function tokenFor(gateway: Gateway): string {
   const users = usersOf(gateway.state);
-  return users.issueToken(users.accountByEmail('cut@example.test') ?? users.create({ email: 'cut@example.test' }));
+  const account = users.accountByEmail('cut@example.test') ?? users.create({ email: 'cut@example.test' });
+  chatId = (gateway.state.chat.instanceOf(account.id, 1001) ?? gateway.state.chat.createInstance(account.id, 1001, '')).id;
+  return users.issueToken(account);
 }
+
+let chatId = 0;
 
 /** Posts to the chat stream with node's own client; gives how the answer ended and when. */
 function rawStream(base: string, token: string): Promise<{ ended: 'whole' | 'cut'; ms: number; lines: number }> {
@@ -33,20 +38,23 @@ function rawStream(base: string, token: string): Promise<{ ended: 'whole' | 'cut
     });
     req.setTimeout(5000, () => req.destroy(new Error('no end within 5 s')));
     req.on('error', reject);
-    req.end(JSON.stringify({ aiFriendInfoId: 1, language: 'en' }));
+    req.end(JSON.stringify({ aiFriendInfoId: chatId, language: 'en' }));
   });
 }
 
 async function browserStream(page: Page, base: string, token: string) {
   await page.goto(`${base}/e2e/harness/index.html`);
   await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.dio !== undefined);
-  return page.evaluate(async (token) => {
-    const dio = (window as unknown as HarnessWindow).harness!.dio!;
-    dio.signIn(token);
-    const started = performance.now();
-    const result = await dio.stream({ aiFriendInfoId: 1, language: 'en' });
-    return { ...result, ms: performance.now() - started };
-  }, token);
+  return page.evaluate(
+    async ({ token, chatId }) => {
+      const dio = (window as unknown as HarnessWindow).harness!.dio!;
+      dio.signIn(token);
+      const started = performance.now();
+      const result = await dio.stream({ aiFriendInfoId: chatId, language: 'en' });
+      return { ...result, ms: performance.now() - started };
+    },
+    { token, chatId },
+  );
 }
 
 let dev: ViteDevServer | undefined;

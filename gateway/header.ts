@@ -1,6 +1,7 @@
 // The context header "dHeader": Base64 of a JSON object with two copies of a
 // 10-character filler put in after the first 10 and before the last 10
 // characters.
+import { isMap } from './json.ts';
 
 export interface ContextHeader {
   appId: string;
@@ -36,8 +37,8 @@ export function decodeContextHeader(value: string | undefined): ContextHeader | 
   } catch {
     return 'dHeader is not UTF-8 JSON';
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'dHeader is not an object';
-  const record = parsed as Record<string, unknown>;
+  if (!isMap(parsed)) return 'dHeader is not an object';
+  const record = parsed;
   const keys = Object.keys(record);
   const expected = 'token' in record ? [...headerMembers, 'token'] : [...headerMembers];
   // The answers below avoid the words the client takes for a sign-in problem:

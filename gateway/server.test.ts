@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { encodeContextHeader } from './header.ts';
 import { startGateway, type Gateway } from './server.ts';
 import { control, startTestGateway } from './testing.ts';
+import { callGateway } from './testClient.ts';
 import { maxStoredFileBytes, requestLogSize } from './state.ts';
 import { tokenLifetimeMs, usersOf } from './routes/users.ts';
 import { rewardsOf } from './routes/rewards.ts';
@@ -19,14 +20,7 @@ const header = (token?: string) =>
 const device = { deviceModel: 'Pixel', deviceBrand: 'b', deviceManufacturer: 'm', osVersion: 34, osName: '14', isPhysicalDevice: true, deviceId: 'd', deviceCode: 'h' };
 const emailBody = (email: string, password: string) => ({ version: '1.0.0', deviceType: '1', packageName: 'VorlaAI', appId: 'a1', email, password, userDeviceInfo: device });
 
-async function call(gateway: Gateway, path: string, body?: unknown, token?: string): Promise<{ success: boolean; data?: Record<string, unknown>; message?: string }> {
-  const response = await fetch(`${gateway.url}/gateway/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { dHeader: header(token), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as { success: boolean };
-}
+const call = (gateway: Gateway, path: string, body?: unknown, token?: string) => callGateway(gateway, path, { body, token });
 
 describe('the steering endpoints', () => {
   let gateway: Gateway;
@@ -95,9 +89,58 @@ describe('stores', () => {
   });
 });
 
+describe('every answer under /gateway/', () => {
+  let gateway: Gateway;
+  beforeAll(async () => {
+    gateway = await startTestGateway();
+  });
+  afterAll(() => gateway.close());
+
+  it('tells caches not to keep it, whatever it is', async () => {
+    const token = usersOf(gateway.state).issueToken(usersOf(gateway.state).create({ email: 'c@example.com' }));
+    const post = (path: string, headers: Record<string, string>, body = '{}') =>
+      fetch(`${gateway.url}/gateway/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+    const answers: [string, () => Promise<Response>][] = [
+      ['an envelope with the token', () => fetch(`${gateway.url}/gateway/users/getMydetail`, { headers: { dHeader: header(token) } })],
+      ['a failure', () => post('users/getMydetail', { dHeader: header() })],
+      ['an unknown path', () => post('no/such/path', { dHeader: header(token) })],
+      ['a malformed header', () => post('users/getMydetail', { dHeader: 'x' })],
+      ['a malformed path', () => fetch(`${gateway.url}/gateway/%E0%A4%A`)],
+      ['a refused stream', () => post('aiFriend/chatStream', { dHeader: header(token) }, '{"aiFriendInfoId":1}')],
+      ['a preflight', () => fetch(`${gateway.url}/gateway/users/getMydetail`, { method: 'OPTIONS' })],
+      ['a steered answer', () => (gateway.state.steer('config/v_Qe57', { raw: 'x', status: 502 }), fetch(`${gateway.url}/gateway/config/v_Qe57`, { headers: { dHeader: header() } }))],
+    ];
+    for (const [name, send] of answers) {
+      const response = await send();
+      await response.arrayBuffer();
+      expect({ name, cache: response.headers.get('cache-control') }).toEqual({ name, cache: 'no-store' });
+    }
+  });
+});
+
 describe('the data file', () => {
   let folder: string;
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('is written once the requests pause, with stored files beside it instead of inside', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'gateway-data-'));
+    const dataFile = join(folder, 'state.json');
+    const gateway = await startGateway({ port: 0, dataFile });
+    try {
+      gateway.state.files.set('/files/upload/7/me.png', { content: Buffer.from('picture bytes'), contentType: 'image/png' });
+      await call(gateway, 'users/-vorla/registUserByEmail', emailBody('pause@example.com', 'pw'));
+      await expect.poll(() => readFileSync(dataFile, 'utf8'), { timeout: 2000 }).toContain('pause@example.com');
+      expect(readFileSync(dataFile, 'utf8')).not.toContain(Buffer.from('picture bytes').toString('base64'));
+    } finally {
+      await gateway.close();
+    }
+    const again = await startGateway({ port: 0, dataFile });
+    try {
+      expect(again.state.files.get('/files/upload/7/me.png')?.content.toString()).toBe('picture bytes');
+    } finally {
+      await again.close();
+    }
+  });
 
   it('keeps accounts, tokens, claims and uploads across a restart', async () => {
     folder = mkdtempSync(join(tmpdir(), 'gateway-data-'));
@@ -150,8 +193,12 @@ describe('a steer that cuts the answer', () => {
   afterAll(() => gateway.close());
 
   it('destroys the connection after the given piece, for a steered body and for the chat stream', async () => {
-    const token = usersOf(gateway.state).issueToken(usersOf(gateway.state).create({ email: 'a@example.com' }));
-    const init = { method: 'POST', headers: { dHeader: header(token), 'Content-Type': 'application/json' }, body: JSON.stringify({ aiFriendInfoId: 1, outputId: 5 }) };
+    const account = gateway.state.users.create({ email: 'a@example.com' });
+    const token = gateway.state.users.issueToken(account);
+    const instance = gateway.state.chat.createInstance(account.id, 1001, 'Aria');
+    const reply = gateway.state.chat.addRecord(instance.id, 0, 0, 'A reply of a few pieces, long enough to cut.');
+    const body = JSON.stringify({ aiFriendInfoId: instance.id, outputId: reply.id });
+    const init = { method: 'POST', headers: { dHeader: header(token), 'Content-Type': 'application/json' }, body };
     const url = `${gateway.url}/gateway/aiFriend/chatStream`;
 
     gateway.state.steer('aiFriend/chatStream', { raw: 'aaabbbccc', cuts: [3, 6], cutAfter: 2, pieceDelayMs: 5 });

@@ -1,53 +1,18 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { URL } from 'node:url';
-import { decodeContextHeader, type ContextHeader } from './header.ts';
-import { fail, type Envelope } from './envelope.ts';
+import { decodeContextHeader } from './header.ts';
+import { fail } from './envelope.ts';
 import { bannerSvg, characterPortraitSvg, portraitSvg } from './images.ts';
 import { legalPages } from './pages.ts';
+import { isMap, maxJsonDepth, withinDepth, type JsonMap } from './json.ts';
+import { maxJsonBodyBytes } from './limits.ts';
+import { cors, cutAt, gatewayHeaders, Router, sendEnvelope, sleep, writePieces, type RequestContext } from './router.ts';
 import { GatewayState, type Steer } from './state.ts';
+import { DataFile } from './dataFile.ts';
 import { clipLength, contentTypeByExtension, generatedAudio } from './routes/upload.ts';
 import { registerAllRoutes } from './routes/index.ts';
-
-export interface RequestContext {
-  method: string;
-  /** The path below "/gateway/", without a leading "v/" prefix. */
-  path: string;
-  /** Whether the request came under the "v/" prefix. */
-  prefixed: boolean;
-  query: URLSearchParams;
-  /** The JSON body, or null. */
-  body: unknown;
-  /** The raw body bytes (multipart uploads). */
-  raw: Buffer;
-  contentType: string;
-  header: ContextHeader;
-  state: GatewayState;
-  request: IncomingMessage;
-  response: ServerResponse;
-  /** A steer that only cuts the answer after a number of pieces, for handlers that write in pieces. */
-  cutAfter?: number;
-}
-
-/** A handler answers with an envelope, or writes the response itself and gives null. */
-export type Handler = (ctx: RequestContext) => Envelope | null | Promise<Envelope | null>;
-
-export class Router {
-  readonly routes = new Map<string, Handler>();
-
-  on(path: string, handler: Handler): void {
-    this.routes.set(path, handler);
-  }
-}
-
-const cors = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
 
 /** The largest request body the gateway reads (uploads included). */
 export const maxBodyBytes = 32 * 1024 * 1024;
@@ -82,68 +47,6 @@ function sendControl(response: ServerResponse, status: number, body: string): vo
 /** The header a steering request carries the gateway's per-run secret in. */
 export const controlSecretHeader = 'x-control-secret';
 
-export function sendEnvelope(response: ServerResponse, envelope: Envelope): void {
-  send(response, 200, JSON.stringify(envelope), 'application/json; charset=utf-8');
-}
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * Writes a body in pieces, pausing before each piece after the first. Stops
- * when the client goes away (counted in the state). With `cutAfter`, the
- * connection is destroyed once that many pieces are written, without a clean
- * end. Gives whether the whole body was sent.
- */
-export async function writePieces(
-  response: ServerResponse,
-  state: GatewayState,
-  pieces: readonly Uint8Array[],
-  pauseMs: number,
-  cutAfter?: number,
-): Promise<boolean> {
-  // A test may reset the state while an old answer is still being written; that answer is not counted.
-  const epoch = state.epoch;
-  let gone = false;
-  const closed = new Promise<void>((resolve) =>
-    response.once('close', () => {
-      gone = !response.writableFinished;
-      resolve();
-    }),
-  );
-  for (let i = 0; i < pieces.length; i++) {
-    if (i > 0 && pauseMs > 0) await Promise.race([sleep(pauseMs), closed]);
-    if (gone || response.destroyed) {
-      if (state.epoch === epoch) state.abortedAnswers++;
-      return false;
-    }
-    if (cutAfter !== undefined && i >= cutAfter) return cut(response);
-    response.write(pieces[i]);
-  }
-  if (cutAfter !== undefined && cutAfter < pieces.length) return cut(response);
-  response.end();
-  return true;
-}
-
-/** Destroys the connection once what was written has left. */
-async function cut(response: ServerResponse): Promise<false> {
-  await new Promise<void>((resolve) => response.write('', () => resolve()));
-  response.socket?.destroy();
-  response.destroy();
-  return false;
-}
-
-/** Cuts bytes at the given offsets (out-of-range and repeated offsets are ignored). */
-export function cutAt(bytes: Uint8Array, cuts: readonly number[]): Uint8Array[] {
-  const offsets = [...new Set(cuts.filter((c) => c > 0 && c < bytes.length))].sort((a, b) => a - b);
-  const pieces: Uint8Array[] = [];
-  let start = 0;
-  for (const offset of [...offsets, bytes.length]) {
-    pieces.push(bytes.subarray(start, offset));
-    start = offset;
-  }
-  return pieces;
-}
-
 /** Answers as a steer says; gives false when the steer only delays and the path answers as usual. */
 async function answerSteered(response: ServerResponse, state: GatewayState, steer: Steer): Promise<boolean> {
   if (steer.delayMs) await sleep(steer.delayMs);
@@ -158,7 +61,7 @@ async function answerSteered(response: ServerResponse, state: GatewayState, stee
   const status = steer.status ?? 200;
   const body = steer.rawBase64 !== undefined ? Buffer.from(steer.rawBase64, 'base64') : Buffer.from(steer.raw ?? 'steered failure', 'utf8');
   const contentType = steer.contentType ?? (hasBody ? 'application/json' : 'text/plain');
-  response.writeHead(status, { 'Content-Type': contentType, ...cors });
+  response.writeHead(status, { 'Content-Type': contentType, ...gatewayHeaders });
   await writePieces(response, state, cutAt(body, steer.cuts ?? []), steer.pieceDelayMs ?? 20, steer.cutAfter);
   return true;
 }
@@ -178,8 +81,9 @@ export interface GatewayOptions {
   host?: string;
   state?: GatewayState;
   /**
-   * A file the state is kept in: read at start and written after every
-   * request that changed it. Without it the state lives in memory only.
+   * A file the state is kept in: read at start, written a moment after the
+   * requests stop (and at the latest every few seconds while they go on), and
+   * on close. Without it the state lives in memory only.
    */
   dataFile?: string;
 }
@@ -187,7 +91,8 @@ export interface GatewayOptions {
 export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
   const state = options.state ?? new GatewayState();
   const router = new Router();
-  registerAllRoutes(router, state);
+  registerAllRoutes(router);
+  state.useControls(router.controls);
   const controlSecret = randomBytes(24).toString('base64url');
   const store = options.dataFile ? new DataFile(options.dataFile, state) : undefined;
 
@@ -198,14 +103,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
         if (!response.headersSent) send(response, 500, 'internal error', 'text/plain');
         else response.destroy();
       })
-      .finally(() => store?.write());
+      .finally(() => store?.changed());
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://local');
     if (url.pathname.startsWith('/__control/')) return control(url, request, response);
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, cors);
+      response.writeHead(204, gatewayHeaders);
       response.end();
       return;
     }
@@ -216,7 +121,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     try {
       path = decodeURIComponent(url.pathname.slice('/gateway/'.length));
     } catch {
-      return send(response, 400, 'malformed path', 'text/plain');
+      return send(response, 400, 'malformed path', 'text/plain', gatewayHeaders);
     }
     let prefixed = false;
     if (path.startsWith('v/')) {
@@ -234,7 +139,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     });
 
     const raw = await readBody(request);
-    if (!raw) return send(response, 413, 'request body too large', 'text/plain');
+    if (!raw) return sendEnvelope(response, fail(`Bad request: the body is larger than ${maxBodyBytes} bytes`));
     if (typeof decoded === 'string') return sendEnvelope(response, fail(`Bad request: ${decoded}`));
     const steer = state.takeSteer(path);
     if (steer && (await answerSteered(response, state, steer))) return;
@@ -246,11 +151,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     const contentType = String(request.headers['content-type'] ?? '');
     let body: unknown = null;
     if (raw.length > 0 && contentType.includes('json')) {
+      // Nothing of a body is kept before it has passed these bounds.
+      if (raw.length > maxJsonBodyBytes) return sendEnvelope(response, fail(`Bad request: the body is larger than ${maxJsonBodyBytes} bytes`));
       try {
         body = JSON.parse(raw.toString('utf8'));
       } catch {
         return sendEnvelope(response, fail('Bad request: body is not JSON'));
       }
+      if (!withinDepth(body)) return sendEnvelope(response, fail(`Bad request: the body nests deeper than ${maxJsonDepth} levels`));
     }
     const ctx: RequestContext = {
       method: request.method ?? 'GET',
@@ -314,13 +222,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     if (request.method !== 'POST') return sendControl(response, 405, 'steering requests are POSTs');
     const raw = await readBody(request);
     if (!raw) return sendControl(response, 413, 'request body too large');
-    let body: Record<string, unknown> = {};
+    let body: JsonMap = {};
     if (raw.length) {
       if (!/^application\/json\b/i.test(String(request.headers['content-type'] ?? ''))) return sendControl(response, 415, 'the body is not JSON');
       try {
         const parsed: unknown = JSON.parse(raw.toString('utf8'));
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return sendControl(response, 400, 'the body is not a JSON object');
-        body = parsed as Record<string, unknown>;
+        if (!isMap(parsed)) return sendControl(response, 400, 'the body is not a JSON object');
+        if (!withinDepth(parsed)) return sendControl(response, 400, `the body nests deeper than ${maxJsonDepth} levels`);
+        body = parsed;
       } catch {
         return sendControl(response, 400, 'the body is not JSON');
       }
@@ -350,48 +259,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
-        store?.write();
+        store?.flush();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
-}
-
-/**
- * The state's file: read once at start, then written whenever the saved
- * state differs from what the file holds. A write goes to a side file first
- * and is renamed over the old one, so a crash leaves one or the other whole.
- */
-class DataFile {
-  private written: string;
-
-  constructor(
-    private readonly path: string,
-    private readonly state: GatewayState,
-  ) {
-    let text: string | undefined;
-    try {
-      text = readFileSync(path, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-    if (text !== undefined) {
-      try {
-        state.load(JSON.parse(text));
-      } catch (error) {
-        throw new Error(`The gateway's data file ${path} is unreadable; start with --fresh to clear it`, { cause: error });
-      }
-    }
-    this.written = JSON.stringify(state.save());
-    if (text === undefined) this.write(true);
-  }
-
-  write(force = false): void {
-    const text = JSON.stringify(this.state.save());
-    if (!force && text === this.written) return;
-    mkdirSync(dirname(this.path), { recursive: true });
-    writeFileSync(`${this.path}.tmp`, text);
-    renameSync(`${this.path}.tmp`, this.path);
-    this.written = text;
-  }
 }

@@ -1,5 +1,18 @@
 import { seedRoles, tags, type Role, type Tag } from './fixture.ts';
 import type { ContextHeader } from './header.ts';
+import { isMap, textOf, type JsonMap } from './json.ts';
+import { AdBook } from './sections/ads.ts';
+import { CatalogueState } from './sections/catalogue.ts';
+import { ChatStore } from './sections/chat.ts';
+import { ChatToolsState } from './sections/chatTools.ts';
+import { CodeBook } from './sections/codes.ts';
+import { defaultConfiguration, type LocalConfiguration } from './sections/config.ts';
+import { ProfileState } from './sections/profile.ts';
+import { RewardBook } from './sections/rewards.ts';
+import { RoleAlbumsState } from './sections/roleAlbums.ts';
+import { SelfieStore } from './sections/selfie.ts';
+import { StreamState } from './sections/stream.ts';
+import { UserDirectory } from './sections/users.ts';
 
 /**
  * A change to how a path answers, set by a test (in process with
@@ -61,10 +74,23 @@ export const requestLogSize = 1000;
 /** The most bytes the uploaded files may take together. */
 export const maxStoredFileBytes = 64 * 1024 * 1024;
 
-/** Everything the local gateway knows, in memory. */
+/** A steering verb of the tests ("/__control/<name>"), given the state and the request's JSON object. */
+export type Control = (state: GatewayState, body: JsonMap) => void;
+
+export interface StateOptions {
+  /** Uploads get the addresses /files/upload/1/..., /files/upload/2/... instead of unguessable ones (tests that name them). */
+  sequentialUploads?: boolean;
+}
+
+/**
+ * Everything the local gateway knows, in memory: what every path shares (the
+ * catalogue, stored files, the request log, steering), then one section for
+ * each route module. A reset gives every part a fresh value.
+ */
 export class GatewayState {
   roles: Role[] = seedRoles();
   tags: Tag[] = tags;
+  /** Stored files by their address. */
   files = new Map<string, StoredFile>();
   requests: LoggedRequest[] = [];
   imageRequests = 0;
@@ -75,18 +101,45 @@ export class GatewayState {
   /** The pause between two pieces of a streamed chat reply. */
   streamPieceDelayMs = 40;
   private steers = new Map<string, Steer & { left: number }>();
-  /** Extra control verbs that route modules register (name to handler). */
-  readonly controls = new Map<string, (body: Record<string, unknown>) => void>();
-  /**
-   * The parts kept across restarts when the gateway runs with a data file,
-   * by name. A route module that keeps per-state data (accounts, chats,
-   * claims) registers its section next to its routes.
-   */
-  readonly persisted = new Map<string, PersistedSection>();
+  /** Uploads so far, for sequential upload addresses. */
+  uploadCount = 0;
+  /** The steering verbs of the routes, by name; the server hands them over at start. */
+  private controls: ReadonlyMap<string, Control> = new Map();
+
+  config: LocalConfiguration = defaultConfiguration();
+  users = new UserDirectory();
+  stream = new StreamState();
+  rewards = new RewardBook();
+  ads = new AdBook();
+  chat = new ChatStore();
+  codes = new CodeBook();
+  catalogue = new CatalogueState();
+  chatTools = new ChatToolsState();
+  profile = new ProfileState();
+  selfies = new SelfieStore();
+  roleAlbums = new RoleAlbumsState();
+
+  constructor(readonly options: StateOptions = {}) {}
 
   reset(): void {
-    const fresh = new GatewayState();
-    Object.assign(this, { ...fresh, controls: this.controls, persisted: this.persisted });
+    Object.assign(this, new GatewayState(this.options), { controls: this.controls });
+  }
+
+  useControls(controls: ReadonlyMap<string, Control>): void {
+    this.controls = controls;
+  }
+
+  /** Runs a steering verb in process, as POST /__control/<name> does; gives false for an unknown one. */
+  control(name: string, body: JsonMap): boolean {
+    const run = this.controls.get(name);
+    run?.(this, body);
+    return run !== undefined;
+  }
+
+  /** The sections kept across restarts, by the name they are saved under. */
+  private persisted(): Record<string, PersistedSection> {
+    const { users, chat, rewards, ads, codes, catalogue, chatTools, profile, selfies, roleAlbums } = this;
+    return { users, chat, rewards, ads, codes, catalogue, chatTools, profile, selfies, roleAlbums };
   }
 
   /** Adds a request to the log, dropping the oldest past `requestLogSize`. */
@@ -102,29 +155,31 @@ export class GatewayState {
     return total;
   }
 
-  /** Everything that outlives a restart, as JSON. */
+  /** Everything that outlives a restart except the stored files' bytes, as JSON. */
   save(): Record<string, unknown> {
-    const files: Record<string, { content: string; contentType: string }> = {};
-    for (const [address, file] of this.files) files[address] = { content: file.content.toString('base64'), contentType: file.contentType };
+    const files: Record<string, { contentType: string }> = {};
+    for (const [address, file] of this.files) files[address] = { contentType: file.contentType };
     const sections: Record<string, unknown> = {};
-    for (const [name, section] of this.persisted) sections[name] = section.save();
-    return { version: 1, files, sections };
+    for (const [name, section] of Object.entries(this.persisted())) sections[name] = section.save();
+    return { version: 2, files, sections };
   }
 
-  /** Takes back what `save` gave; parts it does not know are left out. */
-  load(data: unknown): void {
-    if (!isRecord(data) || data.version !== 1) return;
-    if (isRecord(data.files)) {
-      for (const [address, file] of Object.entries(data.files)) {
-        if (isRecord(file) && typeof file.content === 'string' && typeof file.contentType === 'string') {
-          this.files.set(address, { content: Buffer.from(file.content, 'base64'), contentType: file.contentType });
-        }
-      }
+  /**
+   * Takes back what `save` gave, with the stored files' bytes from `content`;
+   * parts it does not know are left out. A file of version 1 holds the bytes
+   * itself, as Base64.
+   */
+  load(data: unknown, content: (address: string) => Buffer | undefined): void {
+    if (!isMap(data) || (data.version !== 1 && data.version !== 2)) return;
+    for (const [address, file] of Object.entries(isMap(data.files) ? data.files : {})) {
+      const contentType = isMap(file) ? textOf(file.contentType) : undefined;
+      const inline = isMap(file) ? textOf(file.content) : undefined;
+      const bytes = data.version === 1 && inline !== undefined ? Buffer.from(inline, 'base64') : content(address);
+      if (contentType !== undefined && bytes) this.files.set(address, { content: bytes, contentType });
     }
-    if (isRecord(data.sections)) {
-      for (const [name, section] of this.persisted) {
-        if (name in data.sections) section.load(data.sections[name]);
-      }
+    const sections = isMap(data.sections) ? data.sections : {};
+    for (const [name, section] of Object.entries(this.persisted())) {
+      if (name in sections) section.load(sections[name]);
     }
   }
 
@@ -141,13 +196,6 @@ export class GatewayState {
     return steer;
   }
 
-  control(name: string, body: Record<string, unknown>): boolean {
-    const handler = this.controls.get(name);
-    if (!handler) return false;
-    handler(body);
-    return true;
-  }
-
   captionFor(kind: string, id: string): string {
     const cfg = Number(kind === 'album' ? Math.floor(Number(id) / 100) : kind === 'plot' ? Math.floor(Number(id) / 10) : kind === 'selfie' ? id.split('_')[0] : id);
     return this.roles.find((r) => r.aiFriendConfigId === cfg)?.nickName ?? kind;
@@ -158,8 +206,4 @@ export class GatewayState {
     const requests = this.requests.map((r) => ({ ...r, header: r.header && { ...r.header, token: r.header.token === undefined ? undefined : '(set)' } }));
     return { requests, imageRequests: this.imageRequests, abortedAnswers: this.abortedAnswers };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

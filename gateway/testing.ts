@@ -3,20 +3,24 @@
 // its configuration. The client's tests reach the gateway only through this
 // module and over HTTP; nothing else of gateway/ is theirs to import.
 import { startGateway, type Gateway } from './server.ts';
-import { usersOf } from './routes/users.ts';
-import { configFor, defaultConfiguration, encodeConfiguration, type LocalConfiguration } from './routes/config.ts';
-import { queueReply, steerStream, type StreamSteer } from './routes/stream.ts';
-import { chatOf, type ChatStore } from './routes/chat.ts';
-import { chooseOutputLanguage, feedbackOf, outputLanguageOf, outputLanguages, type Feedback, type OutputLanguage } from './routes/profile.ts';
-import type { Account } from './routes/users.ts';
+import { GatewayState } from './state.ts';
+import { defaultConfiguration, encodeConfiguration } from './routes/config.ts';
+import { queueReply } from './routes/stream.ts';
+import { chooseOutputLanguage, outputLanguageOf, outputLanguages, type OutputLanguage } from './routes/profile.ts';
+import type { LocalConfiguration } from './sections/config.ts';
+import type { Account } from './sections/users.ts';
+import type { ChatStore } from './sections/chat.ts';
+import type { StreamSteer } from './sections/stream.ts';
+import type { Feedback } from './sections/profile.ts';
 
 export type { Gateway } from './server.ts';
 export type { Steer, LoggedRequest } from './state.ts';
-export type { LocalConfiguration } from './routes/config.ts';
-export type { Account } from './routes/users.ts';
-export type { ChatStore, ChatRecord } from './routes/chat.ts';
-export type { StreamSteer } from './routes/stream.ts';
-export type { Feedback, OutputLanguage } from './routes/profile.ts';
+export type { LocalConfiguration } from './sections/config.ts';
+export type { Account } from './sections/users.ts';
+export type { ChatStore, ChatRecord } from './sections/chat.ts';
+export type { StreamSteer } from './sections/stream.ts';
+export type { Feedback } from './sections/profile.ts';
+export type { OutputLanguage } from './routes/profile.ts';
 export { outputLanguages };
 
 export interface TestGateway extends Gateway {
@@ -44,54 +48,54 @@ export interface TestGateway extends Gateway {
   setOutputLanguage(email: string, languageId: number): void;
 }
 
-/** Starts a local gateway with a fresh state, in memory, on a free port. */
+/** Starts a local gateway with a fresh state, in memory, on a free port; its uploads are numbered 1, 2, 3... */
 export async function startTestGateway(): Promise<TestGateway> {
-  const gateway = await startGateway({ port: 0 });
+  const gateway = await startGateway({ port: 0, state: new GatewayState({ sequentialUploads: true }) });
   const extra = {
     issueToken(email: string): string {
-      const users = usersOf(gateway.state);
+      const users = gateway.state.users;
       return users.issueToken(users.accountByEmail(email) ?? users.create({ email }));
     },
     // Read at every use: a reset of the state gives it a fresh configuration.
     get configuration(): LocalConfiguration {
-      return configFor(gateway.state);
+      return gateway.state.config;
     },
     queueReply(outputId: string | number, text: string): void {
       queueReply(gateway.state, outputId, text);
     },
     account(email: string): Account {
-      const users = usersOf(gateway.state);
+      const users = gateway.state.users;
       return users.accountByEmail(email) ?? users.create({ email });
     },
     get chat(): ChatStore {
-      return chatOf(gateway.state);
+      return gateway.state.chat;
     },
     steerStream(steer: StreamSteer): void {
-      steerStream(gateway.state, steer);
+      gateway.state.stream.steer(steer);
     },
     async createAccount(email: string, password: string): Promise<Readonly<Account>> {
-      const users = usersOf(gateway.state);
+      const users = gateway.state.users;
       const account = users.create({ email });
       await users.setPassword(account, password);
       return account;
     },
     findAccount(email: string): Readonly<Account> | undefined {
-      return usersOf(gateway.state).accountByEmail(email);
+      return gateway.state.users.accountByEmail(email);
     },
     async checkPassword(email: string, password: string): Promise<boolean> {
-      const users = usersOf(gateway.state);
+      const users = gateway.state.users;
       const account = users.accountByEmail(email);
       return account ? users.checkPassword(account, password) : false;
     },
     feedback(): readonly Feedback[] {
-      return feedbackOf(gateway.state);
+      return gateway.state.profile.feedback;
     },
     outputLanguage(email: string): OutputLanguage | undefined {
-      const account = usersOf(gateway.state).accountByEmail(email);
+      const account = gateway.state.users.accountByEmail(email);
       return account ? outputLanguageOf(gateway.state, account) : undefined;
     },
     setOutputLanguage(email: string, languageId: number): void {
-      const account = usersOf(gateway.state).accountByEmail(email);
+      const account = gateway.state.users.accountByEmail(email);
       if (account) chooseOutputLanguage(gateway.state, account, languageId);
     },
   };

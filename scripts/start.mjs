@@ -2,6 +2,7 @@
 // of them stops on its own, the other is stopped too and the reason printed;
 // `npm start` then fails. `npm start -- --fresh` clears the gateway's state first.
 import { spawn } from 'node:child_process';
+import { createConnection } from 'node:net';
 
 const gatewayPort = process.env.GATEWAY_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
@@ -43,4 +44,25 @@ for (const child of children) {
     if (running === 0) process.exit(process.exitCode ?? 0);
   });
 }
-console.log(`App: http://127.0.0.1:${appPort}/  (local gateway on port ${gatewayPort})`);
+/** Resolves once something accepts connections on the port (false when we stop first). */
+function listening(port) {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      if (stopping) return resolve(false);
+      const socket = createConnection({ port: Number(port), host: '127.0.0.1' });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        setTimeout(attempt, 100);
+      });
+    };
+    attempt();
+  });
+}
+
+// The address is printed only once both servers take connections, so a click on it opens a working app.
+const ready = await Promise.all([listening(gatewayPort), listening(appPort)]);
+if (ready.every(Boolean)) console.log(`App: http://127.0.0.1:${appPort}/  (local gateway on port ${gatewayPort})`);

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { u } from './kit/units';
-import { clock } from './kit/Clock';
+import { clock, type Timer } from './kit/Clock';
 import { Navigator } from './kit/Navigator';
 import { Translations } from './kit/Translations';
 import { platform } from './platform/Platform';
@@ -11,7 +11,9 @@ import { ConfigHelper } from './config/ConfigHelper';
 import { HiveHelper } from './store/HiveHelper';
 import { DioHelper } from './http/DioHelper';
 import { ToolHelper, localeText } from './tool/ToolHelper';
-import { installTranslations } from './language/installTranslations';
+import { installLanguage } from './language/installLanguage';
+import { DatabaseHelper } from './database/DatabaseHelper';
+import { User } from './user/User';
 import { keys } from './store/keys';
 import { routes } from './kit/routeNames';
 
@@ -45,11 +47,42 @@ export class OpenState {
   }
 }
 
-/** What the root view hands to the toolkit once: the locale and the translation table. */
-export function prepareToolkit(): void {
-  installTranslations();
-  Translations.instance.setLocale(ToolHelper.instance.languageLocale());
+/** Whether the start's language tables are still loading: the splash stays meanwhile. */
+const toolkit = observable({ loading: false });
+
+/**
+ * What the root view hands to the toolkit once: the locale and the
+ * translation tables of its language (only those are loaded at start).
+ */
+export function prepareToolkit(): Promise<void> {
+  const locale = ToolHelper.instance.languageLocale();
   resolveLocales();
+  runInAction(() => {
+    toolkit.loading = true;
+  });
+  return installLanguage(locale)
+    .catch((error: unknown) => console.warn('The language tables could not be loaded:', error))
+    .finally(() =>
+      runInAction(() => {
+        Translations.instance.setLocale(locale);
+        toolkit.loading = false;
+      }),
+    );
+}
+
+let noteFirstScreen: () => void = () => {};
+/** Resolves once the root view's page (the login screen or the main page) has been drawn. */
+export const firstScreenDrawn = new Promise<void>((resolve) => {
+  noteFirstScreen = resolve;
+});
+
+/**
+ * Starts the chat database (SQLite's code and the user's file) while the main
+ * page is idle after its first drawing, so the first chat does not wait for it.
+ */
+function warmChatDatabase(): void {
+  if (User.instance.id === 0) return;
+  DatabaseHelper.instance.createDatabase.catch((error: unknown) => console.warn('The chat database could not be opened early:', error));
 }
 
 /** The toolkit's locale-list callback: the first device locale becomes the request locale, once. */
@@ -82,11 +115,31 @@ export const Open = observer(function Open() {
   useEffect(() => {
     void state.requestTracking();
   }, [state]);
+  const shown = state.ready && !toolkit.loading;
   // The stored token is read once, when the app becomes ready.
-  const page = useMemo(() => {
-    if (!state.ready) return null;
+  const signedIn = useMemo(() => {
+    if (!shown) return undefined;
     const token = HiveHelper.instance.get(keys.token);
-    return Navigator.instance.buildPage(typeof token === 'string' && token !== '' ? routes.BasePage : routes.LoginUI);
-  }, [state.ready]);
+    return typeof token === 'string' && token !== '';
+  }, [shown]);
+  const page = useMemo(
+    () => (signedIn === undefined ? null : Navigator.instance.buildPage(signedIn ? routes.BasePage : routes.LoginUI)),
+    [signedIn],
+  );
+  useEffect(() => {
+    if (signedIn === undefined) return;
+    // A frame, then a task: the page has been drawn.
+    let after: Timer | undefined;
+    const frame = clock().nextFrame(() => {
+      after = clock().setTimeout(() => {
+        noteFirstScreen();
+        if (signedIn) warmChatDatabase();
+      }, 0);
+    });
+    return () => {
+      frame.cancel();
+      after?.cancel();
+    };
+  }, [signedIn]);
   return page ?? <Splash />;
 });

@@ -1,12 +1,16 @@
+import './boot.css';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './kit/AppShell';
 import { Navigator } from './kit/Navigator';
 import { choosePlatform, platform } from './platform/Platform';
-import { webPlatform } from './platform/webPlatform';
+import { isSignInWindow, webPlatform } from './platform/webPlatform';
+import { settings } from './config/settings';
 import { FileLockedError } from './platform/FileSystem';
 import { ConfigHelper, reportViewError } from './config/ConfigHelper';
-import { Open, prepareToolkit } from './Open';
+import { Open, Splash, firstScreenDrawn, prepareToolkit } from './Open';
+import { HiveHelper } from './store/HiveHelper';
+import { keys } from './store/keys';
 import { StartFailure } from './StartFailure';
 import { registerPages } from './pages';
 import { dropCachedFile, registerServiceWorker } from './platform/ServiceWorker.web';
@@ -37,14 +41,18 @@ class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 /** The entry point: prepares the process in its fixed order, then shows the root view. */
 export async function main(): Promise<void> {
-  choosePlatform(webPlatform());
+  if (isSignInWindow()) return;
+  choosePlatform(webPlatform({ googleClientId: settings.googleClientId }));
   platform().backGesture.listen(() => void Navigator.instance.handleSystemBack());
   registerPages();
   // A page that fails to draw shows its own failure; the start-up failure screen is only for start-up.
   setRouteFailureView((props) => <RouteFailure {...props} />, reportViewError);
-  registerServiceWorker();
+  // The service worker (its code and the files it stores) waits until the first screen is drawn.
+  void firstScreenDrawn.then(registerServiceWorker);
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
+  // The splash from the first drawing on, as index.html drew it before the code came.
+  Navigator.instance.setRoot(<Splash />);
   createRoot(document.getElementById('root')!).render(
     <ViewErrorBoundary>
       <AppShell />
@@ -62,8 +70,24 @@ async function start(): Promise<void> {
     Navigator.instance.setRoot(<StartFailure openElsewhere={openElsewhere} onRetry={() => window.location.reload()} />);
     return;
   }
-  prepareToolkit();
+  const token = HiveHelper.instance.get(keys.token);
+  if (typeof token !== 'string' || token === '') preloadPictures(loginPictures);
+  void prepareToolkit();
   Navigator.instance.setRoot(<Open />);
+}
+
+/** What the login screen draws: fetched while the configuration is asked for, so it shows complete. */
+const loginPictures = ['/images/dlbj.webp', '/images/gg.webp', '/images/yx.webp', '/images/anbj.webp'];
+
+function preloadPictures(addresses: readonly string[]): void {
+  for (const href of addresses) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.type = 'image/webp';
+    link.href = href;
+    document.head.append(link);
+  }
 }
 
 void main();

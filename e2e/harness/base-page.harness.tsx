@@ -23,7 +23,7 @@ export const basePage = {
     runInAction(() => {
       User.instance.token = token;
     });
-    choosePlatform(webPlatform());
+    choosePlatform(webPlatform({ googleClientId: '' }));
     installTranslations();
     Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
     registerBasePage();

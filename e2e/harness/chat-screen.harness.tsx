@@ -34,7 +34,7 @@ function afterFrame(): Promise<number> {
 
 export const chatScreen = {
   async open(token: string, id: number, rows: number): Promise<void> {
-    choosePlatform(webPlatform());
+    choosePlatform(webPlatform({ googleClientId: '' }));
     await HiveHelper.instance.openBox();
     runInAction(() => {
       User.instance.token = token;

@@ -40,7 +40,7 @@ const plain = () => (role ? (roleList(role.aiFriendConfigId) ?? []).map((row) =>
 
 export const chat = {
   async signIn(token: string, id: number): Promise<void> {
-    choosePlatform(webPlatform());
+    choosePlatform(webPlatform({ googleClientId: '' }));
     await HiveHelper.instance.openBox();
     runInAction(() => {
       User.instance.token = token;

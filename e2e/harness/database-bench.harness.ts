@@ -2,15 +2,33 @@
 // bench/database.chromium.bench.ts.
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { User } from '../../src/user/User';
+import { patchPlatform } from '../../src/platform/Platform';
+import { WebSqliteEngine } from '../../src/platform/SqliteEngine.web';
+import { benchRow as row } from './database-bench.rows';
+import type { BareRequest } from './bare-sqlite.worker';
 
-const row = (i: number) => ({ status: 1, roleId: 7, plotId: 0, message: `history record ${i}, a line of chat`, frameMe: i % 2, type: 'TEXT', putId: 90000 + i });
 const columns = Object.keys(row(0));
 const insertSql = `INSERT INTO vorla_chat (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const values = (i: number) => Object.values(row(i)) as (string | number)[];
 
 let nextUser = 50_000;
+let sqliteEngine: WebSqliteEngine | undefined;
+let bareWorker: Worker | undefined;
+
+/** Waits at most `ms` for `work`, failing with `what` in the message. */
+function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 async function freshConnection() {
+  if (!sqliteEngine) {
+    sqliteEngine = new WebSqliteEngine();
+    patchPlatform({ sqliteEngine });
+  }
   await DatabaseHelper.instance.closeDatabase();
   User.instance.id = nextUser++;
   return DatabaseHelper.instance.createDatabase;
@@ -21,17 +39,38 @@ export const databaseBench = {
   async importRows(n: number): Promise<number> {
     await freshConnection();
     const begin = performance.now();
-    await Promise.all(Array.from({ length: n }, (_, i) => DatabaseHelper.instance.insertMessage(row(i))));
+    await withinTime(
+      Promise.all(Array.from({ length: n }, (_, i) => DatabaseHelper.instance.insertMessage(row(i)))),
+      60_000,
+      'the import through DatabaseHelper',
+    );
     return performance.now() - begin;
   },
-  /** The same inserts in one bare transaction on the connection. */
+  /**
+   * The same inserts the fastest way SQLite offers: in a worker of its own,
+   * one transaction, one prepared statement bound and stepped per row; the
+   * time includes the message to the worker and its answer.
+   */
   async bareTransaction(n: number): Promise<number> {
-    const connection = await freshConnection();
+    const worker = (bareWorker ??= new Worker(new URL('./bare-sqlite.worker.ts', import.meta.url), { type: 'module' }));
+    const send = (request: BareRequest) => {
+      const answered = new Promise<void>((done, fail) => {
+        worker.addEventListener(
+          'message',
+          (event: MessageEvent<{ ok: boolean; error?: string }>) => (event.data.ok ? done() : fail(new Error(event.data.error))),
+          { once: true },
+        );
+        worker.addEventListener('error', (event) => fail(new Error(`the bare SQLite worker failed: ${event.message}`)), { once: true });
+      });
+      worker.postMessage(request);
+      return withinTime(answered, 60_000, `the bare SQLite worker's ${request.op}`);
+    };
+    await send({ op: 'open' });
     const begin = performance.now();
-    await connection.run('BEGIN');
-    for (let i = 0; i < n; i++) await connection.run(insertSql, values(i));
-    await connection.run('COMMIT');
-    return performance.now() - begin;
+    await send({ op: 'import', rows: n });
+    const ms = performance.now() - begin;
+    await send({ op: 'close' });
+    return ms;
   },
   /** The journal mode that opened files use. */
   async journalMode(): Promise<string> {

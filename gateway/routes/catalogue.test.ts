@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
-import { randomFiller } from '../header.ts';
+import { callGateway } from '../testClient.ts';
 import { usersOf } from './users.ts';
 
 let gateway: Gateway;
-
-function contextHeader(token: string): string {
-  const context = { appId: 'd', deviceType: '1', packageName: 'VorlaAI', version: '1.0.0', useVpn: '0', timeOffset: '0', locale: 'en_US', channel: 'Organic', token };
-  const t = Buffer.from(JSON.stringify(context), 'utf8').toString('base64');
-  const filler = randomFiller(10);
-  return t.slice(0, 10) + filler + t.slice(10, t.length - 10) + filler + t.slice(t.length - 10);
-}
 
 interface Page {
   data: { aiFriendConfigId: number; gender: number; nickName: string; listTag: { id: number }[] }[];
@@ -19,12 +12,7 @@ interface Page {
 }
 
 async function post<T>(path: string, token: string, body?: unknown): Promise<{ success: boolean; data: T; message?: string }> {
-  const response = await fetch(`${gateway.url}/gateway/${path}`, {
-    method: 'POST',
-    headers: { dHeader: contextHeader(token), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as { success: boolean; data: T; message?: string };
+  return callGateway<T>(gateway, path, { token, body, method: 'POST' }) as Promise<{ success: boolean; data: T; message?: string }>;
 }
 
 const list = (token: string, body: Record<string, unknown>) =>

@@ -1,36 +1,13 @@
 // The role catalogue of the local gateway: tags, the paged role lists (by
 // gender, order, tag and search text), the recommended roles and each
 // account's choice of adult images.
-import type { RequestContext, Router } from '../server.ts';
+import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import type { Role, Tag } from '../fixture.ts';
-import type { GatewayState } from '../state.ts';
+import { isInteger, isMap, mapOf, textOf } from '../json.ts';
+import type { AdultImageState } from '../sections/catalogue.ts';
 import { signedInAccount, type Account } from './users.ts';
 
-/** Adult images hidden (the state of a new account) or shown. */
-export type AdultImageState = 1 | 2;
-
-/** The catalogue state of one gateway state: each account's adult-image choice. */
-export class CatalogueState {
-  readonly adultImages = new Map<number, AdultImageState>();
-  /** Tests: the next answers of "users/-vorla/g3vorlaNsfw" carry this value instead. */
-  nsfwAnswer: unknown = undefined;
-
-  adultImagesOf(account: Account | undefined): AdultImageState {
-    return (account && this.adultImages.get(account.id)) ?? 1;
-  }
-}
-
-const catalogues = new WeakMap<GatewayState, CatalogueState>();
-
-export function catalogueOf(state: GatewayState): CatalogueState {
-  let catalogue = catalogues.get(state);
-  if (!catalogue) {
-    catalogue = new CatalogueState();
-    catalogues.set(state, catalogue);
-  }
-  return catalogue;
-}
 
 /** A role as the catalogue sends it (no instance id: the role is not yet the user's). */
 export function roleRecord(role: Role, tags: readonly Tag[]): Record<string, unknown> {
@@ -57,12 +34,6 @@ export function roleRecord(role: Role, tags: readonly Tag[]): Record<string, unk
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-
 interface ListQuery {
   page: number;
   size: number;
@@ -75,25 +46,20 @@ interface ListQuery {
 
 /** Reads a list body; gives the problem as a text when it is not one. */
 function readListQuery(body: unknown): ListQuery | string {
-  if (!isObject(body)) return 'the body is not a JSON object';
+  if (!isMap(body)) return 'the body is not a JSON object';
   const { page, size, gender, listExcludeId, orderType, listTagId, content, langCode } = body;
-  if (!isInt(page) || page < 1) return '"page" is not a whole number from 1';
-  if (!isInt(size) || size < 1 || size > 100) return '"size" is not a whole number from 1 to 100';
+  const ids = (value: unknown) => (Array.isArray(value) && value.every(isInteger) ? value : undefined);
+  const exclude = ids(listExcludeId);
+  const tagIds = listTagId === undefined ? [] : ids(listTagId);
+  if (!isInteger(page) || page < 1) return '"page" is not a whole number from 1';
+  if (!isInteger(size) || size < 1 || size > 100) return '"size" is not a whole number from 1 to 100';
   if (gender !== undefined && gender !== 1 && gender !== 2) return '"gender" is neither 1 nor 2';
-  if (!Array.isArray(listExcludeId) || !listExcludeId.every(isInt)) return '"listExcludeId" is not a list of ids';
-  if (orderType !== undefined && ![0, 1, 4].includes(orderType as number)) return '"orderType" is not 0, 1 or 4';
-  if (listTagId !== undefined && (!Array.isArray(listTagId) || !listTagId.every(isInt))) return '"listTagId" is not a list of ids';
-  if (content !== undefined && typeof content !== 'string') return '"content" is not a text';
-  if (langCode !== undefined && typeof langCode !== 'string') return '"langCode" is not a text';
-  return {
-    page,
-    size,
-    gender: gender as number | undefined,
-    exclude: listExcludeId as number[],
-    orderType: orderType as number | undefined,
-    tagIds: (listTagId as number[] | undefined) ?? [],
-    content: content as string | undefined,
-  };
+  if (!exclude) return '"listExcludeId" is not a list of ids';
+  if (orderType !== undefined && orderType !== 0 && orderType !== 1 && orderType !== 4) return '"orderType" is not 0, 1 or 4';
+  if (!tagIds) return '"listTagId" is not a list of ids';
+  if (content !== undefined && textOf(content) === undefined) return '"content" is not a text';
+  if (langCode !== undefined && textOf(langCode) === undefined) return '"langCode" is not a text';
+  return { page, size, gender, exclude, orderType, tagIds, content: textOf(content) };
 }
 
 /** The roles a query finds, in the order it asks for. */
@@ -129,7 +95,7 @@ function listAnswer(ctx: RequestContext): Envelope {
   if (typeof query === 'string') return fail(`Bad request: ${query}`);
   const signedIn = signedInAccount(ctx);
   const account = isAccount(signedIn) ? signedIn : undefined;
-  const found = findRoles(ctx.state.roles, query, catalogueOf(ctx.state).adultImagesOf(account));
+  const found = findRoles(ctx.state.roles, query, ctx.state.catalogue.adultImagesOf(account));
   const start = (query.page - 1) * query.size;
   return ok({
     data: found.slice(start, start + query.size).map((role) => roleRecord(role, ctx.state.tags)),
@@ -137,13 +103,7 @@ function listAnswer(ctx: RequestContext): Envelope {
   });
 }
 
-export function registerCatalogueRoutes(router: Router, state: GatewayState): void {
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    catalogues.delete(state);
-  };
-
+export function registerCatalogueRoutes(router: Router): void {
   router.on('aiFriend/listConfigTag', (ctx) => ok(ctx.state.tags.map((t) => ({ id: t.id, name: t.name }))));
   // Page 1 of the catalogue comes under its own path, which answers without a sign-in too.
   router.on('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', listAnswer);
@@ -156,7 +116,7 @@ export function registerCatalogueRoutes(router: Router, state: GatewayState): vo
   router.on('users/-vorla/g3vorlaNsfw', (ctx) => {
     const account = signedInAccount(ctx);
     if (!isAccount(account)) return account;
-    const catalogue = catalogueOf(ctx.state);
+    const catalogue = ctx.state.catalogue;
     if (catalogue.nsfwAnswer !== undefined) return ok(catalogue.nsfwAnswer);
     return ok(catalogue.adultImagesOf(account));
   });
@@ -164,14 +124,14 @@ export function registerCatalogueRoutes(router: Router, state: GatewayState): vo
   router.on('users/-vorla/s2RoleConfig', (ctx) => {
     const account = signedInAccount(ctx);
     if (!isAccount(account)) return account;
-    const type = isObject(ctx.body) ? ctx.body.type : undefined;
+    const type = mapOf(ctx.body).type;
     if (type !== 1 && type !== 2) return fail('Bad request: "type" is neither 1 nor 2');
-    catalogueOf(ctx.state).adultImages.set(account.id, type);
+    ctx.state.catalogue.adultImages.set(account.id, type);
     return ok();
   });
 
   // Tests: {"answer": value} makes "users/-vorla/g3vorlaNsfw" answer with that value; {} restores it.
-  state.controls.set('catalogue-nsfw', (body) => {
-    catalogueOf(state).nsfwAnswer = body.answer;
+  router.control('catalogue-nsfw', (state, body) => {
+    state.catalogue.nsfwAnswer = body.answer;
   });
 }

@@ -4,109 +4,23 @@
 // translation, scores, edits, deletions and the clearing of a storyline. A
 // message costs the configured gems; too few gems are reported as
 // "purchaseTips" 1.
-import type { RequestContext, Router } from '../server.ts';
+import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
+import { integerOf, mapOf, textOf, type JsonMap } from '../json.ts';
+import { maxMessageLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
 import type { Role } from '../fixture.ts';
-import { configFor } from './config.ts';
+import type { ChatStore } from '../sections/chat.ts';
 import { signedInAccount, type Account } from './users.ts';
-import { queueReply } from './stream.ts';
 
-export interface ChatRecord {
-  id: number;
-  instanceId: number;
-  sceneId: number;
-  /** 1 the user's message, 0 the role's reply. */
-  source: number;
-  content: string;
-  score?: number;
-  createTime: number;
-}
 
-interface Instance {
-  id: number;
-  accountId: number;
-  cfg: number;
-  nickName: string;
-}
-
-/** The chat data of one gateway state. */
-export class ChatStore {
-  readonly instances = new Map<number, Instance>();
-  readonly records: ChatRecord[] = [];
-  private nextInstanceId = 4100;
-  private nextRecordId = 880000;
-  /** How many replies were composed, to vary them. */
-  turn = 0;
-
-  instanceOf(accountId: number, cfg: number): Instance | undefined {
-    for (const instance of this.instances.values()) if (instance.accountId === accountId && instance.cfg === cfg) return instance;
-    return undefined;
-  }
-
-  createInstance(accountId: number, cfg: number, nickName: string): Instance {
-    const instance = { id: this.nextInstanceId++, accountId, cfg, nickName };
-    this.instances.set(instance.id, instance);
-    return instance;
-  }
-
-  addRecord(instanceId: number, sceneId: number, source: number, content: string): ChatRecord {
-    const record = { id: this.nextRecordId++, instanceId, sceneId, source, content, createTime: Date.now() };
-    this.records.push(record);
-    return record;
-  }
-
-  save(): unknown {
-    return { instances: [...this.instances.values()], records: this.records, nextInstanceId: this.nextInstanceId, nextRecordId: this.nextRecordId };
-  }
-
-  load(data: unknown): void {
-    if (!isObject(data)) return;
-    if (Array.isArray(data.instances)) {
-      for (const instance of data.instances) {
-        if (isObject(instance) && Number.isInteger(instance.id) && Number.isInteger(instance.accountId) && Number.isInteger(instance.cfg)) {
-          this.instances.set(instance.id as number, { id: instance.id as number, accountId: instance.accountId as number, cfg: instance.cfg as number, nickName: String(instance.nickName ?? '') });
-        }
-      }
-    }
-    if (Array.isArray(data.records)) {
-      for (const r of data.records) {
-        if (isObject(r) && Number.isInteger(r.id) && Number.isInteger(r.instanceId) && typeof r.content === 'string') {
-          this.records.push({
-            id: r.id as number,
-            instanceId: r.instanceId as number,
-            sceneId: Number.isInteger(r.sceneId) ? (r.sceneId as number) : 0,
-            source: r.source === 1 ? 1 : 0,
-            content: r.content,
-            score: Number.isInteger(r.score) ? (r.score as number) : undefined,
-            createTime: Number(r.createTime) || 0,
-          });
-        }
-      }
-    }
-    if (Number.isInteger(data.nextInstanceId)) this.nextInstanceId = Math.max(this.nextInstanceId, data.nextInstanceId as number);
-    if (Number.isInteger(data.nextRecordId)) this.nextRecordId = Math.max(this.nextRecordId, data.nextRecordId as number);
-  }
-
-  /** A record of one of the account's instances. */
-  ownRecord(accountId: number, id: unknown): ChatRecord | undefined {
-    if (!Number.isInteger(id)) return undefined;
-    const record = this.records.find((r) => r.id === id);
-    return record && this.instances.get(record.instanceId)?.accountId === accountId ? record : undefined;
-  }
-}
-
-const stores = new WeakMap<GatewayState, ChatStore>();
-
+/** The chats of one gateway state (tests outside the gateway reach them through this). */
 export function chatOf(state: GatewayState): ChatStore {
-  let store = stores.get(state);
-  if (!store) stores.set(state, (store = new ChatStore()));
-  return store;
+  return state.chat;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const chatNotFoundMessage = 'This chat cannot be found';
+export const messageNotFoundMessage = 'This message cannot be found';
 
 type Language = 'en' | 'ja' | 'ko' | 'zh' | 'ru';
 
@@ -174,32 +88,34 @@ export function translateText(content: string, langCode: string): string {
   return `[${name}] ${content.replace(/\*/g, '')}`;
 }
 
-function withAccount(ctx: RequestContext, run: (account: Account, body: Record<string, unknown>) => Envelope): Envelope {
+/** Runs `run` for the signed-in account with the body as a map (an empty one when it is none). */
+export function withAccount(ctx: RequestContext, run: (account: Account, body: JsonMap) => Envelope): Envelope {
   const account = signedInAccount(ctx);
   if (!('id' in account)) return account;
-  const body = isObject(ctx.body) ? ctx.body : {};
-  return run(account, body);
+  return run(account, mapOf(ctx.body));
 }
 
-function sceneOf(body: Record<string, unknown>): number | null {
+function sceneOf(body: JsonMap): number | null {
   if (body.sceneId === undefined) return 0;
-  return Number.isInteger(body.sceneId) ? (body.sceneId as number) : null;
+  return integerOf(body.sceneId, null);
 }
 
-export function registerChatRoutes(router: Router, state: GatewayState): void {
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    stores.delete(state);
-  };
-  state.persisted.set('chat', { save: () => chatOf(state).save(), load: (data) => chatOf(state).load(data) });
+/** A text a person typed, or the problem with it. */
+function typedText(value: unknown, name: string, maxLength: number): string | Envelope {
+  const text = textOf(value);
+  if (text === undefined) return fail(`Bad request: "${name}" is not a text`);
+  if (text.length > maxLength) return fail(`Bad request: "${name}" is longer than ${maxLength} characters`);
+  return text;
+}
 
+export function registerChatRoutes(router: Router): void {
   router.on('ai/info/-vorla/getAiFriendInfoByConfigId', (ctx) =>
     withAccount(ctx, (account, body) => {
-      if (!Number.isInteger(body.aiFriendConfigId)) return fail('Bad request: "aiFriendConfigId" is not an integer');
-      const role = ctx.state.roles.find((r) => r.aiFriendConfigId === body.aiFriendConfigId);
+      const cfg = integerOf(body.aiFriendConfigId);
+      if (cfg === undefined) return fail('Bad request: "aiFriendConfigId" is not an integer');
+      const role = ctx.state.roles.find((r) => r.aiFriendConfigId === cfg);
       if (!role) return fail('This role no longer exists');
-      const instance = chatOf(ctx.state).instanceOf(account.id, role.aiFriendConfigId);
+      const instance = ctx.state.chat.instanceOf(account.id, role.aiFriendConfigId);
       // Without an instance the answer has no "id".
       return ok(instance ? { id: instance.id, aiFriendConfigId: role.aiFriendConfigId, nickName: instance.nickName } : { aiFriendConfigId: role.aiFriendConfigId });
     }),
@@ -207,11 +123,12 @@ export function registerChatRoutes(router: Router, state: GatewayState): void {
 
   router.on('aiFriend/initMyAiFriend', (ctx) =>
     withAccount(ctx, (account, body) => {
-      if (!Number.isInteger(body.aiFriendConfigId)) return fail('Bad request: "aiFriendConfigId" is not an integer');
-      const role = ctx.state.roles.find((r) => r.aiFriendConfigId === body.aiFriendConfigId);
+      const cfg = integerOf(body.aiFriendConfigId);
+      if (cfg === undefined) return fail('Bad request: "aiFriendConfigId" is not an integer');
+      const role = ctx.state.roles.find((r) => r.aiFriendConfigId === cfg);
       if (!role) return fail('This role no longer exists');
-      const store = chatOf(ctx.state);
-      const nickName = typeof body.nickName === 'string' && body.nickName !== '' ? body.nickName : role.nickName;
+      const store = ctx.state.chat;
+      const nickName = textOf(body.nickName, '').slice(0, maxNameLength) || role.nickName;
       const instance = store.instanceOf(account.id, role.aiFriendConfigId) ?? store.createInstance(account.id, role.aiFriendConfigId, nickName);
       return ok({ id: instance.id, aiFriendConfigId: role.aiFriendConfigId, nickName: instance.nickName });
     }),
@@ -219,44 +136,47 @@ export function registerChatRoutes(router: Router, state: GatewayState): void {
 
   router.on('aiFriend/chat', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const store = chatOf(ctx.state);
-      const instance = Number.isInteger(body.aiFriendInfoId) ? store.instances.get(body.aiFriendInfoId as number) : undefined;
-      if (!instance || instance.accountId !== account.id) return fail('This chat cannot be found');
-      if (typeof body.input !== 'string' || body.input === '') return fail('Bad request: "input" is empty');
-      if (!Number.isInteger(body.goldPerMsg)) return fail('Bad request: "goldPerMsg" is not an integer');
+      const store = ctx.state.chat;
+      const instance = store.ownInstance(account.id, body.aiFriendInfoId);
+      if (!instance) return fail(chatNotFoundMessage);
+      const input = typedText(body.input, 'input', maxMessageLength);
+      if (typeof input !== 'string') return input;
+      if (input === '') return fail('Bad request: "input" is empty');
+      if (integerOf(body.goldPerMsg) === undefined) return fail('Bad request: "goldPerMsg" is not an integer');
       const sceneId = sceneOf(body);
       if (sceneId === null) return fail('Bad request: "sceneId" is not an integer');
       // The gateway's own price counts, whatever the client believes it is.
-      const price = Number(configFor(ctx.state).custom.message_gems_qe57 ?? 8);
+      const price = Number(ctx.state.config.custom.message_gems_qe57 ?? 8);
       if (account.amount < price) return ok({ purchaseTips: 1, amount: account.amount });
       account.amount -= price;
       const role = ctx.state.roles.find((r) => r.aiFriendConfigId === instance.cfg) ?? { nickName: instance.nickName };
-      const input = store.addRecord(instance.id, sceneId, 1, body.input);
-      const reply = composeReply(role, body.input, store.turn++);
-      const output = store.addRecord(instance.id, sceneId, 0, reply);
-      queueReply(ctx.state, output.id, reply);
-      return ok({ purchaseTips: 0, inputId: input.id, outputId: output.id, amount: account.amount });
+      const message = store.addRecord(instance.id, sceneId, 1, input);
+      // The reply is kept with its record; "aiFriend/chatStream" sends it from there.
+      const output = store.addRecord(instance.id, sceneId, 0, composeReply(role, input, store.turn++));
+      return ok({ purchaseTips: 0, inputId: message.id, outputId: output.id, amount: account.amount });
     }),
   );
 
   router.on('aiFriend/translate', (ctx) =>
     withAccount(ctx, (_account, body) => {
-      if (typeof body.content !== 'string') return fail('Bad request: "content" is not a text');
-      if (typeof body.langCode !== 'string' || body.langCode === '') return fail('Bad request: "langCode" is empty');
-      return ok({ content: translateText(body.content, body.langCode) });
+      const content = textOf(body.content);
+      const langCode = textOf(body.langCode, '');
+      if (content === undefined) return fail('Bad request: "content" is not a text');
+      if (langCode === '') return fail('Bad request: "langCode" is empty');
+      return ok({ content: translateText(content, langCode) });
     }),
   );
 
   router.on('ai/info/-vorla/pageHisChat', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const store = chatOf(ctx.state);
-      const instance = Number.isInteger(body.aiFriendInfoId) ? store.instances.get(body.aiFriendInfoId as number) : undefined;
-      if (!instance || instance.accountId !== account.id) return fail('This chat cannot be found');
+      const store = ctx.state.chat;
+      const instance = store.ownInstance(account.id, body.aiFriendInfoId);
+      if (!instance) return fail(chatNotFoundMessage);
       const sceneId = sceneOf(body);
       if (sceneId === null) return fail('Bad request: "sceneId" is not an integer');
-      const page = Number.isInteger(body.page) && (body.page as number) > 0 ? (body.page as number) : 1;
-      const size = Number.isInteger(body.size) && (body.size as number) > 0 ? Math.min(body.size as number, 500) : 20;
-      const after = Number.isInteger(body.latestChatRecordId) ? (body.latestChatRecordId as number) : 0;
+      const page = Math.max(1, integerOf(body.page, 1));
+      const size = integerOf(body.size, 0) > 0 ? Math.min(integerOf(body.size, 0), 500) : 20;
+      const after = integerOf(body.latestChatRecordId, 0);
       const records = store.records
         .filter((r) => r.instanceId === instance.id && r.sceneId === sceneId && r.id > after)
         .sort((a, b) => b.id - a.id);
@@ -267,45 +187,44 @@ export function registerChatRoutes(router: Router, state: GatewayState): void {
 
   router.on('ai/info/-vorla/clearChat', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const store = chatOf(ctx.state);
-      const instance = Number.isInteger(body.aiFriendInfoId) ? store.instances.get(body.aiFriendInfoId as number) : undefined;
-      if (!instance || instance.accountId !== account.id) return fail('This chat cannot be found');
+      const store = ctx.state.chat;
+      const instance = store.ownInstance(account.id, body.aiFriendInfoId);
+      if (!instance) return fail(chatNotFoundMessage);
       const sceneId = sceneOf(body);
       if (sceneId === null) return fail('Bad request: "sceneId" is not an integer');
-      for (let i = store.records.length - 1; i >= 0; i--) {
-        const r = store.records[i];
-        if (r.instanceId === instance.id && r.sceneId === sceneId) store.records.splice(i, 1);
-      }
+      store.removeRecords((r) => r.instanceId === instance.id && r.sceneId === sceneId);
       return ok();
     }),
   );
 
   router.on('aiFriend/chatScore', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const record = chatOf(ctx.state).ownRecord(account.id, body.outputId);
-      if (!record || record.source !== 0) return fail('This message cannot be found');
-      if (!Number.isInteger(body.score) || (body.score as number) < 1 || (body.score as number) > 5) return fail('Bad request: "score" is not 1 to 5');
-      record.score = body.score as number;
+      const record = ctx.state.chat.ownRecord(account.id, body.outputId);
+      if (!record || record.source !== 0) return fail(messageNotFoundMessage);
+      const score = integerOf(body.score, 0);
+      if (score < 1 || score > 5) return fail('Bad request: "score" is not 1 to 5');
+      record.score = score;
       return ok();
     }),
   );
 
   router.on('aiFriend/delAiFriendChatRecord', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const store = chatOf(ctx.state);
+      const store = ctx.state.chat;
       const record = store.ownRecord(account.id, body.id);
-      if (!record) return fail('This message cannot be found');
-      store.records.splice(store.records.indexOf(record), 1);
+      if (!record) return fail(messageNotFoundMessage);
+      store.removeRecords((r) => r === record);
       return ok();
     }),
   );
 
   router.on('aiFriend/updateAiFriendChatRecord', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const record = chatOf(ctx.state).ownRecord(account.id, body.id);
-      if (!record) return fail('This message cannot be found');
-      if (typeof body.content !== 'string') return fail('Bad request: "content" is not a text');
-      record.content = body.content;
+      const record = ctx.state.chat.ownRecord(account.id, body.id);
+      if (!record) return fail(messageNotFoundMessage);
+      const content = typedText(body.content, 'content', maxMessageLength);
+      if (typeof content !== 'string') return content;
+      record.content = content;
       return ok();
     }),
   );

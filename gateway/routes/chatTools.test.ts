@@ -1,32 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
-import { randomFiller } from '../header.ts';
-import { usersOf, type Account } from './users.ts';
+import { callGateway, type Answer, newAccount } from '../testClient.ts';
 
 let gateway: Gateway;
 
-function contextHeader(token: string): string {
-  const context = { appId: 'device-1', deviceType: '1', packageName: 'VorlaAI', version: '1.0.0', useVpn: '0', timeOffset: '0', locale: 'en_US', channel: 'Organic', token };
-  const t = Buffer.from(JSON.stringify(context), 'utf8').toString('base64');
-  const filler = randomFiller(10);
-  return t.slice(0, 10) + filler + t.slice(10, t.length - 10) + filler + t.slice(t.length - 10);
+async function post(path: string, token: string, body: unknown): Promise<Answer<unknown>> {
+  return callGateway<unknown>(gateway, path, { token, body });
 }
 
-async function post(path: string, token: string, body: unknown): Promise<{ success: boolean; data?: unknown; message?: string }> {
-  const response = await fetch(`${gateway.url}/gateway/${path}`, {
-    method: 'POST',
-    headers: { dHeader: contextHeader(token), 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { success: boolean; data?: unknown; message?: string };
-}
-
-function account(email: string): { account: Account; token: string } {
-  const users = usersOf(gateway.state);
-  const made = users.create({ email });
-  return { account: made, token: users.issueToken(made) };
-}
+const account = (email: string) => newAccount(gateway, email);
 
 beforeAll(async () => {
   gateway = await startTestGateway();

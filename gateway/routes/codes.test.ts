@@ -1,33 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
-import { randomFiller } from '../header.ts';
-import { usersOf } from './users.ts';
+import { callGateway, type Answer, newAccount } from '../testClient.ts';
 import { inviteRewardGold, tooManyAttemptsMessage, wrongCodesPerMinute } from './codes.ts';
 
 let gateway: Gateway;
 
-function contextHeader(token: string): string {
-  const context = { appId: 'd', deviceType: '1', packageName: 'VorlaAI', version: '1.0.0', useVpn: '0', timeOffset: '0', locale: 'en_US', channel: 'Organic', token };
-  const t = Buffer.from(JSON.stringify(context), 'utf8').toString('base64');
-  const filler = randomFiller(10);
-  return t.slice(0, 10) + filler + t.slice(10, t.length - 10) + filler + t.slice(t.length - 10);
+async function call(path: string, token: string, body?: unknown): Promise<Answer> {
+  return callGateway(gateway, path, { token, body });
 }
 
-async function call(path: string, token: string, body?: unknown): Promise<{ success: boolean; data?: Record<string, unknown>; message?: string }> {
-  const response = await fetch(`${gateway.url}/gateway/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { dHeader: contextHeader(token), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as never;
-}
-
-function account(email: string) {
-  const users = usersOf(gateway.state);
-  const created = users.create({ email });
-  return { account: created, token: users.issueToken(created) };
-}
+const account = (email: string) => newAccount(gateway, email);
 
 beforeAll(async () => {
   gateway = await startTestGateway();

@@ -1,5 +1,4 @@
-import type { Router } from '../server.ts';
-import type { GatewayState } from '../state.ts';
+import type { Router } from '../router.ts';
 import { registerConfigRoutes } from './config.ts';
 import { registerUserRoutes } from './users.ts';
 import { registerStreamRoutes } from './stream.ts';
@@ -16,19 +15,19 @@ import { registerSelfieRoutes } from './selfie.ts';
 import { registerRoleRoutes } from './roles.ts';
 
 /** Every path the local gateway answers. Each feature adds its module here. */
-export function registerAllRoutes(router: Router, state: GatewayState): void {
-  registerConfigRoutes(router, state);
-  registerUserRoutes(router, state);
-  registerStreamRoutes(router, state);
-  registerUploadRoutes(router, state);
-  registerRewardRoutes(router, state);
-  registerAdRoutes(router, state);
-  registerChatRoutes(router, state);
-  registerCodeRoutes(router, state);
-  registerCatalogueRoutes(router, state);
-  registerChatToolRoutes(router, state);
-  registerProfileRoutes(router, state);
-  registerVoiceRoutes(router, state);
-  registerSelfieRoutes(router, state);
-  registerRoleRoutes(router, state);
+export function registerAllRoutes(router: Router): void {
+  registerConfigRoutes(router);
+  registerUserRoutes(router);
+  registerStreamRoutes(router);
+  registerUploadRoutes(router);
+  registerRewardRoutes(router);
+  registerAdRoutes(router);
+  registerChatRoutes(router);
+  registerCodeRoutes(router);
+  registerCatalogueRoutes(router);
+  registerChatToolRoutes(router);
+  registerProfileRoutes(router);
+  registerVoiceRoutes(router);
+  registerSelfieRoutes(router);
+  registerRoleRoutes(router);
 }

@@ -1,9 +1,13 @@
 // The signed-in user's own settings: the AI's output language, the password,
 // the avatar and nickname, feedback and reports, and deleting the account.
-import type { RequestContext, Router } from '../server.ts';
+import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
+import { integerOf, mapOf, textOf } from '../json.ts';
+import { maxAddressLength, maxMessageLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
-import { signedInAccount, userRecord, usersOf, type Account } from './users.ts';
+import type { Feedback } from '../sections/profile.ts';
+import { signedInAccount, userRecord, type Account } from './users.ts';
+
 
 export interface OutputLanguage {
   id: number;
@@ -27,52 +31,20 @@ export const outputLanguages: readonly OutputLanguage[] = [
 /** A new account's roles answer in English until the user picks another language. */
 const defaultLanguageId = 1;
 
-export interface Feedback {
-  accountId: number;
-  content: string;
-  time: number;
-}
-
-/** The longest nickname, feedback text and avatar address the gateway keeps. */
-export const maxNicknameLength = 64;
-export const maxFeedbackLength = 20_000;
-const maxAddressLength = 2048;
-
-interface ProfileData {
-  /** Output language id by account id. */
-  languages: Map<number, number>;
-  feedback: Feedback[];
-}
-
-const data = new WeakMap<GatewayState, ProfileData>();
-
-function profileData(state: GatewayState): ProfileData {
-  let found = data.get(state);
-  if (!found) {
-    found = { languages: new Map(), feedback: [] };
-    data.set(state, found);
-  }
-  return found;
-}
-
 /** The feedback and reports the gateway received, oldest first (tests). */
 export function feedbackOf(state: GatewayState): readonly Feedback[] {
-  return profileData(state).feedback;
+  return state.profile.feedback;
 }
 
 /** The output language the account's roles answer in. */
 export function outputLanguageOf(state: GatewayState, account: Account): OutputLanguage {
-  const id = profileData(state).languages.get(account.id) ?? defaultLanguageId;
+  const id = state.profile.languages.get(account.id) ?? defaultLanguageId;
   return outputLanguages.find((language) => language.id === id) ?? outputLanguages[0];
 }
 
 /** Sets the account's output language (tests). */
 export function chooseOutputLanguage(state: GatewayState, account: Account, languageId: number): void {
-  profileData(state).languages.set(account.id, languageId);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  state.profile.languages.set(account.id, languageId);
 }
 
 /** Runs the handler for the signed-in account, or answers with the sign-in failure. */
@@ -91,35 +63,7 @@ function isAvatarAddress(address: string): boolean {
   return /^https?:\/\/[^\s]+$/.test(address);
 }
 
-export function registerProfileRoutes(router: Router, state: GatewayState): void {
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    data.delete(state);
-  };
-  state.persisted.set('profile', {
-    save: () => {
-      const { languages, feedback } = profileData(state);
-      return { languages: [...languages], feedback };
-    },
-    load: (saved) => {
-      if (!isObject(saved)) return;
-      const found = profileData(state);
-      if (Array.isArray(saved.languages)) {
-        for (const entry of saved.languages as unknown[]) {
-          if (Array.isArray(entry) && typeof entry[0] === 'number' && typeof entry[1] === 'number') found.languages.set(entry[0], entry[1]);
-        }
-      }
-      if (Array.isArray(saved.feedback)) {
-        for (const entry of saved.feedback as unknown[]) {
-          if (isObject(entry) && typeof entry.accountId === 'number' && typeof entry.content === 'string' && typeof entry.time === 'number') {
-            found.feedback.push({ accountId: entry.accountId, content: entry.content, time: entry.time });
-          }
-        }
-      }
-    },
-  });
-
+export function registerProfileRoutes(router: Router): void {
   router.on('ai/info/-vorla/findAiLanguageList', signedIn(() => ok(outputLanguages.map((language) => ({ ...language })))));
 
   router.on('ai/info/-vorla/findLanguage', signedIn((account, ctx) => ok({ ...outputLanguageOf(ctx.state, account) })));
@@ -127,10 +71,10 @@ export function registerProfileRoutes(router: Router, state: GatewayState): void
   router.on(
     'ai/info/-vorla/saveLanguage',
     signedIn((account, ctx) => {
-      const id = isObject(ctx.body) ? ctx.body.aiLanguageId : undefined;
+      const id = integerOf(mapOf(ctx.body).aiLanguageId);
       const language = outputLanguages.find((entry) => entry.id === id);
       if (!language) return fail('Bad request: "aiLanguageId" is not a language');
-      profileData(ctx.state).languages.set(account.id, language.id);
+      ctx.state.profile.languages.set(account.id, language.id);
       return ok({ ...language });
     }),
   );
@@ -138,9 +82,10 @@ export function registerProfileRoutes(router: Router, state: GatewayState): void
   router.on(
     'users/-vorla/editUserPassword',
     signedIn(async (account, ctx) => {
-      const password = isObject(ctx.body) ? ctx.body.password : undefined;
-      if (typeof password !== 'string' || password === '') return fail('Bad request: "password" is not a text');
-      const users = usersOf(ctx.state);
+      const password = textOf(mapOf(ctx.body).password, '');
+      if (password === '') return fail('Bad request: "password" is not a text');
+      if (password.length > maxAddressLength) return fail(`Bad request: "password" is longer than ${maxAddressLength} characters`);
+      const users = ctx.state.users;
       await users.setPassword(account, password);
       // A new password ends every session, this device's included.
       users.revokeTokens(account);
@@ -151,11 +96,11 @@ export function registerProfileRoutes(router: Router, state: GatewayState): void
   router.on(
     'users/-vorla/update',
     signedIn((account, ctx) => {
-      const body = isObject(ctx.body) ? ctx.body : {};
-      const { header, nickname } = body;
-      if (typeof header !== 'string' || typeof nickname !== 'string') return fail('Bad request: "header" and "nickname" are texts');
+      const body = mapOf(ctx.body);
+      const [header, nickname] = [textOf(body.header), textOf(body.nickname)];
+      if (header === undefined || nickname === undefined) return fail('Bad request: "header" and "nickname" are texts');
       if (nickname === '') return fail('The nickname is empty');
-      if ([...nickname].length > maxNicknameLength) return fail(`The nickname is longer than ${maxNicknameLength} characters`);
+      if ([...nickname].length > maxNameLength) return fail(`The nickname is longer than ${maxNameLength} characters`);
       if (header !== account.header && !isAvatarAddress(header)) return fail('Bad request: "header" is not a picture address');
       account.nickname = nickname;
       account.header = header;
@@ -166,10 +111,10 @@ export function registerProfileRoutes(router: Router, state: GatewayState): void
   router.on(
     'users/feedback',
     signedIn((account, ctx) => {
-      const content = isObject(ctx.body) ? ctx.body.content : undefined;
-      if (typeof content !== 'string') return fail('Bad request: "content" is not a text');
-      if (content.length > maxFeedbackLength) return fail(`The feedback is longer than ${maxFeedbackLength} characters`);
-      profileData(ctx.state).feedback.push({ accountId: account.id, content, time: Date.now() });
+      const content = textOf(mapOf(ctx.body).content);
+      if (content === undefined) return fail('Bad request: "content" is not a text');
+      if (content.length > maxMessageLength) return fail(`The feedback is longer than ${maxMessageLength} characters`);
+      ctx.state.profile.feedback.push({ accountId: account.id, content, time: Date.now() });
       return ok();
     }),
   );
@@ -177,8 +122,8 @@ export function registerProfileRoutes(router: Router, state: GatewayState): void
   router.on(
     'users/-vorla/deleteAccount',
     signedIn((account, ctx) => {
-      usersOf(ctx.state).remove(account);
-      profileData(ctx.state).languages.delete(account.id);
+      ctx.state.users.remove(account);
+      ctx.state.profile.languages.delete(account.id);
       return ok();
     }),
   );

@@ -1,34 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control as steer, startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
-import { randomFiller } from '../header.ts';
+import { callGateway, type Answer } from '../testClient.ts';
 import { usersOf } from './users.ts';
 import { alreadyClaimedMessage, notClaimableMessage, proOnlyMessage, rewardsOf, shanghaiDay } from './rewards.ts';
 
 let gateway: Gateway;
 
-function contextHeader(token: string): string {
-  const context = { appId: 'device-1', deviceType: '1', packageName: 'VorlaAI', version: '1.0.0', useVpn: '0', timeOffset: '0', locale: 'en_US', channel: 'Organic', token };
-  const t = Buffer.from(JSON.stringify(context), 'utf8').toString('base64');
-  const filler = randomFiller(10);
-  return t.slice(0, 10) + filler + t.slice(10, t.length - 10) + filler + t.slice(t.length - 10);
-}
-
-interface Answer {
-  success: boolean;
-  data?: Record<string, unknown>;
-  message?: string;
-}
-
 let token = '';
 
 async function call(path: string, body?: unknown, query = ''): Promise<Answer> {
-  const response = await fetch(`${gateway.url}/gateway/${path}${query}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { dHeader: contextHeader(token), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Answer;
+  return callGateway(gateway, path, { token, body, query });
 }
 
 const control = (name: string, body: unknown) => steer(gateway, name, body);

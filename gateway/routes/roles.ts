@@ -3,74 +3,25 @@
 // the selfies, which spend from the same points), the album of each role
 // with the photos the account unlocked, and deleting an instance together
 // with its chat records.
-import type { RequestContext, Router } from '../server.ts';
-import { fail, ok, type Envelope } from '../envelope.ts';
+import type { RequestContext, Router } from '../router.ts';
+import { fail, ok } from '../envelope.ts';
+import { integerOf, type JsonMap } from '../json.ts';
 import type { GatewayState } from '../state.ts';
 import type { Role } from '../fixture.ts';
-import { configFor } from './config.ts';
-import { signedInAccount, type Account } from './users.ts';
-import { chatOf } from './chat.ts';
-import { intimacyKey, intimacyOf, selfiesOf } from './selfie.ts';
+import type { Account } from './users.ts';
+import { chatNotFoundMessage, withAccount } from './chat.ts';
+import { intimacyKey, intimacyOf } from './selfie.ts';
 import { roleRecord } from './catalogue.ts';
 
-/** The first photos of every album are free; the others are locked. */
-export const freePhotos = 2;
-
-const chatNotFound = 'This chat cannot be found';
-
-/** What the album and intimacy remember of one gateway state. */
-export class RoleAlbumsState {
-  /** Album photo ids each account unlocked. */
-  readonly unlocked = new Map<number, Set<number>>();
-
-  isUnlocked(accountId: number, photoId: number, index: number): boolean {
-    return index < freePhotos || (this.unlocked.get(accountId)?.has(photoId) ?? false);
-  }
-
-  save(): unknown {
-    return { unlocked: [...this.unlocked].map(([id, set]) => [id, [...set]]) };
-  }
-
-  load(data: unknown): void {
-    if (!isObject(data)) return;
-    if (Array.isArray(data.unlocked)) {
-      for (const entry of data.unlocked) {
-        if (Array.isArray(entry) && Number.isInteger(entry[0]) && Array.isArray(entry[1])) {
-          this.unlocked.set(entry[0] as number, new Set((entry[1] as unknown[]).filter((id): id is number => Number.isInteger(id))));
-        }
-      }
-    }
-  }
-}
-
-const stores = new WeakMap<GatewayState, RoleAlbumsState>();
-
-export function roleAlbumsOf(state: GatewayState): RoleAlbumsState {
-  let store = stores.get(state);
-  if (!store) stores.set(state, (store = new RoleAlbumsState()));
-  return store;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function withAccount(ctx: RequestContext, run: (account: Account, body: Record<string, unknown>) => Envelope): Envelope {
-  const account = signedInAccount(ctx);
-  if (!('id' in account)) return account;
-  return run(account, isObject(ctx.body) ? ctx.body : {});
-}
 
 function positive(value: unknown, fallback: number, max: number): number {
-  return Number.isInteger(value) && (value as number) > 0 ? Math.min(value as number, max) : fallback;
+  const number = integerOf(value, 0);
+  return number > 0 ? Math.min(number, max) : fallback;
 }
 
 /** The account's instance named by `aiFriendInfoId`, or null. */
-function ownInstance(ctx: RequestContext, account: Account, body: Record<string, unknown>) {
-  const id = body.aiFriendInfoId;
-  if (!Number.isInteger(id)) return null;
-  const instance = chatOf(ctx.state).instances.get(id as number);
-  return instance && instance.accountId === account.id ? instance : null;
+function ownInstance(ctx: RequestContext, account: Account, body: JsonMap) {
+  return ctx.state.chat.ownInstance(account.id, body.aiFriendInfoId);
 }
 
 /** The account's points with the role of an instance; never below 0. */
@@ -79,7 +30,7 @@ function pointsOf(state: GatewayState, instance: { id: number; accountId: number
 }
 
 function albumMap(role: Role, accountId: number, state: GatewayState): Record<string, unknown>[] {
-  const albums = roleAlbumsOf(state);
+  const albums = state.roleAlbums;
   return role.album.map((photo, index) => ({
     id: photo.id,
     imageUrl: photo.url,
@@ -88,18 +39,11 @@ function albumMap(role: Role, accountId: number, state: GatewayState): Record<st
   }));
 }
 
-export function registerRoleRoutes(router: Router, state: GatewayState): void {
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    stores.delete(state);
-  };
-  state.persisted.set('roleAlbums', { save: () => roleAlbumsOf(state).save(), load: (data) => roleAlbumsOf(state).load(data) });
-
+export function registerRoleRoutes(router: Router): void {
   router.on('ai/info/-vorla/g4Intimac', (ctx) =>
     withAccount(ctx, (account, body) => {
       const instance = ownInstance(ctx, account, body);
-      if (!instance) return fail(chatNotFound);
+      if (!instance) return fail(chatNotFoundMessage);
       return ok({ aiFriendInfoId: instance.id, curIntimacyValue: pointsOf(ctx.state, instance) });
     }),
   );
@@ -107,7 +51,7 @@ export function registerRoleRoutes(router: Router, state: GatewayState): void {
   router.on('aiFriend/listAiFriendAlbums', (ctx) =>
     withAccount(ctx, (account, body) => {
       const instance = ownInstance(ctx, account, body);
-      if (!instance) return fail(chatNotFound);
+      if (!instance) return fail(chatNotFoundMessage);
       const role = ctx.state.roles.find((r) => r.aiFriendConfigId === instance.cfg);
       const all = role ? albumMap(role, account.id, ctx.state) : [];
       const page = positive(body.page, 1, 10_000);
@@ -119,19 +63,20 @@ export function registerRoleRoutes(router: Router, state: GatewayState): void {
   router.on('aiFriend/unlockAlbum', (ctx) =>
     withAccount(ctx, (account, body) => {
       const instance = ownInstance(ctx, account, body);
-      if (!instance) return fail(chatNotFound);
-      if (!Number.isInteger(body.aiFriendConfigAlbumId)) return fail('Bad request: "aiFriendConfigAlbumId" is not an integer');
+      if (!instance) return fail(chatNotFoundMessage);
+      const photoId = integerOf(body.aiFriendConfigAlbumId);
+      if (photoId === undefined) return fail('Bad request: "aiFriendConfigAlbumId" is not an integer');
       const role = ctx.state.roles.find((r) => r.aiFriendConfigId === instance.cfg);
-      const index = role ? role.album.findIndex((p) => p.id === body.aiFriendConfigAlbumId) : -1;
+      const index = role ? role.album.findIndex((p) => p.id === photoId) : -1;
       if (!role || index < 0) return ok({ unlockCode: 9, unlockMessage: 'This photo does not exist' });
-      const albums = roleAlbumsOf(ctx.state);
+      const albums = ctx.state.roleAlbums;
       if (albums.isUnlocked(account.id, role.album[index].id, index)) return ok({ unlockCode: 9, unlockMessage: 'This photo is unlocked already' });
       // The gateway's own prices count, whatever the client sends.
-      const custom = configFor(ctx.state).custom;
+      const custom = ctx.state.config.custom;
       const pointsPrice = Number(custom.album_intimacy_qe57 ?? 200);
       const gemsPrice = Number(custom.album_gems_qe57 ?? 20);
       if (pointsOf(ctx.state, instance) >= pointsPrice) {
-        const spent = selfiesOf(ctx.state).spent;
+        const spent = ctx.state.selfies.spent;
         const key = intimacyKey(account.id, instance.cfg);
         spent.set(key, (spent.get(key) ?? 0) + pointsPrice);
       } else if (account.amount >= gemsPrice) {
@@ -149,21 +94,21 @@ export function registerRoleRoutes(router: Router, state: GatewayState): void {
   router.on('aiFriend/delMyAiFriend', (ctx) =>
     withAccount(ctx, (account, body) => {
       const instance = ownInstance(ctx, account, body);
-      if (!instance) return fail(chatNotFound);
-      const chat = chatOf(ctx.state);
+      if (!instance) return fail(chatNotFoundMessage);
+      const chat = ctx.state.chat;
       chat.instances.delete(instance.id);
-      for (let i = chat.records.length - 1; i >= 0; i--) if (chat.records[i].instanceId === instance.id) chat.records.splice(i, 1);
+      chat.removeRecords((record) => record.instanceId === instance.id);
       // A new instance of the role starts from no points.
       const key = intimacyKey(account.id, instance.cfg);
-      selfiesOf(ctx.state).spent.delete(key);
-      selfiesOf(ctx.state).bonus.delete(key);
+      ctx.state.selfies.spent.delete(key);
+      ctx.state.selfies.bonus.delete(key);
       return ok({ aiFriendInfoId: instance.id });
     }),
   );
 
   router.on('aiFriend/listMyAiFriendInfo', (ctx) =>
     withAccount(ctx, (account, body) => {
-      const chat = chatOf(ctx.state);
+      const chat = ctx.state.chat;
       const latest = new Map<number, number>();
       for (const record of chat.records) {
         const instance = chat.instances.get(record.instanceId);

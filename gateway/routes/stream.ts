@@ -1,10 +1,13 @@
 // The streamed chat reply ("aiFriend/chatStream"): newline-delimited JSON
 // pieces {"output": "..."}, each a few characters of a reply composed here,
 // written with a short pause between them.
-import type { RequestContext, Router } from '../server.ts';
-import { cutAt, sleep, writePieces } from '../server.ts';
+import { cutAt, gatewayHeaders, sleep, writePieces, type RequestContext, type Router } from '../router.ts';
+import { integerOf, isMap, textOf, type JsonMap } from '../json.ts';
 import type { GatewayState } from '../state.ts';
-import { signedInAccount } from './users.ts';
+import type { StreamSteer } from '../sections/stream.ts';
+import { chatNotFoundMessage, messageNotFoundMessage } from './chat.ts';
+import { signedInAccount, type Account } from './users.ts';
+
 
 const cannedReplies: Record<string, string[]> = {
   en: [
@@ -18,63 +21,38 @@ const cannedReplies: Record<string, string[]> = {
   ru: ['Звучит чудесно! Расскажи мне больше.', 'С тобой так интересно говорить😊 Что было дальше?'],
 };
 
-/** Replies that other routes (the chat answer) put aside for a reply id, taken by its stream. */
-const pending = new WeakMap<GatewayState, Map<string, string>>();
-
-/** Sets the text the stream for `outputId` will send. */
+/** Sets the text the stream for `outputId` will send, once, to whoever asks for it (tests). */
 export function queueReply(state: GatewayState, outputId: string | number, text: string): void {
-  let replies = pending.get(state);
-  if (!replies) pending.set(state, (replies = new Map()));
-  replies.set(String(outputId), text);
+  state.stream.queued.set(String(outputId), text);
+}
+
+export function steerStream(state: GatewayState, steer: StreamSteer): void {
+  state.stream.steer(steer);
 }
 
 /**
- * How the next streamed replies are sent, set by tests (in process with
- * `steerStream`, or through the "chat-stream" control): cut at these byte
- * offsets of the whole body (inside a character too), in pieces of
- * `fragmentLength` characters, broken off after this many pieces, after a
- * delay, with this pause between pieces.
+ * The reply a stream body asks for, or the refusal: one a test put aside for
+ * its "outputId"; else the reply record of that id, which must belong to the
+ * caller's instance named in the body; else, for a body without
+ * "outputId", a canned one in its language.
  */
-export interface StreamSteer {
-  cuts?: number[];
-  fragmentLength?: number;
-  breakAfter?: number;
-  delayMs?: number;
-  pieceDelayMs?: number;
-  /** How many replies it applies to (1 by default; 0 for all). */
-  times?: number;
-}
-
-const streamSteers = new WeakMap<GatewayState, (StreamSteer & { left: number })[]>();
-
-export function steerStream(state: GatewayState, steer: StreamSteer): void {
-  const times = steer.times ?? 1;
-  const list = streamSteers.get(state) ?? [];
-  list.push({ ...steer, left: times === 0 ? Infinity : times });
-  streamSteers.set(state, list);
-}
-
-function takeStreamSteer(state: GatewayState): StreamSteer | undefined {
-  const list = streamSteers.get(state);
-  const steer = list?.[0];
-  if (!steer || !list) return undefined;
-  if (--steer.left <= 0) list.shift();
-  return steer;
-}
-
-let turn = 0;
-
-/** The reply for a stream body: one put aside for its "outputId", else a canned one in its language. */
-export function replyFor(state: GatewayState, body: Record<string, unknown>): string {
+function replyFor(state: GatewayState, account: Account, body: JsonMap): string | { status: number; message: string } {
   const id = body.outputId === undefined ? undefined : String(body.outputId);
-  const queued = id === undefined ? undefined : pending.get(state)?.get(id);
+  const queued = id === undefined ? undefined : state.stream.queued.get(id);
   if (queued !== undefined && id !== undefined) {
-    pending.get(state)?.delete(id);
+    state.stream.queued.delete(id);
     return queued;
   }
-  const language = typeof body.language === 'string' ? body.language.slice(0, 2).toLowerCase() : 'en';
+  const instance = state.chat.ownInstance(account.id, body.aiFriendInfoId);
+  if (!instance) return { status: 404, message: chatNotFoundMessage };
+  if (body.outputId !== undefined) {
+    const record = state.chat.ownRecord(account.id, body.outputId);
+    if (!record || record.instanceId !== instance.id || record.source !== 0) return { status: 404, message: messageNotFoundMessage };
+    return record.content;
+  }
+  const language = textOf(body.language, 'en').slice(0, 2).toLowerCase();
   const replies = cannedReplies[language] ?? cannedReplies.en;
-  return replies[turn++ % replies.length];
+  return replies[state.stream.turn++ % replies.length];
 }
 
 /** The reply as lines of {"output": fragment}, a few characters (whole code points) each. */
@@ -90,7 +68,7 @@ export function replyLines(reply: string, fragmentLength = 4): string[] {
 async function chatStream(ctx: RequestContext): Promise<null> {
   const { response, state } = ctx;
   const refuse = (status: number, message: string) => {
-    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...gatewayHeaders });
     response.end(JSON.stringify({ success: false, message }));
     return null;
   };
@@ -99,18 +77,15 @@ async function chatStream(ctx: RequestContext): Promise<null> {
   if (ctx.method !== 'POST') return refuse(405, 'Bad request: the stream is a POST');
   if (!/^application\/[a-z.+-]*json/i.test(ctx.contentType)) return refuse(415, 'Bad request: the body is not JSON');
   const body = ctx.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse(400, 'Bad request: the body is not a JSON object');
-  const record = body as Record<string, unknown>;
-  if (!Number.isInteger(record.aiFriendInfoId)) return refuse(400, 'Bad request: "aiFriendInfoId" is not an integer');
+  if (!isMap(body)) return refuse(400, 'Bad request: the body is not a JSON object');
+  if (integerOf(body.aiFriendInfoId) === undefined) return refuse(400, 'Bad request: "aiFriendInfoId" is not an integer');
+  const reply = replyFor(state, account, body);
+  if (typeof reply !== 'string') return refuse(reply.status, reply.message);
 
-  response.writeHead(200, {
-    'Content-Type': 'application/stream+json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Access-Control-Allow-Origin': '*',
-  });
+  response.writeHead(200, { 'Content-Type': 'application/stream+json; charset=utf-8', ...gatewayHeaders });
   const encoder = new TextEncoder();
-  const steer = takeStreamSteer(state);
-  const lines = replyLines(replyFor(state, record), steer?.fragmentLength);
+  const steer = state.stream.takeSteer();
+  const lines = replyLines(reply, steer?.fragmentLength);
   let pieces: Uint8Array[] = lines.map((line) => encoder.encode(line));
   if (steer?.cuts) pieces = cutAt(encoder.encode(lines.join('')), steer.cuts);
   if (steer?.delayMs) await sleep(steer.delayMs);
@@ -118,13 +93,7 @@ async function chatStream(ctx: RequestContext): Promise<null> {
   return null;
 }
 
-export function registerStreamRoutes(router: Router, state?: GatewayState): void {
+export function registerStreamRoutes(router: Router): void {
   router.on('aiFriend/chatStream', chatStream);
-  if (!state) return;
-  state.controls.set('chat-stream', (body) => steerStream(state, body as StreamSteer));
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    streamSteers.delete(state);
-  };
+  router.control('chat-stream', (state, body) => steerStream(state, body as StreamSteer));
 }

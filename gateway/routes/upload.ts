@@ -1,7 +1,9 @@
 // File uploads ("fupload/uploadMulti": a multipart form of "listFile" parts)
 // and the plain files the gateway serves back: uploaded files under
-// /files/upload/<n>/<name>, generated voice clips under /files/audio/.
-import type { RequestContext, Router } from '../server.ts';
+// /files/upload/<key>/<name>, where the key is a random 128-bit number that
+// no one can guess, and generated voice clips under /files/audio/.
+import { randomBytes } from 'node:crypto';
+import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { maxStoredFileBytes, type GatewayState } from '../state.ts';
 import { signedInAccount } from './users.ts';
@@ -88,7 +90,11 @@ export function storedName(fileName: string | undefined): string {
   return extension ? `file.${extension}` : 'file';
 }
 
-const counters = new WeakMap<GatewayState, number>();
+/** The key of a new upload's address: unguessable, or 1, 2, 3... for a gateway started for tests that name the addresses. */
+function uploadKey(state: GatewayState): string {
+  if (state.options.sequentialUploads) return String(++state.uploadCount);
+  return BigInt(`0x${randomBytes(16).toString('hex')}`).toString();
+}
 
 function upload(ctx: RequestContext): Envelope {
   const account = signedInAccount(ctx);
@@ -106,30 +112,16 @@ function upload(ctx: RequestContext): Envelope {
   if (ctx.state.storedFileBytes() + adding > maxStoredFileBytes) return fail('The gateway has no room for more uploads');
   const addresses: string[] = [];
   for (const file of files) {
-    const id = (counters.get(ctx.state) ?? 0) + 1;
-    counters.set(ctx.state, id);
     const name = storedName(file.fileName);
-    const address = `/files/upload/${id}/${name}`;
+    const address = `/files/upload/${uploadKey(ctx.state)}/${name}`;
     ctx.state.files.set(address, { content: Buffer.from(file.content), contentType: contentTypeByExtension(name) });
     addresses.push(address);
   }
   return ok(addresses);
 }
 
-export function registerUploadRoutes(router: Router, state: GatewayState): void {
+export function registerUploadRoutes(router: Router): void {
   router.on('fupload/uploadMulti', upload);
-  const reset = state.reset.bind(state);
-  state.reset = () => {
-    reset();
-    counters.delete(state);
-  };
-  state.persisted.set('uploads', {
-    save: () => ({ counter: counters.get(state) ?? 0 }),
-    load: (data) => {
-      const counter = (data as { counter?: unknown } | null)?.counter;
-      if (typeof counter === 'number') counters.set(state, counter);
-    },
-  });
 }
 
 // Voice clips: a short file that players accept, generated once per kind and length.

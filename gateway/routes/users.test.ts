@@ -1,43 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, startTestGateway } from '../testing.ts';
 import type { Gateway } from '../server.ts';
-import { randomFiller } from '../header.ts';
+import { callGateway, type Answer } from '../testClient.ts';
 import { configFor } from './config.ts';
 import { alreadyRegisteredMessage, usersOf, wrongPasswordMessage } from './users.ts';
 
 let gateway: Gateway;
 
-function contextHeader(token?: string): string {
-  const context: Record<string, string> = {
-    appId: 'device-1',
-    deviceType: '1',
-    packageName: 'VorlaAI',
-    version: '1.0.0',
-    useVpn: '0',
-    timeOffset: '0',
-    locale: 'en_US',
-    channel: 'Organic',
-  };
-  if (token) context.token = token;
-  const t = Buffer.from(JSON.stringify(context), 'utf8').toString('base64');
-  const filler = randomFiller(10);
-  return t.slice(0, 10) + filler + t.slice(10, t.length - 10) + filler + t.slice(t.length - 10);
-}
-
-interface Answer {
-  success: boolean;
-  data?: Record<string, unknown>;
-  message?: string;
-}
-
 async function call(path: string, options: { body?: unknown; token?: string; query?: Record<string, string> } = {}): Promise<Answer> {
-  const query = options.query ? `?${new URLSearchParams(options.query)}` : '';
-  const response = await fetch(`${gateway.url}/gateway/${path}${query}`, {
-    method: options.body === undefined ? 'GET' : 'POST',
-    headers: { dHeader: contextHeader(options.token), 'Content-Type': 'application/json' },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return (await response.json()) as Answer;
+  return callGateway(gateway, path, { ...options, query: options.query ? `?${new URLSearchParams(options.query)}` : '' });
 }
 
 const device = { deviceModel: 'Pixel', deviceBrand: 'b', deviceManufacturer: 'm', osVersion: 34, osName: '14', isPhysicalDevice: true, deviceId: 'd', deviceCode: 'h' };

@@ -1,28 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestGateway, type TestGateway } from '../testing.ts';
-import { randomFiller } from '../header.ts';
+import { control, startTestGateway, type TestGateway } from '../testing.ts';
+import { callGateway, type Answer } from '../testClient.ts';
 import { usersOf } from './users.ts';
 import { chatOf } from './chat.ts';
 import { failedTaskMessage, intimacyPerMessage, selfieCodes } from './selfie.ts';
 
 let gateway: TestGateway;
 
-function contextHeader(token: string): string {
-  const context = { appId: 'd', deviceType: '1', packageName: 'VorlaAI', version: '1.0.0', useVpn: '0', timeOffset: '0', locale: 'en_US', channel: 'Organic', token };
-  const t = Buffer.from(JSON.stringify(context), 'utf8').toString('base64');
-  const filler = randomFiller(10);
-  return t.slice(0, 10) + filler + t.slice(10, t.length - 10) + filler + t.slice(t.length - 10);
-}
-
-type Answer = { success: boolean; data?: Record<string, unknown>; message?: string };
-
 async function call(path: string, token: string, body: unknown): Promise<Answer> {
-  const response = await fetch(`${gateway.url}/gateway/${path}`, {
-    method: 'POST',
-    headers: { dHeader: contextHeader(token), 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Answer;
+  return callGateway(gateway, path, { token, body });
 }
 
 /** A signed-in account with an instance of a role that takes selfies (1001). */
@@ -74,7 +60,7 @@ describe('selfie tasks', () => {
     for (let i = 0; i < 3; i++) chatOf(gateway.state).addRecord(instance.id, 0, 1, `message ${i}`);
     expect(await intimacy()).toBe(3 * intimacyPerMessage);
 
-    gateway.state.control('selfie', { email: 'price@example.test', cfg: 1001, intimacy: 3000 });
+    await control(gateway, 'selfie', { email: 'price@example.test', cfg: 1001, intimacy: 3000 });
     expect((await create(token, instance.id)).data?.result).toMatchObject({ code: selfieCodes.queued });
     expect([await intimacy(), account.amount]).toEqual([300, 100]);
 
@@ -103,12 +89,12 @@ describe('selfie tasks', () => {
 
   it('is steered to fail (returning the gems), to take long, or to finish without a picture list', async () => {
     const { account, token, instance } = chatter('steer@example.test');
-    gateway.state.control('selfie', { mode: 'fail', polls: 0 });
+    await control(gateway, 'selfie', { mode: 'fail', polls: 0 });
     const failed = (await create(token, instance.id)).data?.taskId;
     expect(account.amount).toBe(80);
     expect((await poll(token, failed)).data).toMatchObject({ result: { code: selfieCodes.failed, message: failedTaskMessage }, userAssets: { amount: 100 } });
 
-    gateway.state.control('selfie', { mode: 'noListCard', polls: 5 });
+    await control(gateway, 'selfie', { mode: 'noListCard', polls: 5 });
     const slow = (await create(token, instance.id)).data?.taskId;
     for (let i = 0; i < 5; i++) expect((await poll(token, slow)).data?.result).toMatchObject({ code: selfieCodes.running });
     const bare = (await poll(token, slow)).data!;

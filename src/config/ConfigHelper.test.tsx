@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { Navigator } from '../kit/Navigator';
 import { Overlay } from '../kit/Overlay';
-import { Loading } from '../loading/Loading';
 import { AppShell } from '../kit/AppShell';
 import { HiveHelper } from '../store/HiveHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
@@ -16,13 +14,14 @@ import { FakeTracking } from '../platform/Tracking.fake';
 import { WebAttribution } from '../platform/Attribution.web';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { patchPlatform } from '../platform/Platform';
-import { useTestGateway } from '../http/testGateway';
+import { gatewayForTests } from '../http/testGateway';
 import { Open, OpenState, resolveLocales } from '../Open';
 import { ConfigHelper } from './ConfigHelper';
 import { bannerLinkToken, openBanner } from './bannerLink';
 import { settings } from './settings';
+import { shownMessage } from '../test/loadingSlot';
 
-const gw = useTestGateway();
+const gw = gatewayForTests();
 
 afterEach(() => {
   cleanup();
@@ -159,8 +158,7 @@ function configurationAnswer(outerJson: string): string {
 
 /** The text of the message toast on screen, or null. */
 function toastText(): string | null {
-  const element = Loading.entry?.element as ReactElement<{ message?: string }> | undefined;
-  return element?.props.message ?? null;
+  return shownMessage();
 }
 
 describe('a configuration that fails while it is read or applied', () => {

@@ -16,6 +16,7 @@ import { keys } from '../store/keys';
 import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import { tr } from '../kit/Translations';
+import { isJsonMap } from '../model/JsonReader';
 
 /** Failed configuration tries in a row, not shown by the gateway client, before the network message shows. */
 const quietFailuresBeforeMessage = 3;
@@ -220,7 +221,7 @@ export class ConfigHelper {
     // included) is worked out before anything changes.
     const fullMode = jsonEqual(outer.controller, custom.controller);
     const records = banners
-      .filter((b): b is BannerRecord => typeof b === 'object' && b !== null && !Array.isArray(b))
+      .filter((b): b is BannerRecord => isJsonMap(b))
       .map((record, index) => bannerRecord(record, index));
 
     const fields = FieldsHelper.instance;

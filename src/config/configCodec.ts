@@ -3,7 +3,9 @@
 // characters. The object's "customJson" member holds the configuration
 // proper as JSON text.
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../model/JsonReader';
+
+export type JsonObject = JsonMap;
 
 export interface DecodedConfiguration {
   /** The outer object. */
@@ -14,13 +16,9 @@ export interface DecodedConfiguration {
 
 export class ConfigurationFormatError extends Error {}
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Removes the fillers and decodes Base64, UTF-8 and JSON. */
 export function decodeConfiguration(answer: unknown): DecodedConfiguration {
-  if (!isObject(answer) || typeof answer.content !== 'string') {
+  if (!isJsonMap(answer) || typeof answer.content !== 'string') {
     throw new ConfigurationFormatError('the answer has no "content" text');
   }
   const content = answer.content;
@@ -40,7 +38,7 @@ export function decodeConfiguration(answer: unknown): DecodedConfiguration {
   } catch {
     throw new ConfigurationFormatError('"content" is not JSON');
   }
-  if (!isObject(outer)) throw new ConfigurationFormatError('the configuration is not an object');
+  if (!isJsonMap(outer)) throw new ConfigurationFormatError('the configuration is not an object');
   if (typeof outer.customJson !== 'string') throw new ConfigurationFormatError('"customJson" is not a text');
   let custom: unknown;
   try {
@@ -48,7 +46,7 @@ export function decodeConfiguration(answer: unknown): DecodedConfiguration {
   } catch {
     throw new ConfigurationFormatError('"customJson" is not JSON');
   }
-  if (!isObject(custom)) throw new ConfigurationFormatError('"customJson" is not an object');
+  if (!isJsonMap(custom)) throw new ConfigurationFormatError('"customJson" is not an object');
   return { outer, custom };
 }
 
@@ -56,7 +54,7 @@ export function decodeConfiguration(answer: unknown): DecodedConfiguration {
 export function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => jsonEqual(v, b[i]));
-  if (isObject(a) && isObject(b)) {
+  if (isJsonMap(a) && isJsonMap(b)) {
     const keys = Object.keys(a);
     return keys.length === Object.keys(b).length && keys.every((k) => k in b && jsonEqual(a[k], b[k]));
   }

@@ -47,4 +47,3 @@ export const settings = {
   answerDeadlineMs: number('VITE_ANSWER_DEADLINE_MS', 90_000),
 };
 
-export type Settings = typeof settings;

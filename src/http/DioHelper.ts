@@ -16,8 +16,8 @@ import { lastPathComponent, uploadForm, type UploadPart } from './multipart';
 import { HttpClient, TransportError, type Answer } from './transport';
 import { routes } from '../kit/routeNames';
 import { clock } from '../kit/Clock';
+import { type JsonMap } from '../model/JsonReader';
 
-export type JsonMap = Record<string, unknown>;
 
 export interface PostOptions {
   /** A map goes as JSON, a form as "multipart/form-data"; none sends an empty body. */

@@ -39,12 +39,6 @@ export function gatewayForTests(): TestGatewayContext {
   return context;
 }
 
-/**
- * The earlier name of `gatewayForTests`, kept for tests that use it. (Lint
- * takes "use..." names for React hooks, so new tests call `gatewayForTests`.)
- */
-export const useTestGateway = gatewayForTests;
-
 /** Makes an account on the gateway and signs the client in with a token for it. */
 export function signIn(gateway: TestGateway, email = 'reader@example.test'): string {
   const token = gateway.issueToken(email);

@@ -90,7 +90,8 @@ export class HttpClient {
       connectTimeoutMs,
     );
     try {
-      const response = await transport.fetch(joinUrl(this.options.baseUrl(), path), { ...init, signal: control.signal });
+      // No answer of the gateway stays in the browser's HTTP cache: some carry the sign-in token.
+      const response = await transport.fetch(joinUrl(this.options.baseUrl(), path), { ...init, cache: 'no-store', signal: control.signal });
       if (control.failure) throw control.failure;
       return new Answer(response, control, this.options.receiveTimeoutMs());
     } catch (error) {

@@ -10,17 +10,15 @@ import { koreanRows } from './locales/ko_KR';
 import { simplifiedChineseRows } from './locales/zh_cn';
 import { traditionalChineseRows } from './locales/zh_tw';
 import type { Row } from './locales/Row';
+import { block, localeCodes, type LocaleCode } from './localeCodes';
+
+export type { LocaleCode };
 
 /**
- * The translation table: locale code to key to text. Its order matters where
- * two codes share a language ("zh_cn", "zh_tw"): the later one stands for the
- * language when a locale has no block of its own.
+ * The translation table: locale code to key to text, every locale at once
+ * (the app itself loads only the tables of the language in use:
+ * installLanguage.ts).
  */
-const localeCodes = ['en_US', 'de_DE', 'ru_RU', 'fr_FR', 'pt_PT', 'ja_JP', 'es_ES', 'ko_KR', 'zh_cn', 'zh_tw'] as const;
-
-export type LocaleCode = (typeof localeCodes)[number];
-
-/** The translations object handed to the toolkit at start. */
 export class LanguageTrJson {
   static readonly localeCodes: readonly LocaleCode[] = localeCodes;
 
@@ -45,10 +43,3 @@ export const localeRows: Readonly<Record<LocaleCode, () => Row[]>> = {
   zh_cn: simplifiedChineseRows,
   zh_tw: traditionalChineseRows,
 };
-
-/** Builds a block in row order, so a key listed twice keeps its later text. */
-function block(rows: Row[]): Record<string, string> {
-  const texts: Record<string, string> = {};
-  for (const [key, text] of rows) texts[key] = text ?? key;
-  return texts;
-}

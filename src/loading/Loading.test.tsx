@@ -4,7 +4,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppShell } from '../kit/AppShell';
 import { FakeClock, setClock } from '../kit/Clock';
 import { Overlay } from '../kit/Overlay';
-import { Loading, errorTextColor, successTextColor } from './Loading';
+import { loadingSlot } from '../test/loadingSlot';
+import { Loading, errorTextColor, successTextColor, type WaitLayer } from './Loading';
 
 type Action = 'show' | 'hide' | `error:${string}` | `success:${string}` | 'wait';
 /** At time (ms), do the action, then the slot shows this. */
@@ -120,7 +121,69 @@ describe('Loading', () => {
     Loading.show();
     Loading.showError('Network disconnection');
     expect(Overlay.instance.entries).toEqual([]);
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
+  });
+
+  type HandleStep = [action: string, shows: string];
+  const handleTimelines: [string, HandleStep[]][] = [
+    [
+      'the owner takes away its own wait layer',
+      [
+        ['a: show', 'spinner'],
+        ['a: hide', 'empty'],
+        ['a: hide', 'empty'],
+      ],
+    ],
+    [
+      'a failure message in its place stays when the owner lets go',
+      [
+        ['a: show', 'spinner'],
+        ['error:Network disconnection', 'red Network disconnection'],
+        ['a: hide', 'red Network disconnection'],
+      ],
+    ],
+    [
+      'a handle that found the slot taken owns nothing',
+      [
+        ['error:Oops', 'red Oops'],
+        ['a: show', 'red Oops'],
+        ['a: hide', 'red Oops'],
+      ],
+    ],
+    [
+      'an old handle never removes a later owner’s wait layer',
+      [
+        ['a: show', 'spinner'],
+        ['success:Saved', 'black Saved'],
+        ['hide', 'empty'],
+        ['b: show', 'spinner'],
+        ['a: hide', 'spinner'],
+        ['b: hide', 'empty'],
+      ],
+    ],
+    [
+      'emptying the slot takes the failure message away with the wait layer',
+      [
+        ['a: show', 'spinner'],
+        ['error:Not allowed', 'red Not allowed'],
+        ['a: empty', 'empty'],
+      ],
+    ],
+  ];
+
+  it.each(handleTimelines)('%s', (_name, steps) => {
+    render(<AppShell />);
+    const handles = new Map<string, WaitLayer>();
+    for (const [action, shows] of steps) {
+      act(() => {
+        const [owner, verb] = action.split(': ');
+        if (verb === 'show') handles.set(owner, Loading.show());
+        else if (verb === 'hide') handles.get(owner)?.hide();
+        else if (verb === 'empty') handles.get(owner)?.emptySlot();
+        else run(action as Action);
+      });
+      expect(shown(), `after ${action}`).toBe(shows);
+    }
   });
 
   it('shows a message as text, never as markup', () => {

@@ -1,4 +1,4 @@
-import { createElement, isValidElement } from 'react';
+import { createElement } from 'react';
 import { clock } from '../kit/Clock';
 import { Overlay, type OverlayEntry } from '../kit/Overlay';
 import { onServiceReset } from '../kit/Singleton';
@@ -12,13 +12,28 @@ export const successTextColor = '#000000';
 export const messageMs = 1500;
 
 /**
+ * The wait layer one caller put up. It takes away that layer and nothing
+ * else: a message put in its place (the gateway client's failure message)
+ * or a layer of another caller stays.
+ */
+export interface WaitLayer {
+  /** Removes this caller's layer while the slot still holds it. */
+  hide(): void;
+  /**
+   * Empties the slot, whatever it holds now: for the screens whose failed
+   * request takes its failure message away together with the wait layer.
+   */
+  emptySlot(): void;
+}
+
+/**
  * The one overlay slot shared by every screen: it holds the blocking wait
  * layer, a short message, or nothing. Everything draws into the app's top
  * overlay, and only while a view shows that overlay.
  */
 export class Loading {
   /** What the slot holds now, or null. */
-  static entry: OverlayEntry | null = null;
+  private static entry: OverlayEntry | null = null;
 
   private constructor() {}
 
@@ -28,10 +43,26 @@ export class Loading {
     });
   }
 
-  /** Shows the wait layer, unless the slot already holds something (even a message). */
-  static show(): void {
-    if (Loading.entry || !Overlay.instance.mounted) return;
-    Loading.entry = Overlay.instance.insert(createElement(LoadingOverlay));
+  /**
+   * Shows the wait layer, unless the slot already holds something (even a
+   * message); the handle then owns nothing and its `hide` does nothing.
+   */
+  static show(): WaitLayer {
+    let own: OverlayEntry | null = null;
+    if (!Loading.entry && Overlay.instance.mounted) {
+      own = Overlay.instance.insert(createElement(LoadingOverlay));
+      Loading.entry = own;
+    }
+    return {
+      hide: () => {
+        if (own !== null && Loading.entry === own) Loading.hide();
+        own = null;
+      },
+      emptySlot: () => {
+        own = null;
+        Loading.hide();
+      },
+    };
   }
 
   /** Empties the slot, whatever it holds. */
@@ -39,15 +70,6 @@ export class Loading {
     const entry = Loading.entry;
     Loading.entry = null;
     entry?.remove();
-  }
-
-  /**
-   * Empties the slot only while it holds the wait layer: a message that the
-   * gateway client put in its place stays for its time.
-   */
-  static hideWaitLayer(): void {
-    const element = Loading.entry?.element;
-    if (isValidElement(element) && element.type === LoadingOverlay) Loading.hide();
   }
 
   static showError(message: string): void {

@@ -1,4 +1,5 @@
 import { u } from '../kit/units';
+import { lineClamp } from '../kit/lineClamp';
 
 export interface MessageOverlayProps {
   message: string;
@@ -37,7 +38,8 @@ export function MessageOverlay({ message, color, urgent }: MessageOverlayProps) 
           overflowWrap: 'anywhere',
         }}
       >
-        {message}
+        {/* A long message ends in an ellipsis after a few lines instead of covering the screen. */}
+        <span style={lineClamp(6)}>{message}</span>
       </div>
     </div>
   );

@@ -11,8 +11,8 @@ import { ActivityModel } from '../model/ActivityModel';
 import type { RoleModel } from '../model/RoleModel';
 import { platform } from '../platform/Platform';
 import type { AudioPlayer } from '../platform/AudioPlayer';
-import { intOf, isNonEmptyMap } from './rows';
 import { TextEditingController } from './TextEditingController';
+import { isFilledMap, safeIntOf } from '../model/JsonReader';
 
 export interface InfoIdOptions {
   /** Only look the instance up; never create one. */
@@ -159,7 +159,7 @@ export class ChatController implements Controller {
   /** Fills `activityInfo` with the current activity, when the gateway has one that reads as an activity record. */
   async activityProducts(): Promise<void> {
     const answer: unknown = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', { queryParameters: { type: '1' } });
-    if (!isNonEmptyMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
+    if (!isFilledMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
     try {
       ActivityModel.fromJson(answer);
     } catch (error) {
@@ -177,7 +177,7 @@ export class ChatController implements Controller {
   async infoIdGetRole(role: RoleModel, callback: (id: number) => void, options: InfoIdOptions = {}): Promise<void> {
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
-    const stored = intOf(HiveHelper.instance.get(keys.infoId(uid, cfg))) ?? 0;
+    const stored = safeIntOf(HiveHelper.instance.get(keys.infoId(uid, cfg)), 0, 'number or digits');
     if (stored !== 0) {
       role.id = stored;
       callback(stored);
@@ -188,9 +188,9 @@ export class ChatController implements Controller {
     });
     // An account that signed out meanwhile gets nothing written for it.
     if (User.instance.id !== uid) return;
-    const foundId = isNonEmptyMap(found) ? intOf(found.id) : undefined;
+    const foundId = isFilledMap(found) ? safeIntOf(found.id, undefined, 'number or digits') : undefined;
     if (foundId !== undefined) return this.resolved(role, uid, foundId, callback);
-    if (!isNonEmptyMap(found) || options.check) {
+    if (!isFilledMap(found) || options.check) {
       options.error?.();
       return;
     }
@@ -198,7 +198,7 @@ export class ChatController implements Controller {
       data: { aiFriendConfigId: cfg, nickName: role.nickName },
     });
     if (User.instance.id !== uid) return;
-    const createdId = isNonEmptyMap(created) ? intOf(created.id) : undefined;
+    const createdId = isFilledMap(created) ? safeIntOf(created.id, undefined, 'number or digits') : undefined;
     if (createdId === undefined) {
       options.error?.();
       return;

@@ -9,13 +9,13 @@ import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { Loading } from '../loading/Loading';
-import { JsonReader } from '../model/JsonReader';
 import type { RoleModel } from '../model/RoleModel';
 import type { ChatController } from './ChatController';
 import { chatChanges } from './ChatChanges';
 import { inBackground, type EngineState, type Session } from './EngineState';
 import { appendRows, putFirst, renewRoleList, updateRow } from './RoleRows';
-import { fromStored, greetingList, intOf, isNonEmptyMap, roleList, tableRow, type GreetingRow, type MessageRow, type NewRow } from './rows';
+import { JsonReader, isFilledMap, safeIntOf } from '../model/JsonReader';
+import { fromStored, greetingList, roleList, tableRow, type GreetingRow, type MessageRow, type NewRow } from './rows';
 
 /** What the history needs of the engine besides the shared fields. */
 export interface HistoryState extends EngineState {
@@ -33,8 +33,8 @@ interface HistoryRecord {
 }
 
 function recordOf(value: unknown): HistoryRecord | undefined {
-  if (!isNonEmptyMap(value)) return undefined;
-  return { id: intOf(value.id), content: typeof value.content === 'string' ? value.content : undefined, source: intOf(value.source) };
+  if (!isFilledMap(value)) return undefined;
+  return { id: safeIntOf(value.id, undefined, 'number or digits'), content: typeof value.content === 'string' ? value.content : undefined, source: safeIntOf(value.source, undefined, 'number or digits') };
 }
 
 export class History {
@@ -96,28 +96,34 @@ export class History {
         appendRows(list, kept);
       });
     }
-    if (onlyLocal) return this.ready(cfg);
-    Loading.show();
+    if (onlyLocal) {
+      // The blocking spinner a screen may have put up while the rows were read goes.
+      Loading.hide();
+      return this.ready(cfg);
+    }
+    const wait = Loading.show();
     const instanceId = await chatController.instanceIdOf(role, { check: true });
     if (stale()) return;
-    if (instanceId === null) return this.ready(cfg);
+    if (instanceId === null) {
+      wait.hide();
+      return this.ready(cfg);
+    }
     const body: Record<string, number> = { page: 1, size: 200, aiFriendInfoId: instanceId };
     if (plotId !== 0) body.sceneId = plotId;
-    const latest = intOf(HiveHelper.instance.get(keys.msgId(uid, cfg, plotId))) ?? 0;
+    const latest = safeIntOf(HiveHelper.instance.get(keys.msgId(uid, cfg, plotId)), 0, 'number or digits');
     if (latest !== 0) body.latestChatRecordId = latest;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/pageHisChat', { data: body });
     if (stale()) return;
-    if (isNonEmptyMap(answer)) await this.importHistory(session, cfg, plotId, answer, stale);
+    if (isFilledMap(answer)) await this.importHistory(session, cfg, plotId, answer, stale);
     if (stale()) return;
-    Loading.hide();
+    wait.hide();
     clock().setTimeout(() => {
-      if (!stale()) this.ready(cfg, false);
+      if (!stale()) this.ready(cfg);
     }, 200);
   }
 
-  private ready(cfg: number, hide = true): void {
+  private ready(cfg: number): void {
     this.state.setHistoryReady(true);
-    if (hide) Loading.hide();
     chatChanges.publish({ kind: 'historyReady', cfg });
   }
 
@@ -175,7 +181,7 @@ export class History {
     const list = greetingList();
     const plotId = state.storylineOf(uid, cfg);
     const stored = plotId === 0 ? undefined : HiveHelper.instance.get(keys.plot(uid, cfg, plotId));
-    const plot = isNonEmptyMap(stored) ? new JsonReader(stored, 'storyline') : undefined;
+    const plot = isFilledMap(stored) ? new JsonReader(stored, 'storyline') : undefined;
     const text = (key: string) => {
       try {
         return plot?.optionalText(key) ?? '';
@@ -196,7 +202,7 @@ export class History {
     runInAction(() => {
       state.helloList.set(cfg, list);
       state.plotId = plotId;
-      state.plotMap = isNonEmptyMap(stored) ? stored : {};
+      state.plotMap = isFilledMap(stored) ? stored : {};
       list.push(...entries.map((entry) => Object.freeze(entry)));
     });
   }

@@ -5,13 +5,13 @@ import { tr } from '../kit/Translations';
 import { DioHelper } from '../http/DioHelper';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { Loading } from '../loading/Loading';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
 import { LanguageTr } from '../language/LanguageTr';
 import { settings } from '../config/settings';
 import { platform } from '../platform/Platform';
 import type { MessageController } from './MessageController';
 import { removeRow, updateRow } from './RoleRows';
-import { isNonEmptyMap, tableRow, type MessageRow } from './rows';
+import { isFilledMap } from '../model/JsonReader';
+import { tableRow, type MessageRow } from './rows';
 
 /** The store's listing page of the app, opened after a five-star score. */
 export function storeListingUrl(): string {
@@ -20,15 +20,16 @@ export function storeListingUrl(): string {
 
 /** Scores a reply with 1 to 5 stars; five stars also open the store's listing of the app. */
 export async function scoreMessage(row: MessageRow, score: number): Promise<void> {
-  Loading.show();
+  const wait = Loading.show();
   try {
     const answer: unknown = await DioHelper.instance.post('aiFriend/chatScore', { data: { outputId: row.putId, score } });
-    if (!isNonEmptyMap(answer)) return;
+    if (!isFilledMap(answer)) return;
     const scored = updateRow(row.roleId, row.id, { score });
     if (scored) void DatabaseHelper.instance.updateChatMessage(tableRow(scored)).catch(logWrite);
     if (score === 5) await platform().urlLauncher.openExternal(storeListingUrl());
   } finally {
-    Loading.hide();
+    // The slot is emptied, a failure message of the request included.
+    wait.emptySlot();
   }
 }
 
@@ -48,10 +49,10 @@ export async function deleteMessage(messageController: MessageController, row: M
     return;
   }
   // Taken away on every outcome; a failure message of the gateway client stays for its time.
-  const wait = OwnWaitLayer.show();
+  const wait = Loading.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/delAiFriendChatRecord', { data: { id: row.putId } });
   wait.hide();
-  if (!isNonEmptyMap(answer)) return;
+  if (!isFilledMap(answer)) return;
   removeHere();
 }
 
@@ -60,10 +61,10 @@ export async function deleteMessage(messageController: MessageController, row: M
  * take it. Gives whether the gateway kept it.
  */
 export async function editMessage(row: MessageRow, text: string): Promise<boolean> {
-  const wait = OwnWaitLayer.show();
+  const wait = Loading.show();
   const answer: unknown = await DioHelper.instance.post('aiFriend/updateAiFriendChatRecord', { data: { id: row.putId ?? null, content: text } });
   wait.hide();
-  if (!isNonEmptyMap(answer)) return false;
+  if (!isFilledMap(answer)) return false;
   const edited = updateRow(row.roleId, row.id, { message: text });
   if (edited) void DatabaseHelper.instance.updateChatMessage(tableRow({ id: edited.id, message: text })).catch(logWrite);
   return true;

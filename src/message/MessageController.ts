@@ -13,7 +13,8 @@ import { Session, sessionFor } from './EngineState';
 import { History } from './History';
 import { Sending, type LiveReply } from './Sending';
 import { Translation } from './Translation';
-import { intOf, type GreetingList, type MessageRow } from './rows';
+import { safeIntOf } from '../model/JsonReader';
+import { type GreetingList, type MessageRow } from './rows';
 import { toArgb } from './argb';
 import { VoiceClips, type VoiceChat } from './VoiceClips';
 
@@ -162,7 +163,7 @@ export class MessageController implements Controller {
 
   /** The storyline chosen for a role, 0 for none. */
   storylineOf(uid: number, cfg: number): number {
-    return intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
+    return safeIntOf(HiveHelper.instance.get(keys.plotId(uid, cfg)), 0, 'number or digits');
   }
 
   currentSession(): Session {

@@ -19,6 +19,7 @@ import { ChatController } from './ChatController';
 import { roleList, rowList } from './rows';
 import { SelfieTasks, pollIntervalMs, type SelfieDialog } from './SelfieTasks';
 import { catalogueRole, signInForChat } from '../test/chat';
+import { loadingSlot } from '../test/loadingSlot';
 
 const context = gatewayForTests();
 // Roles of the gateway's catalogue that take selfies; 1004 has storylines.
@@ -146,7 +147,7 @@ describe('ordering a selfie', () => {
     context.gateway.state.steer('aiRolecard/createGochaTask4One', { raw: '{"success":true,"data":""}' });
     await tasks.createTaskWithImage(aria);
     expect(chips(aria)).toEqual([]);
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
   });
 });
 

@@ -16,11 +16,11 @@ import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { Loading } from '../loading/Loading';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
 import { LanguageTr } from '../language/LanguageTr';
 import type { RoleModel } from '../model/RoleModel';
 import type { ChatController, ChatTask } from './ChatController';
-import { intOf, isNonEmptyMap, tableRow, type NewRow } from './rows';
+import { isFilledMap, safeIntOf } from '../model/JsonReader';
+import { tableRow, type NewRow } from './rows';
 import { putFirst } from './RoleRows';
 
 /** The wait between a task's queueing or a poll's answer and the next poll. */
@@ -70,9 +70,9 @@ export function storedTasks(uid: number, cfg: number): ChatTask[] {
   const stored: unknown = HiveHelper.instance.get(keys.taskList(uid, cfg));
   if (!Array.isArray(stored)) return [];
   return stored.flatMap((task: unknown): ChatTask[] => {
-    if (!isNonEmptyMap(task)) return [];
+    if (!isFilledMap(task)) return [];
     const taskId = taskIdOf(task.taskId);
-    const plotId = intOf(task.plotId);
+    const plotId = safeIntOf(task.plotId, undefined, 'number or digits');
     if (taskId === undefined) return [];
     return [plotId === undefined ? { type: 'IMG', taskId } : { type: 'IMG', taskId, plotId }];
   });
@@ -110,7 +110,7 @@ export class SelfieTasks {
 
   /** The selfie tool's tap. */
   async productionMapTask(role: RoleModel): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const uid = User.instance.id;
     const instanceId = await this.chat.instanceIdOf(role);
     if (instanceId === null || this.disposed || User.instance.id !== uid) {
@@ -120,9 +120,9 @@ export class SelfieTasks {
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/g4vorlaIntimac', { data: { aiFriendInfoId: instanceId } });
     // The gateway client's message, when it failed, stays for its time.
     wait.hide();
-    if (!isNonEmptyMap(answer) || this.disposed || User.instance.id !== uid) return;
+    if (!isFilledMap(answer) || this.disposed || User.instance.id !== uid) return;
     const config = ConfigHelper.instance;
-    const intimacy = typeof answer.curIntimacyValue === 'number' ? Math.trunc(answer.curIntimacyValue) : (intOf(answer.curIntimacyValue) ?? 0);
+    const intimacy = typeof answer.curIntimacyValue === 'number' ? Math.trunc(answer.curIntimacyValue) : (safeIntOf(answer.curIntimacyValue, 0, 'number or digits'));
     if (intimacy >= config.drawCardIntimacy) return this.createTaskWithImage(role);
     const t = LanguageTr.instance;
     this.screen.confirm({ title: tr(t.selfie), content: selfieConfirmText(), buttonText: tr(t.generate) }, () => {
@@ -137,7 +137,7 @@ export class SelfieTasks {
 
   /** Asks the gateway for one picture task; a queued task joins the role's list and its loop. */
   async createTaskWithImage(role: RoleModel): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
     const instanceId = await this.chat.instanceIdOf(role);
@@ -145,17 +145,17 @@ export class SelfieTasks {
       wait.hide();
       return;
     }
-    const plotId = intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
+    const plotId = safeIntOf(HiveHelper.instance.get(keys.plotId(uid, cfg)), 0, 'number or digits');
     const config = ConfigHelper.instance;
     const answer: unknown = await DioHelper.instance.post('aiRolecard/createGochaTask4One', {
       data: { gochaGold: config.drawCardGems, aiFriendInfoId: instanceId, sceneId: plotId, intimacyValue: config.drawCardIntimacy },
     });
-    if (!isNonEmptyMap(answer) || User.instance.id !== uid) {
+    if (!isFilledMap(answer) || User.instance.id !== uid) {
       wait.hide();
       return;
     }
-    const result = isNonEmptyMap(answer.result) ? answer.result : {};
-    const code = intOf(result.code);
+    const result = isFilledMap(answer.result) ? answer.result : {};
+    const code = safeIntOf(result.code, undefined, 'number or digits');
     if (code === taskCodes.tooFewGems) {
       wait.hide();
       void Navigator.instance.pushNamed(routes.TopUpPage);
@@ -200,13 +200,13 @@ export class SelfieTasks {
     };
     if (this.disposed || !this.screen.shows(cfg) || User.instance.id !== uid) return end();
     // A failed poll leaves the task stored: the next opening polls it again.
-    if (!isNonEmptyMap(answer) || answer.error !== undefined) return end();
-    const result = isNonEmptyMap(answer.result) ? answer.result : {};
-    const code = intOf(result.code);
+    if (!isFilledMap(answer) || answer.error !== undefined) return end();
+    const result = isFilledMap(answer.result) ? answer.result : {};
+    const code = safeIntOf(result.code, undefined, 'number or digits');
     const message = typeof result.message === 'string' ? result.message : '';
     const taskId = taskIdOf(answer.taskId) ?? polled.taskId;
     if (code === taskCodes.done) {
-      const assets = isNonEmptyMap(answer.userAssets) ? intOf(answer.userAssets.amount) : undefined;
+      const assets = isFilledMap(answer.userAssets) ? safeIntOf(answer.userAssets.amount, undefined, 'number or digits') : undefined;
       if (assets !== undefined) runInAction(() => (User.instance.amount = assets));
       return this.finish(uid, cfg, taskId, answer);
     }
@@ -231,7 +231,7 @@ export class SelfieTasks {
     const task = this.chat.taskListOf(cfg).find((entry) => sameTaskId(entry.taskId, taskId));
     // Another loop of the same role finished it already.
     if (!task) return end();
-    const card = Array.isArray(answer.listCard) && isNonEmptyMap(answer.listCard[0]) ? answer.listCard[0] : undefined;
+    const card = Array.isArray(answer.listCard) && isFilledMap(answer.listCard[0]) ? answer.listCard[0] : undefined;
     if (!card) {
       // Nothing to show: the task stays, and the next opening asks for it again.
       console.warn('A finished selfie came without its picture.');
@@ -241,7 +241,7 @@ export class SelfieTasks {
     if (finishing.has(claim)) return end();
     finishing.add(claim);
     try {
-      const plotId = intOf(task.plotId) ?? intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
+      const plotId = safeIntOf(task.plotId, undefined, 'number or digits') ?? safeIntOf(HiveHelper.instance.get(keys.plotId(uid, cfg)), 0, 'number or digits');
       let message: string;
       try {
         message = JSON.stringify({ ...card, type: 'IMG' });
@@ -267,7 +267,7 @@ export class SelfieTasks {
       }
       if (User.instance.id === uid) {
         // Shown only in the chat of the storyline it belongs to.
-        const currentPlot = intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
+        const currentPlot = safeIntOf(HiveHelper.instance.get(keys.plotId(uid, cfg)), 0, 'number or digits');
         if (currentPlot === plotId) putFirst(cfg, { ...row, id });
         void HiveHelper.instance.put(keys.lastMsg(uid, cfg), imageLastMessage);
         void HiveHelper.instance.put(keys.lastTime(uid, cfg), clock().now());

@@ -23,7 +23,8 @@ import type { ChatController } from './ChatController';
 import { chatChanges } from './ChatChanges';
 import { inBackground, type EngineState, type Session } from './EngineState';
 import { putFirst, removeRow, replaceRow, updateRow } from './RoleRows';
-import { findRow, intOf, isNonEmptyMap, roleList, tableRow, type MessageRow, type NewRow } from './rows';
+import { isFilledMap, safeIntOf } from '../model/JsonReader';
+import { findRow, roleList, tableRow, type MessageRow, type NewRow } from './rows';
 import { StreamLines, parseStreamLine } from './StreamLines';
 import type { Translation } from './Translation';
 
@@ -138,16 +139,16 @@ export class Sending {
       if (plotId !== 0) body.sceneId = plotId;
       const answer: unknown = await DioHelper.instance.post('aiFriend/chat', { data: body });
       if (stale()) return;
-      if (!isNonEmptyMap(answer)) return this.messageError(reply, userRow, role);
-      const amount = intOf(answer.amount);
+      if (!isFilledMap(answer)) return this.messageError(reply, userRow, role);
+      const amount = safeIntOf(answer.amount, undefined, 'number or digits');
       if (amount !== undefined) runInAction(() => (User.instance.amount = amount));
-      if (intOf(answer.purchaseTips) !== 0) {
+      if (safeIntOf(answer.purchaseTips, undefined, 'number or digits') !== 0) {
         if (Navigator.instance.hasBuilder(routes.TopUpPage)) void Navigator.instance.pushNamed(routes.TopUpPage);
         else console.warn('Too few gems, and no gem store page is registered.');
         return this.messageError(reply, userRow, role);
       }
-      const outputId = intOf(answer.outputId);
-      const inputId = intOf(answer.inputId);
+      const outputId = safeIntOf(answer.outputId, undefined, 'number or digits');
+      const inputId = safeIntOf(answer.inputId, undefined, 'number or digits');
       reply = updateRow(cfg, reply.id, { putId: outputId }) ?? { ...reply, putId: outputId };
       inBackground(database.updateChatMessage(tableRow({ id: reply.id, putId: outputId })));
       // An accepted resend is no longer a failed message.
@@ -171,13 +172,13 @@ export class Sending {
     if (plotId !== 0) body.sceneId = plotId;
     body.latestChatRecordId = inputId;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/pageHisChat', { data: body });
-    if (!isNonEmptyMap(answer) || !Array.isArray(answer.data)) return undefined;
+    if (!isFilledMap(answer) || !Array.isArray(answer.data)) return undefined;
     let kept: { id: number; content: string } | undefined;
     // Newest first: the last role record is the one that answered the message.
     for (const record of answer.data) {
-      if (!isNonEmptyMap(record)) continue;
-      const id = intOf(record.id);
-      if (id !== undefined && id > inputId && intOf(record.source) === 0 && typeof record.content === 'string' && record.content !== '') kept = { id, content: record.content };
+      if (!isFilledMap(record)) continue;
+      const id = safeIntOf(record.id, undefined, 'number or digits');
+      if (id !== undefined && id > inputId && safeIntOf(record.source, undefined, 'number or digits') === 0 && typeof record.content === 'string' && record.content !== '') kept = { id, content: record.content };
     }
     return kept;
   }

@@ -7,7 +7,8 @@ import { keys } from '../store/keys';
 import { ToolHelper, localeText } from '../tool/ToolHelper';
 import { inBackground, type EngineState } from './EngineState';
 import { replaceGreeting, updateRow } from './RoleRows';
-import { isNonEmptyMap, tableRow, type RowChanges } from './rows';
+import { isFilledMap } from '../model/JsonReader';
+import { tableRow, type RowChanges } from './rows';
 
 /** What is translated: a listed row found by its id, or the role's greeting line. */
 export type TranslationTarget = { readonly cfg: number; readonly id: number } | { readonly cfg: number; readonly greeting: true };
@@ -24,7 +25,7 @@ export class Translation {
     });
     if (session.ended) return;
     const changes: RowChanges = { trStatus: 0 };
-    if (isNonEmptyMap(answer) && answer.error === undefined && typeof answer.content === 'string') changes.tr = answer.content;
+    if (isFilledMap(answer) && answer.error === undefined && typeof answer.content === 'string') changes.tr = answer.content;
     const next = this.change(target, changes);
     if (!next) return;
     if ('greeting' in target) {

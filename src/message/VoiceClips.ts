@@ -14,7 +14,8 @@ import { platform } from '../platform/Platform';
 import { PlaybackRefusedError, type AudioPlayer } from '../platform/AudioPlayer';
 import type { RoleModel } from '../model/RoleModel';
 import type { MessageModel } from '../model/MessageModel';
-import { isNonEmptyMap, tableRow, type GreetingList, type MessageRow, type RowChanges } from './rows';
+import { isFilledMap } from '../model/JsonReader';
+import { tableRow, type GreetingList, type MessageRow, type RowChanges } from './rows';
 import { replaceGreeting, updateRow } from './RoleRows';
 
 /** What the chip needs of the chat's controller: its player and the role's instance. */
@@ -152,7 +153,7 @@ export class VoiceClips {
       answer = await DioHelper.instance.post('ai/info/zolt/pVrolaChataudio', { data: { aiFriendInfoId: instanceId, outputId: row.putId } });
     }
     if (User.instance.id !== uid) return this.idle(token);
-    if (!isNonEmptyMap(answer)) return this.idle(token);
+    if (!isFilledMap(answer)) return this.idle(token);
     // An "error" answer means the gateway has no clip for this message.
     const voiceUrl = answer.error === undefined && typeof answer.voiceUrl === 'string' && answer.voiceUrl !== '' ? answer.voiceUrl : undefined;
     return this.download(token, voiceUrl, row, chat, role);

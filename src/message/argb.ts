@@ -18,5 +18,5 @@ export function argbToCss(argb: number, alpha?: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
 
-/** Bubbles and quoted passages of replies are drawn with this alpha. */
+/** Both bubbles and the quoted passages of replies are drawn with this alpha. */
 export const replyAlpha = 200;

@@ -5,7 +5,6 @@
 import { observable, type IObservableArray } from 'mobx';
 import { FieldsHelper, type MessageRow } from '../fields/FieldsHelper';
 import { MessageModel, type MessageModelFields } from '../model/MessageModel';
-import { isJsonMap } from '../model/JsonReader';
 import type { ChatRowInput, ChatRow } from '../database/DatabaseHelper';
 
 export type { MessageRow };
@@ -76,22 +75,6 @@ export function fromStored(stored: ChatRow): MessageRow | undefined {
 /** The row of a model: the same fields, frozen. */
 export function rowOfModel(model: MessageModel): MessageRow {
   return Object.freeze({ ...model });
-}
-
-/** Whether a map value is an object with keys (a non-empty gateway answer). */
-export function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
-  return isJsonMap(value) && Object.keys(value).length > 0;
-}
-
-/**
- * A whole number the gateway sent as a number or as decimal text, else
- * undefined; also undefined past 2^53, where ids and counts lose their digits.
- */
-export function intOf(value: unknown): number | undefined {
-  let whole: number | undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) whole = Math.trunc(value);
-  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) whole = Number(value.trim());
-  return whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
 }
 
 /** The row as the chat table takes it: its defined fields. */

@@ -1,6 +1,8 @@
-// Reads the fields of a decoded JSON object into a record, one rule per kind
-// of field. Every failure is a TypeError that names the record and the key,
-// so a bad gateway answer says which field broke it.
+// The one reader of decoded JSON: the map guards and the whole-number and
+// text readers every gateway answer and stored value goes through, and
+// `JsonReader`, which reads the fields of an object into a record, one rule
+// per kind of field. Every failure of `JsonReader` is a TypeError that names
+// the record and the key, so a bad gateway answer says which field broke it.
 
 /** A decoded JSON object: text keys to any values. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -26,6 +28,35 @@ function describe(value: unknown): string {
 /** A plain JSON object (not null, not a list). */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A map with at least one member. The gateway client gives an empty map
+ * after a failure, so this is the test for an answer to act on.
+ */
+export function isFilledMap(value: unknown): value is JsonMap {
+  return isJsonMap(value) && Object.keys(value).length > 0;
+}
+
+/** Which values `safeIntOf` reads: JSON numbers only, or decimal text ("42", "-7") too. */
+export type WholeNumberRule = 'number' | 'number or digits';
+
+/**
+ * The whole number a JSON value holds: a finite number's integer part
+ * (truncated toward zero) or, by the rule, decimal text. Anything else, and
+ * any number past 2^53 (where ids and counts lose their digits), gives the
+ * fallback.
+ */
+export function safeIntOf<F = undefined>(value: unknown, fallback?: F, rule: WholeNumberRule = 'number'): number | F {
+  let whole = Number.NaN;
+  if (typeof value === 'number' && Number.isFinite(value)) whole = truncate(value);
+  else if (rule === 'number or digits' && typeof value === 'string' && /^-?\d+$/.test(value.trim())) whole = Number(value.trim());
+  return Number.isSafeInteger(whole) ? whole : (fallback as F);
+}
+
+/** Text as sent (no trimming), or the fallback for anything else. */
+export function textOf<F = undefined>(value: unknown, fallback?: F): string | F {
+  return typeof value === 'string' ? value : (fallback as F);
 }
 
 /** Keeps the integer part of a number, truncated toward zero (and never -0). */

@@ -6,11 +6,11 @@ import { FakeClock, setClock } from '../kit/Clock';
 import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
-import { Loading } from '../loading/Loading';
 import { User } from '../user/User';
 import { ToolHelper } from '../tool/ToolHelper';
 import { ScriptedDio } from '../test/ScriptedDio';
 import { registerActivityAlert } from './ActivityAlert';
+import { loadingSlot } from '../test/loadingSlot';
 
 const Home = page('HomeProbe', () => <div data-testid="home">home</div>);
 const CoinsProbe = page('CoinsProbe', ({ gold }: { gold: number }) => <div data-testid="coins">{`coins ${gold}`}</div>);
@@ -102,11 +102,11 @@ describe('ActivityAlert showing', () => {
     expect(dio.sent(infoPath)).toEqual([]);
     await settle(1);
     expect(dio.sent(infoPath)).toEqual([{ method: 'GET', path: infoPath, query: { type: '1' } }]);
-    expect(Loading.entry).not.toBeNull();
+    expect(loadingSlot()).not.toBeNull();
 
     act(() => dio.release(infoPath, answer));
     await settle();
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
     expect(Object.fromEntries(map)).toEqual(kept ? start() : fresh);
     expect(dayCells()).toHaveLength(kept ? 3 : 4);
   });
@@ -298,9 +298,9 @@ describe('ActivityAlert closing', () => {
     const map = mapOf(start());
     await openAlert(map);
     await settle(200);
-    expect(Loading.entry).not.toBeNull();
+    expect(loadingSlot()).not.toBeNull();
     act(() => Navigator.instance.back());
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
     const fresh = activity(2, [day(1, 10, true), day(2, 20, true)]);
     act(() => dio.release(infoPath, fresh));
     await settle(2000);

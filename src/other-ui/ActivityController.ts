@@ -6,21 +6,17 @@ import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { DioHelper } from '../http/DioHelper';
 import { LanguageTr } from '../language/LanguageTr';
-import { Loading } from '../loading/Loading';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { ActivityModel } from '../model/ActivityModel';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
 import '../tool/stopCountdownsOnSignOut';
 import { creditReward } from './creditReward';
+import { isFilledMap, isJsonMap, type JsonMap } from '../model/JsonReader';
 
-type JsonMap = Record<string, unknown>;
 
 /** How long after the dialog opens it asks the gateway again. */
 export const refreshDelayMs = 200;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The activity a map holds, or null when it does not read as one. */
 export function readActivity(map: JsonMap | ObservableMap<string, unknown>): ActivityModel | null {
@@ -53,7 +49,7 @@ export class ActivityController implements Controller {
   /** Closes the dialog; the dialog hands in how to remove its own route. */
   closeDialog: () => void = () => Navigator.instance.back();
   private reloadTimer: Timer | undefined;
-  private reloadWait: OwnWaitLayer | null = null;
+  private reloadWait: WaitLayer | null = null;
   private closed = false;
 
   constructor() {
@@ -101,13 +97,13 @@ export class ActivityController implements Controller {
 
   private async reload(): Promise<void> {
     if (this.closed) return;
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     this.reloadWait = wait;
     try {
       const answer = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', {
         queryParameters: { type: '1' },
       });
-      if (!isMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
+      if (!isJsonMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
       // The answer still belongs in the shared map when the dialog has gone meanwhile.
       if (this.activityDataModel(answer) && !this.closed && this.model) this.countdown.start(this.model.sysTime);
     } finally {
@@ -133,7 +129,7 @@ export class ActivityController implements Controller {
     } finally {
       this.setClaiming(false);
     }
-    if (!isMap(answer) || Object.keys(answer).length === 0 || answer.error === true) return;
+    if (!isFilledMap(answer) || answer.error === true) return;
 
     Loading.showSuccess(tr(LanguageTr.instance.getSuccess));
     const applied = this.activityDataModel(answer);

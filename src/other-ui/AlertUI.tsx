@@ -1,6 +1,7 @@
 import { useId, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../kit/units';
+import { lineClamp } from '../kit/lineClamp';
 import { tr } from '../kit/Translations';
 import { Navigator } from '../kit/Navigator';
 import { useRoute } from '../kit/RouteContext';
@@ -70,7 +71,7 @@ export const AlertUI = observer(function AlertUI({
           alignItems: 'stretch',
         }}
       >
-        <h2 id={titleId} style={{ margin: 0, fontSize: u(23), fontWeight: 900, fontFamily: 'avm, sans-serif', overflowWrap: 'anywhere' }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: u(23), fontWeight: 900, fontFamily: 'avm, sans-serif', ...lineClamp(3) }}>
           {title}
         </h2>
         <p
@@ -81,7 +82,8 @@ export const AlertUI = observer(function AlertUI({
             lineHeight: 1.45,
             fontFamily: 'av, sans-serif',
             whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
+            // Long enough for any message, short enough to keep the dialog's buttons on the screen.
+            ...lineClamp(10),
           }}
         >
           {content}

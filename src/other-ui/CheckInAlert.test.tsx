@@ -15,6 +15,7 @@ import { ToolHelper } from '../tool/ToolHelper';
 import { ScriptedDio } from '../test/ScriptedDio';
 import { CheckInController, type SignDay } from './CheckInController';
 import { registerCheckInAlert } from './CheckInAlert';
+import { loadingSlot } from '../test/loadingSlot';
 
 const Home = page('HomeProbe', () => <div data-testid="home">home</div>);
 const shanghai = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -288,7 +289,7 @@ describe('CheckInController free claims', () => {
     await check.check(row, () => (ran = true));
     expect(dio.calls).toEqual([]);
     expect(ran).toBe(false);
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
   });
 });
 

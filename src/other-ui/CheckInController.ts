@@ -2,39 +2,34 @@ import { action, makeObservable, observable, type IObservableArray, type Observa
 import { clock } from '../kit/Clock';
 import type { Controller } from '../kit/ControllerRegistry';
 import { DioHelper } from '../http/DioHelper';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
-import { OwnWaitLayer } from '../loading/OwnWaitLayer';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
 import '../tool/stopCountdownsOnSignOut';
 import { creditReward } from './creditReward';
 import { User } from '../user/User';
+import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';
 
 /** One day of the check-in calendar, as the gateway sent it (unknown keys kept). */
 export type SignDay = Record<string, unknown>;
-type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export const dayOf = (entry: SignDay): number => num(entry.day);
-export const rewardOf = (entry: SignDay): number => Math.trunc(num(entry.rewardGold));
-export const vipRewardOf = (entry: SignDay): number => Math.trunc(num(entry.vipRewardGold));
+export const dayOf = (entry: SignDay): number => safeIntOf(entry.day, 0);
+export const rewardOf = (entry: SignDay): number => safeIntOf(entry.rewardGold, 0);
+export const vipRewardOf = (entry: SignDay): number => safeIntOf(entry.vipRewardGold, 0);
 
 /** A sign info that can be shown: `curSignDay` and a list of day entries, each with a number `day`. */
 export function isSignInfo(value: unknown): value is JsonMap & { signData: SignDay[] } {
   return (
-    isMap(value) &&
+    isJsonMap(value) &&
     typeof value.curSignDay === 'number' &&
     Array.isArray(value.signData) &&
-    value.signData.every((entry) => isMap(entry) && typeof entry.day === 'number')
+    value.signData.every((entry) => isJsonMap(entry) && typeof entry.day === 'number')
   );
 }
 
-const isNonEmptyMap = (value: unknown): value is JsonMap => isMap(value) && Object.keys(value).length > 0;
 
 /**
  * The daily check-in calendar of the dialog: the stored copy first, then the
@@ -85,16 +80,16 @@ export class CheckInController implements Controller {
   async checkInDatas(): Promise<void> {
     const cacheKey = keys.checkIn(userId());
     const cached = HiveHelper.instance.get(cacheKey);
-    let wait: OwnWaitLayer | null = null;
+    let wait: WaitLayer | null = null;
     if (isSignInfo(cached)) this.dataMapScree(cached);
-    else wait = OwnWaitLayer.show();
+    else wait = Loading.show();
     try {
       const answer = await DioHelper.instance.get('sign/getSignInfo');
-      if (this.closed || !isNonEmptyMap(answer) || !isSignInfo(answer)) return;
+      if (this.closed || !isFilledMap(answer) || !isSignInfo(answer)) return;
       keepSignInfo(cacheKey, answer);
       this.dataMapScree(answer);
       // A new day (the reload at midnight) has nothing claimed yet: the button offers the claim again.
-      if (this.todayState) this.countdown.start(num(answer.sysTime) || clock().now());
+      if (this.todayState) this.countdown.start(safeIntOf(answer.sysTime, 0) || clock().now());
       else this.countdown.stop();
     } finally {
       // A failure message that took the wait layer's place stays for its time.
@@ -150,10 +145,10 @@ export class CheckInController implements Controller {
   /** Sends one claim behind the wait layer; gives the granted answer, or null. */
   private async claim(path: string, data: JsonMap): Promise<JsonMap | null> {
     this.setClaiming(true);
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     try {
       const answer = await DioHelper.instance.post(path, { data });
-      if (!isNonEmptyMap(answer)) return null;
+      if (!isFilledMap(answer)) return null;
       wait.hide();
       // Only a whole calendar is kept: the next opening shows it before the gateway answers.
       if (isSignInfo(answer)) keepSignInfo(keys.checkIn(userId()), answer);

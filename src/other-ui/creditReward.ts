@@ -1,12 +1,6 @@
 import { runInAction } from 'mobx';
 import { User } from '../user/User';
-
-/** A whole number the balance can count with: a safe integer part, else undefined. */
-function wholeOf(value: unknown): number | undefined {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
-  const whole = Math.trunc(value);
-  return Number.isSafeInteger(whole) ? whole : undefined;
-}
+import { safeIntOf } from '../model/JsonReader';
 
 /**
  * Credits a granted reward. An answer that carries the balance sets it;
@@ -17,14 +11,14 @@ function wholeOf(value: unknown): number | undefined {
  */
 export function creditReward(answer: Record<string, unknown>, reward: number): void {
   const user = User.instance;
-  const balance = wholeOf(answer.amount);
+  const balance = safeIntOf(answer.amount);
   if (balance !== undefined) {
     runInAction(() => {
       user.amount = balance;
     });
     return;
   }
-  const credited = wholeOf(user.amount + (wholeOf(reward) ?? 0));
+  const credited = safeIntOf(user.amount + safeIntOf(reward, 0));
   if (credited !== undefined) {
     runInAction(() => {
       user.amount = credited;

@@ -1,18 +1,12 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { BackGesture } from './BackGesture';
 
 /**
  * The browser's back button and gesture, and the Escape key. One extra
  * history entry is kept armed, so a back gesture reaches the app instead of
- * leaving the page. In the native shell the phone's back button.
+ * leaving the page.
  */
 export class WebBackGesture implements BackGesture {
   listen(handler: () => void): () => void {
-    if (Capacitor.isNativePlatform()) {
-      const listening = App.addListener('backButton', () => handler());
-      return () => void listening.then((l) => l.remove());
-    }
     const arm = () => window.history.pushState({ appBack: true }, '');
     if (!(window.history.state as { appBack?: boolean } | null)?.appBack) arm();
     const onPop = () => {

@@ -16,8 +16,9 @@ export class WebCrashReporting implements CrashReporting {
   onUncaughtError(handler: (error: unknown) => void): void {
     window.addEventListener('error', (event) => {
       // The browser's note that resize observers ran out of frame time is
-      // not a fault of the app: nothing was thrown and nothing is lost.
-      if (event.error === undefined && /^ResizeObserver loop/.test(event.message)) return;
+      // not a fault of the app: nothing was thrown (Chromium gives null for
+      // the error, other browsers nothing) and nothing is lost.
+      if (event.error == null && /^ResizeObserver loop/.test(event.message)) return;
       handler(event.error ?? event.message);
       event.preventDefault();
     });

@@ -122,12 +122,6 @@ export function parentPath(path: string): string {
   return '/' + segments.slice(0, -1).join('/');
 }
 
-/** The last segment of a path. */
-export function baseName(path: string): string {
-  const segments = pathSegments(path);
-  return segments[segments.length - 1] ?? '';
-}
-
 /** The directories every implementation provides. */
 export const standardDirectories = {
   documents: '/documents',

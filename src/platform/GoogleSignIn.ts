@@ -15,8 +15,8 @@ export interface GoogleSignInOptions {
 }
 
 /**
- * Google sign-in. The native shell signs in with the client id of the
- * setting `googleClientId`; the browser build has a local stand-in.
+ * Google sign-in, with the client id of the setting `googleClientId`;
+ * development and test builds in a browser have a local stand-in.
  */
 export interface GoogleSignIn {
   /** The picked account, or null when the user cancelled. Fails when the sign-in service fails. */

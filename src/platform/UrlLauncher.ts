@@ -8,11 +8,16 @@ export interface UrlLauncher {
   openMail(address: string): Promise<boolean>;
 }
 
-/** Only http and https addresses are opened; a relative one is taken from the app's origin. */
+/**
+ * Only http and https addresses without a user name or password are opened
+ * (the app may append the sign-in token to one); a relative one is taken from
+ * the app's origin.
+ */
 export function safeWebAddress(url: string, base?: string): string | null {
   try {
     const parsed = new URL(url, base);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+    return parsed.username === '' && parsed.password === '' ? parsed.href : null;
   } catch {
     return null;
   }

@@ -5,7 +5,7 @@ import { platform } from '../platform/Platform';
 import { HiveBox } from './HiveBox';
 import type { StoredValue } from './HiveFrame';
 
-export type { StoredMap, StoredValue } from './HiveFrame';
+export type { StoredValue } from './HiveFrame';
 
 export class HiveHelper {
   static readonly boxName = 'qe_57_';

@@ -1,18 +1,18 @@
 // Test support for the profile screens: the client signed in to a local
 // gateway, an open store, English texts, and the overlay's messages recorded.
 import { beforeEach, vi } from 'vitest';
-import { createElement, isValidElement } from 'react';
+import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { routes } from '../kit/routeNames';
 import { installTranslations } from '../language/installTranslations';
-import { Loading } from '../loading/Loading';
-import { LoadingOverlay } from '../loading/LoadingOverlay';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { Overlay } from '../kit/Overlay';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { gatewayForTests, type TestGatewayContext } from '../http/testGateway';
+import { waitLayerShown } from './loadingSlot';
 
 export const testEmail = 'reader@example.test';
 export const testPassword = 'old password';
@@ -26,6 +26,27 @@ export interface ProfileTestContext extends TestGatewayContext {
 
 const LoginUI = page('LoginUI', () => null);
 
+/**
+ * A recorded wait layer: its `hide` is recorded as "hide" only while no
+ * message has taken its place, as the real slot would remove it only then.
+ */
+function recordedWaitLayer(overlay: string[]): WaitLayer {
+  overlay.push('show');
+  const shownAt = overlay.length;
+  let held = true;
+  return {
+    hide: () => {
+      const replaced = overlay.slice(shownAt).some((entry) => entry.startsWith('error: ') || entry.startsWith('success: '));
+      if (held && !replaced) Loading.hide();
+      held = false;
+    },
+    emptySlot: () => {
+      held = false;
+      Loading.hide();
+    },
+  };
+}
+
 export function profileTestSetup(): ProfileTestContext {
   const context = gatewayForTests() as ProfileTestContext;
   beforeEach(async () => {
@@ -33,7 +54,7 @@ export function profileTestSetup(): ProfileTestContext {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     context.overlay = [];
-    vi.spyOn(Loading, 'show').mockImplementation(() => void context.overlay.push('show'));
+    vi.spyOn(Loading, 'show').mockImplementation(() => recordedWaitLayer(context.overlay));
     vi.spyOn(Loading, 'hide').mockImplementation(() => void context.overlay.push('hide'));
     vi.spyOn(Loading, 'showError').mockImplementation((text) => void context.overlay.push(`error: ${text}`));
     vi.spyOn(Loading, 'showSuccess').mockImplementation((text) => void context.overlay.push(`success: ${text}`));
@@ -69,5 +90,5 @@ export function realWaitLayer(): () => boolean {
   vi.mocked(Loading.show).mockRestore();
   vi.mocked(Loading.hide).mockRestore();
   Overlay.instance.setMounted(true);
-  return () => Loading.entry !== null && isValidElement(Loading.entry.element) && Loading.entry.element.type === LoadingOverlay;
+  return waitLayerShown;
 }

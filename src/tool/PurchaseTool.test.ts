@@ -15,6 +15,7 @@ import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { signOut } from '../user/SignOut';
 import { PurchaseTool } from './PurchaseTool';
+import { loadingSlot, shownMessage } from '../test/loadingSlot';
 
 const placement = 'placement-1';
 const start = 1_700_000_000_000;
@@ -50,10 +51,6 @@ async function emit(status: Parameters<FakeAdSdkChannel['emit']>[0], at = placem
 }
 
 /** The text of the message the overlay slot holds, or null. */
-function shownMessage(): string | null {
-  const element = Loading.entry && (Overlay.instance.entries.find((e) => e === Loading.entry)?.element as { props?: { message?: string } });
-  return element?.props?.message ?? null;
-}
 
 beforeEach(async () => {
   clock = new FakeClock(start);
@@ -145,10 +142,10 @@ describe('a granted reward', () => {
 
   it('with no day configuration only takes the wait layer away', async () => {
     tool().requestRewardedVideo();
-    expect(Loading.entry).not.toBeNull();
+    expect(loadingSlot()).not.toBeNull();
     await emit('rewarded');
     expect(post).not.toHaveBeenCalled();
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
   });
 
   it('for another placement is not ours', async () => {
@@ -245,7 +242,7 @@ describe('loading and showing a video', () => {
     expect(ads.loads).toEqual([{ placementId: placement, extra: {} }]);
     await emit('loaded');
     expect(ads.shows).toEqual([placement]);
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
     await clock.advanceAsync(settings.adLoadTimeoutMs);
     expect(messages()).toBe(0);
   });

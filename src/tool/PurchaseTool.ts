@@ -5,28 +5,20 @@ import { routes } from '../kit/routeNames';
 import { onServiceReset } from '../kit/Singleton';
 import { tr } from '../kit/Translations';
 import type { RewardedVideoEvent } from '../platform/AdSdkChannel';
-import type { OverlayEntry } from '../kit/Overlay';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { settings } from '../config/settings';
 import { DioHelper } from '../http/DioHelper';
 import { LanguageTr } from '../language/LanguageTr';
-import { Loading } from '../loading/Loading';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { registerSignOutStep } from '../user/SignOut';
 import { AdSdk } from './AdSdk';
+import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';
 
-type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
-/** A count of the day configuration, or NaN when it is not a number. */
-function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
-}
 
 function warn(what: string, error: unknown): void {
   console.warn(`${what}:`, error instanceof Error ? error.message : 'unknown error');
@@ -59,7 +51,7 @@ export class PurchaseTool {
   /** Waits for the ad service to answer a load. */
   private loadWatch: Timer | undefined;
   /** The wait layer shown for the current video, so that only it is taken away. */
-  private waitLayer: OverlayEntry | null = null;
+  private waitLayer: WaitLayer | null = null;
   /** A reward report is on its way to the gateway. */
   private rewardInFlight = false;
 
@@ -91,9 +83,7 @@ export class PurchaseTool {
    * time ends the wait with a message.
    */
   requestRewardedVideo(): void {
-    const before = Loading.entry;
-    Loading.show();
-    this.waitLayer = Loading.entry !== before ? Loading.entry : null;
+    this.waitLayer = Loading.show();
     this.loadWatch?.cancel();
     this.loadWatch = clock().setTimeout(() => {
       this.loadWatch = undefined;
@@ -206,7 +196,7 @@ export class PurchaseTool {
       this.hideWaitLayer();
       return;
     }
-    if (!(countOf(config.get('maxNum')) > countOf(config.get('num')))) return;
+    if (!(safeIntOf(config.get('maxNum'), Number.NaN) > safeIntOf(config.get('num'), Number.NaN))) return;
     const uid = User.instance.id;
     HiveHelper.instance.put(keys.adTime(uid), Math.floor(clock().now())).catch((error: unknown) => warn('The ad cool-down could not be stored', error));
     this.cooldownOwner = uid;
@@ -225,16 +215,14 @@ export class PurchaseTool {
 
   /** Applies the gateway's answer to a reward: the day configuration, the balance and the reward dialog. */
   private applyReward(answer: unknown): void {
-    if (!isMap(answer) || Object.keys(answer).length === 0) return;
+    if (!isFilledMap(answer)) return;
     const dayViewConfig = answer.dayViewConfig;
-    if (!isMap(dayViewConfig)) return;
+    if (!isJsonMap(dayViewConfig)) return;
     this.replaceDayViewConfig(dayViewConfig);
     const assets = answer.userAssets;
-    const amount = isMap(assets) ? assets.amount : undefined;
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) return;
-    const balance = Math.trunc(amount);
     // A balance the app cannot count with (past 2^53) is not taken.
-    if (!Number.isSafeInteger(balance)) return;
+    const balance = safeIntOf(isJsonMap(assets) ? assets.amount : undefined);
+    if (balance === undefined) return;
     const user = User.instance;
     const gained = balance - user.amount;
     if (gained > 0 && Navigator.instance.hasBuilder(routes.CoinsAlert)) {
@@ -258,7 +246,7 @@ export class PurchaseTool {
 
   /** Takes away the wait layer of the current video, leaving any message in its place. */
   private hideWaitLayer(): void {
-    if (this.waitLayer !== null && Loading.entry === this.waitLayer) Loading.hide();
+    this.waitLayer?.hide();
     this.waitLayer = null;
   }
 

@@ -19,7 +19,7 @@ import { patchPlatform } from '../platform/Platform';
 
 const dio = vi.hoisted(() => ({ baseUrl: '/gateway/v/' }));
 vi.mock('../http/DioHelper', () => ({ DioHelper: { instance: dio } }));
-vi.mock('./UserLogin', () => ({ UserLogin: { instance: {} }, isUserRecord: () => false }));
+vi.mock('./UserLogin', () => ({ UserLogin: { instance: {} } }));
 
 let log: string[];
 

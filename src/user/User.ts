@@ -4,12 +4,12 @@ import { Navigator } from '../kit/Navigator';
 import { HiveHelper } from '../store/HiveHelper';
 import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { applyUserRecord, isUserRecord, recordWithoutToken } from './loginCheck';
+import { applyUserRecord, recordWithoutToken } from './loginCheck';
 import { session } from './Session';
 import { keys } from '../store/keys';
 import { routes } from '../kit/routeNames';
+import { isFilledMap } from '../model/JsonReader';
 
-export type JsonMap = Record<string, unknown>;
 
 /** The key of the stored sign-in token. */
 export const tokenKey = keys.token;
@@ -61,7 +61,7 @@ export class User {
         channel: FieldsHelper.instance.channel,
       },
     });
-    if (!isUserRecord(answer)) return;
+    if (!isFilledMap(answer)) return;
     applyUserRecord(
       this,
       answer,
@@ -90,7 +90,7 @@ export class User {
       // Records an earlier version stored with their token.
       for (const key of hive.keys()) {
         const stored = hive.get(key);
-        if (isUserRecord(stored) && 'token' in stored) await hive.put(key, recordWithoutToken(stored));
+        if (isFilledMap(stored) && 'token' in stored) await hive.put(key, recordWithoutToken(stored));
       }
       await hive.compact();
     } catch (error) {

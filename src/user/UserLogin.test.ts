@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { FakeClock, flushMicrotasks, setClock } from '../kit/Clock';
 import { Navigator } from '../kit/Navigator';
 import { Overlay } from '../kit/Overlay';
@@ -14,6 +14,7 @@ import { User } from './User';
 import { UserLogin } from './UserLogin';
 import { isEmailAddress } from './emailAddress';
 import { patchPlatform } from '../platform/Platform';
+import { loadingSlot, shownMessage, waitLayerShown } from '../test/loadingSlot';
 
 /** A stand-in gateway client: records each request and answers from a script per path. */
 const dio = vi.hoisted(() => {
@@ -65,12 +66,11 @@ function script(path: string, ...answers: unknown[]): void {
 
 /** The text of the message toast on screen, or null (a spinner or nothing). */
 function toast(): string | null {
-  const element = Loading.entry?.element as ReactElement<{ message?: string }> | undefined;
-  return element?.props.message ?? null;
+  return shownMessage();
 }
 
 function spinnerShown(): boolean {
-  return Loading.entry !== null && toast() === null;
+  return waitLayerShown();
 }
 
 beforeEach(async () => {
@@ -189,7 +189,7 @@ describe('a successful sign-in', () => {
     });
     expect(Object.fromEntries(user.userInfo)).toEqual(withoutToken);
     expect(Navigator.instance.currentRouteName).toBe('/BasePage');
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
   });
 
   it('replaces the whole record, marks a Google record, and skips the upload when there is no push token', async () => {
@@ -256,7 +256,7 @@ describe('a record that asks for the "v/" prefix', () => {
       expect(dio.baseUrl).toBe('/gateway/v/');
       expect(Navigator.instance.currentRouteName).toBe('/LoginUI');
       expect(HiveHelper.instance.get('qe_57_token')).toBeNull();
-      expect(Loading.entry).toBeNull();
+      expect(loadingSlot()).toBeNull();
     });
   });
 });
@@ -287,7 +287,7 @@ describe('the block list', () => {
     expect(User.instance.token).toBe('');
     expect(FieldsHelper.instance.fullMode).toBe(false);
     expect(dio.baseUrl).toBe('/gateway/');
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
     expect(Navigator.instance.currentRouteName).toBe('/LoginUI');
   });
 
@@ -306,7 +306,7 @@ describe('a failed sign-in request', () => {
   it('takes the spinner away when the gateway client showed no message', async () => {
     script(emailPath, {});
     await UserLogin.instance.emailLogin('ada@example.com', 'pw');
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
   });
 
   it('leaves the message the gateway client showed', async () => {

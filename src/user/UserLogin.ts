@@ -4,12 +4,13 @@ import { tr } from '../kit/Translations';
 import { platform } from '../platform/Platform';
 import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { Loading } from '../loading/Loading';
+import { Loading, type WaitLayer } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
-import { User, type JsonMap } from './User';
-import { applyUserRecord, asksForPrefix, isSignedInRecord, isUserRecord, userDeviceInfo } from './loginCheck';
+import { User } from './User';
+import { applyUserRecord, asksForPrefix, isSignedInRecord, userDeviceInfo } from './loginCheck';
 import { isEmailAddress } from './emailAddress';
 import { routes } from '../kit/routeNames';
+import { isFilledMap, type JsonMap } from '../model/JsonReader';
 
 
 function errorText(error: unknown): string {
@@ -49,7 +50,7 @@ export class UserLogin {
 
   /** Google sign-in: the account chooser, then the gateway's Google account login. */
   async gmailLogin(): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     try {
       const account = await platform().googleSignIn.signIn({ signInOption: 'standard', scopes: ['profile'] });
       if (!account) {
@@ -57,7 +58,7 @@ export class UserLogin {
         return;
       }
       const dio = DioHelper.instance;
-      const body: JsonMap = {
+      const body: Record<string, unknown> = {
         thirdId: account.id,
         nickName: account.displayName ?? '',
         packageName: dio.packageName,
@@ -68,15 +69,15 @@ export class UserLogin {
         email: account.email,
         musicType: FieldsHelper.instance.channel,
       };
-      void this.otherLogin(body);
+      void this.otherLogin(body, wait);
     } catch (error) {
       Loading.showError(errorText(error));
     }
   }
 
-  /** Sends a Google sign-in body and applies the answer. */
-  otherLogin(body: JsonMap): Promise<void> {
-    return this.sendGoogle(body, false);
+  /** Sends a Google sign-in body and applies the answer; `wait` is the sign-in's wait layer, if it put one up. */
+  otherLogin(body: Record<string, unknown>, wait?: WaitLayer): Promise<void> {
+    return this.sendGoogle(body, false, wait);
   }
 
   /** E-mail sign-in; checks the address and the password first. */
@@ -89,7 +90,7 @@ export class UserLogin {
     return this.sendEmail(emailRegisterPath, email, password, false, false);
   }
 
-  private async sendGoogle(body: JsonMap, resent: boolean): Promise<void> {
+  private async sendGoogle(body: Record<string, unknown>, resent: boolean, wait: WaitLayer | undefined): Promise<void> {
     await this.signInRequest(
       async () => {
         const info = await this.readDeviceInfo();
@@ -99,12 +100,13 @@ export class UserLogin {
         return googleLoginPath;
       },
       body,
-      () => this.sendGoogle(body, true),
+      () => this.sendGoogle(body, true, wait),
       resent,
+      wait,
     );
   }
 
-  private async sendEmail(path: string, email: string, password: string, check: boolean, resent: boolean): Promise<void> {
+  private async sendEmail(path: string, email: string, password: string, check: boolean, resent: boolean, shown?: WaitLayer): Promise<void> {
     if (check) {
       const texts = LanguageTr.instance;
       if (!isEmailAddress(email)) {
@@ -116,9 +118,10 @@ export class UserLogin {
         return;
       }
     }
-    Loading.show();
+    // A second send keeps the first one's wait layer.
+    const wait = shown ?? Loading.show();
     const dio = DioHelper.instance;
-    const body: JsonMap = {
+    const body: Record<string, unknown> = {
       version: dio.version,
       deviceType: dio.deviceType,
       packageName: dio.packageName,
@@ -134,8 +137,9 @@ export class UserLogin {
         return path;
       },
       body,
-      () => this.sendEmail(path, email, password, check, true),
+      () => this.sendEmail(path, email, password, check, true, wait),
       resent,
+      wait,
     );
   }
 
@@ -145,13 +149,18 @@ export class UserLogin {
    * (sign-in failures are kept quiet on the login screens) the spinner is
    * taken away here, so it never stays.
    */
-  private async signInRequest(prepare: () => Promise<string>, body: JsonMap, resend: () => Promise<void>, resent: boolean): Promise<void> {
+  private async signInRequest(
+    prepare: () => Promise<string>,
+    body: JsonMap,
+    resend: () => Promise<void>,
+    resent: boolean,
+    wait: WaitLayer | undefined,
+  ): Promise<void> {
     try {
       const path = await prepare();
-      const shown = Loading.entry;
       const answer: unknown = await DioHelper.instance.post(path, { data: body });
-      if (!isUserRecord(answer)) {
-        if (shown && Loading.entry === shown) Loading.hide();
+      if (!isFilledMap(answer)) {
+        wait?.hide();
         return;
       }
       if (!asksForPrefix(answer) && !isSignedInRecord(answer)) {
@@ -162,10 +171,10 @@ export class UserLogin {
       }
       this.loginCheck(
         answer,
-        () => this.showMainPage(),
+        () => this.showMainPage(wait),
         () => {
           if (asksForPrefix(answer) && !resent) void resend();
-          else Loading.hide();
+          else wait?.hide();
         },
       );
     } catch (error) {
@@ -173,9 +182,9 @@ export class UserLogin {
     }
   }
 
-  private showMainPage(): void {
+  private showMainPage(wait: WaitLayer | undefined): void {
     Navigator.instance.offAllNamed(routes.BasePage, { transition: 'zoom' });
-    Loading.hide();
+    wait?.hide();
   }
 
   private async readDeviceInfo(): Promise<JsonMap> {
@@ -189,4 +198,4 @@ export class UserLogin {
   }
 }
 
-export { isUserRecord, userDeviceInfo };
+export { userDeviceInfo };

@@ -10,12 +10,8 @@ import { FieldsHelper } from '../fields/FieldsHelper';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { jsonEqual } from '../config/configCodec';
 import { Loading } from '../loading/Loading';
-import type { JsonMap, User } from './User';
-
-/** A user record: a non-empty JSON object. */
-export function isUserRecord(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-}
+import type { User } from './User';
+import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';
 
 /** The record without its "token" member. */
 export function recordWithoutToken(record: JsonMap): JsonMap {
@@ -29,14 +25,14 @@ export function recordWithoutToken(record: JsonMap): JsonMap {
  * is a failed sign-in).
  */
 export function isSignedInRecord(record: unknown): record is JsonMap {
-  if (!isUserRecord(record)) return false;
+  if (!isFilledMap(record)) return false;
   const id = record.id;
   return typeof record.token === 'string' && record.token !== '' && typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 
 /** The record asks the client to switch to the "v/" prefix and send again. */
 export function asksForPrefix(record: unknown): boolean {
-  return typeof record === 'object' && record !== null && (record as JsonMap).syncUserStatus === 1;
+  return isJsonMap(record) && record.syncUserStatus === 1;
 }
 
 /** The device information every sign-in body carries, members in the gateway's order. */
@@ -55,13 +51,6 @@ export function userDeviceInfo(build: AndroidBuildInfo): JsonMap {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** A whole number the app can count with; anything else (a text, a fraction's excess, a number past 2^53) is 0. */
-function integerOf(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  const whole = Math.trunc(value);
-  return Number.isSafeInteger(whole) ? whole : 0;
 }
 
 function store(key: string, value: unknown): void {
@@ -101,7 +90,7 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
   const stored = HiveHelper.instance.get(keys.token);
   const token = typeof record.token === 'string' && record.token !== '' ? record.token : typeof stored === 'string' ? stored : '';
   const withoutToken = recordWithoutToken(record);
-  const id = integerOf(record.id);
+  const id = safeIntOf(record.id, 0);
   // A record without a usable id (a refresh answered with a broken record)
   // changes nothing: the user stays as they are.
   if (id <= 0) {
@@ -116,7 +105,7 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
     store(keys.userInfo(id), withoutToken);
     user.userInfo.replace(withoutToken);
     user.thirdLogin = typeof record.thirdId === 'string' && record.thirdId !== '';
-    user.amount = integerOf(record.amount);
+    user.amount = safeIntOf(record.amount, 0);
   });
   onSuccess();
   void uploadPushToken();

@@ -15,6 +15,8 @@ import { ConfigHelper } from '../../config/ConfigHelper';
 import { BasePage, registerBasePage } from './BasePage';
 import { BaseController } from './BaseController';
 import { patchPlatform } from '../../platform/Platform';
+import { transport } from '../../http/transport';
+import { captureConsole, type CapturedConsole } from '../../test/console';
 
 const loginCheck = vi.hoisted(() => vi.fn());
 vi.mock('../../user/UserLogin', () => ({ UserLogin: { instance: { loginCheck } } }));
@@ -22,6 +24,7 @@ vi.mock('../../user/UserLogin', () => ({ UserLogin: { instance: { loginCheck } }
 const LoginUI = page('LoginUI', () => <div data-testid="login-ui">login</div>);
 
 let clock: FakeClock;
+let logged: CapturedConsole;
 
 async function openStore(values: Record<string, unknown>): Promise<HiveHelper> {
   const hive = HiveHelper.instance;
@@ -58,6 +61,9 @@ beforeEach(() => {
   clock = new FakeClock();
   setClock(clock);
   loginCheck.mockReset();
+  // The tabs' own requests find no gateway here, and fail at once.
+  vi.spyOn(transport, 'fetch').mockRejectedValue(new TypeError('no gateway in this test'));
+  logged = captureConsole();
   installFakePlatform();
   Navigator.instance.registerBuilder('/LoginUI', () => <LoginUI />);
   registerBasePage();
@@ -65,6 +71,9 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  logged.restore();
+  vi.restoreAllMocks();
+  expect(logged.lines.filter((line) => !/^Request \w+ \S+ failed: no gateway in this test$/.test(line))).toEqual([]);
 });
 
 describe('BaseController start', () => {

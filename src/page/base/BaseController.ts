@@ -20,14 +20,10 @@ import { PageController } from './PageController';
 import { HomeTabWithActivity } from './HomeTabWithActivity';
 import { keys } from '../../store/keys';
 import { routes } from '../../kit/routeNames';
+import { isFilledMap } from '../../model/JsonReader';
 
 /** How long after the main page first shows the stored record is applied again. */
 const reapplyDelayMs = 500;
-
-/** A stored user record: a text-keyed map as the gateway sent it. */
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-}
 
 /**
  * The main page's controller: the shown tab, the start that re-applies the
@@ -95,7 +91,7 @@ export class BaseController implements Controller {
     const record = hive.get(keys.userInfo(id));
     const token = hive.get(keys.token);
     const signedIn = typeof token === 'string' && token !== '';
-    if (signedIn && isRecord(record) && Object.keys(record).length > 0) {
+    if (signedIn && isFilledMap(record)) {
       UserLogin.instance.loginCheck(
         record,
         () => {},

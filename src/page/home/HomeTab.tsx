@@ -20,8 +20,8 @@ import { PageController } from '../base/PageController';
 import { HomeTabController } from './HomeTabController';
 import { HomeActivityBanner } from './HomeActivityBanner';
 import { RoleItem } from './RoleItem';
-import { isNonEmptyMap } from './roleLists';
 import './home.css';
+import { isFilledMap } from '../../model/JsonReader';
 
 const activityPath = 'activity/-vorla/getActivityInfoByType';
 
@@ -32,7 +32,7 @@ const activityPath = 'activity/-vorla/getActivityInfoByType';
  */
 export async function activityProducts(map: ObservableMap<string, unknown>): Promise<void> {
   const answer = await DioHelper.instance.get(activityPath, { queryParameters: { type: '1' } });
-  if (isNonEmptyMap(answer) && answer.activityData !== undefined && answer.activityData !== null) {
+  if (isFilledMap(answer) && answer.activityData !== undefined && answer.activityData !== null) {
     const current = Navigator.instance.currentRouteName;
     if (current.includes('Login') || current.includes('Email')) return;
     runInAction(() => map.replace(answer));

@@ -15,7 +15,7 @@ import { ListTag } from '../../model/ListTag';
 import { Overlay } from '../../kit/Overlay';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
-import { Loading } from '../../loading/Loading';
+import { loadingSlot } from '../../test/loadingSlot';
 
 const gw = gatewayForTests();
 
@@ -171,7 +171,7 @@ describe('HomeTabController', () => {
     gw.gateway.state.steer('users/-vorla/s2RoleConfig', { raw: '{"success":true,"data":[[]]}' });
     new HomeTabController().nsfwStateChange();
     await vi.waitFor(() => expect(requests('users/-vorla/s2RoleConfig')).toBe(1));
-    await vi.waitFor(() => expect(Loading.entry).toBeNull());
+    await vi.waitFor(() => expect(loadingSlot()).toBeNull());
     expect(HomeTabController.nsfwState.get()).toBe(1);
     expect(HiveHelper.instance.get(keys.nsfw(User.instance.id))).toBeNull();
   });

@@ -13,12 +13,12 @@ import { User } from '../../user/User';
 import { registerSignOutStep } from '../../user/SignOut';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
-import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { ListTag } from '../../model/ListTag';
 import { RoleModel } from '../../model/RoleModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../other-ui/RefreshAndLoadMoreState';
-import { isNonEmptyMap, registerRoleMessages, rolesOf } from './roleLists';
+import { registerRoleMessages, rolesOf } from './roleLists';
+import { isFilledMap } from '../../model/JsonReader';
 
 /** Order chips: Hot and New are pseudo-tags with these ids; 9 stands for a real tag. */
 export const orderHot = 0;
@@ -109,7 +109,7 @@ function storeQuietly(key: string, value: unknown): void {
 
 /** The list of a page answer: its `data` when it is a list, else null. */
 function pageData(answer: unknown): unknown[] | null {
-  if (!isNonEmptyMap(answer)) return null;
+  if (!isFilledMap(answer)) return null;
   return Array.isArray(answer.data) ? answer.data : null;
 }
 
@@ -281,7 +281,7 @@ export class HomeTabController implements Controller {
     registerRoleMessages(roles);
     const list = roles[0].gender === 2 ? this.femaleList : this.maleList;
     list.push(...roles);
-    const total = isNonEmptyMap(answer) && typeof answer.totalElements === 'number' ? answer.totalElements : 0;
+    const total = isFilledMap(answer) && typeof answer.totalElements === 'number' ? answer.totalElements : 0;
     return { reachedEnd: list.length >= total };
   }
 
@@ -364,10 +364,10 @@ export class HomeTabController implements Controller {
   }
 
   private async saveNsfwState(next: 1 | 2): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post(nsfwSetPath, { data: { type: next } });
     // A refusal came with its message; an answer of another kind changes nothing either.
-    if (!isNonEmptyMap(answer)) {
+    if (!isFilledMap(answer)) {
       wait.hide();
       return;
     }

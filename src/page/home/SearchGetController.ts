@@ -7,7 +7,8 @@ import { ToolHelper, localeText } from '../../tool/ToolHelper';
 import type { RoleModel } from '../../model/RoleModel';
 import { TextController } from '../login/TextController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../other-ui/RefreshAndLoadMoreState';
-import { isNonEmptyMap, rolesOf } from './roleLists';
+import { rolesOf } from './roleLists';
+import { isFilledMap } from '../../model/JsonReader';
 
 export const searchPath = 'aiFriend/listAiConfigFriendInfoByExcludeId';
 const pageSize = 12;
@@ -21,7 +22,7 @@ export function searchBody(page: number, content: string): Record<string, unknow
 }
 
 function pageData(answer: unknown): unknown[] | null {
-  if (!isNonEmptyMap(answer)) return null;
+  if (!isFilledMap(answer)) return null;
   return Array.isArray(answer.data) ? answer.data : null;
 }
 
@@ -119,7 +120,7 @@ export class SearchGetController implements Controller {
     if (data === null) return 'failed';
     if (data.length === 0) return 'empty';
     this.results.push(...rolesOf(data));
-    const total = isNonEmptyMap(answer) && typeof answer.totalElements === 'number' ? answer.totalElements : 0;
+    const total = isFilledMap(answer) && typeof answer.totalElements === 'number' ? answer.totalElements : 0;
     return { reachedEnd: this.results.length >= total };
   }
 }

@@ -1,11 +1,6 @@
 import { ensureRoleLists } from '../../message/RoleRows';
 import { RoleModel } from '../../model/RoleModel';
 
-/** A gateway answer that is a map with at least one member. */
-export function isNonEmptyMap(answer: unknown): answer is Record<string, unknown> {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && Object.keys(answer).length > 0;
-}
-
 /** Decodes a list of role maps; fails on the first entry that is not a role. */
 export function rolesOf(data: readonly unknown[]): RoleModel[] {
   return data.map((entry) => RoleModel.fromJson(typeof entry === 'object' && entry !== null ? { ...entry } : entry));

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { AppShell } from '../../kit/AppShell';
 import { Navigator } from '../../kit/Navigator';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import { ToolHelper } from '../../tool/ToolHelper';
-import { Loading } from '../../loading/Loading';
 import { LoginUI } from './LoginUI';
 import { registerLoginPages } from './registerLoginPages';
+import { shownMessage } from '../../test/loadingSlot';
 
 const calls = vi.hoisted(() => ({ log: [] as unknown[][], routesAtGoogle: [] as string[] }));
 vi.mock('../../http/DioHelper', () => ({ DioHelper: { instance: {} } }));
@@ -41,7 +40,7 @@ function routeNames(): string[] {
 }
 
 function toast(): string | null {
-  return (Loading.entry?.element as ReactElement<{ message?: string }> | undefined)?.props.message ?? null;
+  return shownMessage();
 }
 
 function type(testId: string, text: string): void {

@@ -17,6 +17,7 @@ import type { AlertUIProps } from '../../other-ui/AlertUI';
 import { catalogueRole, signInForChat } from '../../test/chat';
 import { ChatPageState } from './ChatPageState';
 import { deleteMessage, editMessage } from './messageActions';
+import { loadingSlot } from '../../test/loadingSlot';
 
 const context = gatewayForTests();
 const role = catalogueRole();
@@ -165,7 +166,7 @@ describe('an answer that is no map', () => {
     context.gateway.state.steer(path, { raw: '{"success":true,"data":[[]]}' });
     vi.spyOn(DioHelper.instance, 'post');
     await act();
-    expect(Loading.entry).toBeNull();
+    expect(loadingSlot()).toBeNull();
     expect(roleList(cfg)!.map((r) => r.message)).toEqual(['mine']);
     expect(await stored(0)).toEqual(['mine']);
   });

@@ -1,28 +1,27 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock, type Timer } from '../../kit/Clock';
-import { Navigator, type Route } from '../../kit/Navigator';
+import type { Route } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import { ToolHelper } from '../../tool/ToolHelper';
-import { FieldsHelper } from '../../fields/FieldsHelper';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Loading } from '../../loading/Loading';
-import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
 import { ChatController } from '../../message/ChatController';
 import { MessageController } from '../../message/MessageController';
 import type { ChangeSubscription } from '../../message/ChatChanges';
-import { isNonEmptyMap, roleList } from '../../message/rows';
+import { roleList } from '../../message/rows';
 import { clearRoleList } from '../../message/RoleRows';
 import { SelfieTasks } from '../../message/SelfieTasks';
 import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { openChatBackPage } from './chatRoutes';
+import { isFilledMap } from '../../model/JsonReader';
 
 /** What the screen asks its list to do: jump to the newest end, or scroll to the role card over `ms`. A fresh object each time. */
 export type ListRequest = { readonly kind: 'newest' } | { readonly kind: 'card'; readonly ms: number };
@@ -196,7 +195,7 @@ export class ChatPageState {
   }
 
   private async confirmReset(): Promise<void> {
-    const wait = OwnWaitLayer.show();
+    const wait = Loading.show();
     const role = this.role;
     const cfg = role.aiFriendConfigId;
     const engine = this.messageController;
@@ -206,7 +205,7 @@ export class ChatPageState {
     const body: Record<string, unknown> = { aiFriendInfoId: instanceId };
     if (plotId !== 0) body.sceneId = plotId;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/clearChat', { data: body });
-    if (!isNonEmptyMap(answer)) return wait.hide();
+    if (!isFilledMap(answer)) return wait.hide();
     clearRoleList(cfg);
     // The gateway cleared this storyline only; the other storylines' rows stay.
     await DatabaseHelper.instance.deleteStorylineChat(cfg, plotId).catch((error: unknown) => console.warn('The chat rows could not be deleted:', error));
@@ -235,16 +234,4 @@ export class ChatPageState {
     await openChatBackPage(this.role, 'systemBack');
     return false;
   }
-}
-
-/** Every route above the first one closes (back on the main page). */
-export function leaveToFirstRoute(): void {
-  const navigator = Navigator.instance;
-  const first = navigator.routes[0];
-  if (first) navigator.backUntil(first.name);
-}
-
-/** The screen's list of rows, for views that only need its length. */
-export function rowsOf(cfg: number) {
-  return FieldsHelper.instance.roleMessages.get(cfg);
 }

@@ -11,15 +11,15 @@ import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
 import type { ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
-import { isJsonMap } from '../../model/JsonReader';
 import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../message/rows';
 import type { LiveReply } from '../../message/Sending';
-import { argb } from './colors';
+import { argbToCss, replyAlpha } from '../../message/argb';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { MessageEditPage } from './MessageEditPage';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 interface MessageItemProps {
   /** The row's id; none for the greeting line. */
@@ -65,7 +65,7 @@ interface BubbleProps {
   chatController: ChatController;
 }
 
-function pictureOf(row: MessageRow): Readonly<Record<string, unknown>> {
+function pictureOf(row: MessageRow): JsonMap {
   try {
     const map: unknown = JSON.parse(row.message);
     return isJsonMap(map) ? map : {};
@@ -147,7 +147,7 @@ const TextBubble = observer(function TextBubble({
     <div
       className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-role'}
       style={{
-        background: mine ? 'rgba(255, 255, 255, 0.784)' : argb(messageController.bubbleColor, 200),
+        background: argbToCss(mine ? 0xffffffff : messageController.bubbleColor, replyAlpha),
         fontSize: u(messageController.fontSize),
       }}
       data-testid={`bubble-${row.id}`}
@@ -171,11 +171,11 @@ const TextBubble = observer(function TextBubble({
         ) : (
           quotePieces(message).map((piece, i) =>
             piece.quoted ? (
-              <em key={i} style={{ color: argb(messageController.highTextColor, 200) }}>
+              <em key={i} style={{ color: argbToCss(messageController.highTextColor, replyAlpha) }}>
                 {piece.text}
               </em>
             ) : (
-              <span key={i} style={{ color: argb(messageController.normalTextColor) }}>
+              <span key={i} style={{ color: argbToCss(messageController.normalTextColor) }}>
                 {piece.text}
               </span>
             ),
@@ -305,7 +305,7 @@ function LiveText({ live, messageController }: { live: LiveReply; messageControl
   useEffect(() => {
     const element = paragraph.current;
     if (!element) return;
-    return autorun(() => paintPieces(element, live.text.get(), argb(messageController.normalTextColor), argb(messageController.highTextColor, 200)));
+    return autorun(() => paintPieces(element, live.text.get(), argbToCss(messageController.normalTextColor), argbToCss(messageController.highTextColor, replyAlpha)));
   }, [live, messageController]);
   return <p ref={paragraph} className="chat-text" />;
 }

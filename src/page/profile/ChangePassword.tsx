@@ -34,10 +34,11 @@ export class ChangePasswordState {
       Loading.showError(tr(problem));
       return;
     }
-    Loading.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post('users/-vorla/editUserPassword', { data: { password } });
     if (!isNonEmpty(answer)) {
-      Loading.hide();
+      // The failure message goes with the wait layer; the screen stays with its texts.
+      wait.emptySlot();
       return;
     }
     await signOut('passwordChange');

@@ -8,12 +8,7 @@ import { Loading } from '../../loading/Loading';
 import { platform } from '../../platform/Platform';
 import { User } from '../../user/User';
 import { TextController } from '../login/TextController';
-
-type JsonMap = Record<string, unknown>;
-
-function isFilledMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-}
+import { isFilledMap, safeIntOf } from '../../model/JsonReader';
 
 /** One redemption path: where the code goes, the hint of its field and the text of each refusal. */
 interface Redemption {
@@ -122,9 +117,7 @@ export class InviteFriendController implements Controller {
     }
     if (this.redeeming) return;
     this.redeeming = true;
-    const before = Loading.entry;
-    Loading.show();
-    const waitLayer = Loading.entry !== before ? Loading.entry : null;
+    const wait = Loading.show();
     try {
       const answer: unknown = await DioHelper.instance.post(redemption.path, { data: { code } });
       if (!isFilledMap(answer)) return;
@@ -136,16 +129,17 @@ export class InviteFriendController implements Controller {
       }
     } finally {
       this.redeeming = false;
-      if (waitLayer !== null && Loading.entry === waitLayer) Loading.hide();
+      wait.hide();
     }
   }
 
   /** A code was accepted: the gateway's balance, the page closed, the success message. */
   private redeemed(balance: unknown, success: string): void {
     // A balance the app cannot count with (past 2^53) is not taken.
-    if (typeof balance === 'number' && Number.isSafeInteger(Math.trunc(balance))) {
+    const amount = safeIntOf(balance);
+    if (amount !== undefined) {
       runInAction(() => {
-        User.instance.amount = Math.trunc(balance);
+        User.instance.amount = amount;
       });
     }
     // An answer that arrives after the user left the page closes nothing else.

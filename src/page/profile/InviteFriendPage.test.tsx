@@ -9,11 +9,11 @@ import { routes } from '../../kit/routeNames';
 import { ConfigHelper } from '../../config/ConfigHelper';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { DioHelper } from '../../http/DioHelper';
-import { Loading } from '../../loading/Loading';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import { User } from '../../user/User';
 import { registerInviteFriendPage } from './InviteFriendPage';
 import { registerRedemptionCodePage } from './RedemptionCodePage';
+import { loadingSlot } from '../../test/loadingSlot';
 
 const Home = page('HomeProbe', () => <div>home</div>);
 
@@ -103,7 +103,7 @@ describe.each(pages)('redeeming on the $name page', ({ route, path, hint, succes
     expect(User.instance.amount).toBe(amount);
     expect(routeNames()).toEqual(closes ? ['/'] : ['/', route]);
     if (message) expect(screen.getByText(message)).toBeTruthy();
-    else expect(Loading.entry).toBeNull();
+    else expect(loadingSlot()).toBeNull();
     if (!closes) expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('  CODE 7 ');
   });
 
@@ -142,7 +142,7 @@ describe('InviteFriendPage', () => {
     expect(boxes()).toEqual(['0 Successful Invites', '0 ']);
     // Nothing to copy yet.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy' })));
-    expect([ports.clipboard.copied, Loading.entry]).toEqual([[], null]);
+    expect([ports.clipboard.copied, loadingSlot()]).toEqual([[], null]);
 
     await act(async () => settle(info));
     expect(User.instance.inviteCode).toBe('AB12CD34');

@@ -103,9 +103,9 @@ describe('the output language choice', () => {
     context.gateway.state.steer('ai/info/-vorla/saveLanguage', { raw: '{"success":true,"data":""}' });
     const controller = outputMode();
     openLanguagePage();
-    Loading.show();
+    const wait = Loading.show();
     controller.select(4);
-    await controller.languageSelect();
+    await controller.languageSelect(wait);
     expect(waitLayerShown()).toBe(false);
     expect(routeNames()).toEqual(['/', routes.LanguagePage]);
     expect(HiveHelper.instance.get(`outputLanguageId${User.instance.id}`)).toBeNull();

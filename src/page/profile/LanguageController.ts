@@ -1,15 +1,17 @@
 import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
 import { Navigator } from '../../kit/Navigator';
 import { Translations, tr } from '../../kit/Translations';
+import { installLanguage } from '../../language/installLanguage';
 import { routes } from '../../kit/routeNames';
 import { DioHelper } from '../../http/DioHelper';
 import { LanguageTr } from '../../language/LanguageTr';
-import { Loading } from '../../loading/Loading';
+import { Loading, type WaitLayer } from '../../loading/Loading';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
-import { isLanguageRecord, isMap, isNonEmpty, type JsonMap } from './answers';
+import { isLanguageRecord, isNonEmpty } from './answers';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 /** The interface languages by their stored index: the text keys of their names. */
 export function appLanguageKeys(): readonly string[] {
@@ -74,16 +76,23 @@ export class LanguageController {
     this.isAppLanguage = isAppLanguage;
   }
 
-  /** Applies the row at `selectedIndex` in the current mode. */
-  languageSelect(): Promise<void> {
-    return this.isAppLanguage ? this.applyInterfaceLanguage() : this.saveOutputLanguage();
+  /**
+   * Applies the row at `selectedIndex` in the current mode; `wait` is the
+   * wait layer the tap put up, which a message replaces or which goes.
+   */
+  languageSelect(wait?: WaitLayer): Promise<void> {
+    return this.isAppLanguage ? this.applyInterfaceLanguage() : this.saveOutputLanguage(wait);
   }
 
   private async applyInterfaceLanguage(): Promise<void> {
     const index = this.selectedIndex;
     // The store sees the new index at once, so the locale below is already the new one.
     const written = HiveHelper.instance.put(keys.languageLocale, index).catch(warnUnstored(keys.languageLocale));
-    Translations.instance.setLocale(ToolHelper.instance.languageLocale());
+    // The new language's tables are loaded first (only the start's language
+    // came with the app), then every screen switches at once.
+    const locale = ToolHelper.instance.languageLocale();
+    await installLanguage(locale).catch((error: unknown) => console.warn('The language tables could not be loaded:', error));
+    Translations.instance.setLocale(locale);
     await written;
     runInAction(() => {
       ToolHelper.instance.languageIndex = index;
@@ -92,17 +101,17 @@ export class LanguageController {
     Loading.showSuccess(tr(LanguageTr.instance.languageSettingSuccessful));
   }
 
-  private async saveOutputLanguage(): Promise<void> {
+  private async saveOutputLanguage(wait: WaitLayer | undefined): Promise<void> {
     const index = this.selectedIndex;
     const row = this.items[index];
     if (!isLanguageRecord(row)) {
-      Loading.hide();
+      wait?.hide();
       return;
     }
     const answer = await DioHelper.instance.post('ai/info/-vorla/saveLanguage', { data: { aiLanguageId: row.id } });
     if (!isNonEmpty(answer)) {
       // A refusal came with its message; an empty answer of another kind says nothing either.
-      Loading.hideWaitLayer();
+      wait?.hide();
       return;
     }
     closeLanguagePage(row);
@@ -116,19 +125,20 @@ export class LanguageController {
   async myOutPutLanguage(): Promise<void> {
     const uid = User.instance.id;
     const stored = HiveHelper.instance.get(keys.outputLanguage(uid));
-    this.setCurrentOutput(isMap(stored) ? stored : {});
-    Loading.show();
+    this.setCurrentOutput(isJsonMap(stored) ? stored : {});
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post('ai/info/-vorla/findLanguage');
-    if (isMap(answer) && isNonEmpty(answer)) {
+    if (isJsonMap(answer) && isNonEmpty(answer)) {
       this.setCurrentOutput(answer);
-      const index = this.items.findIndex((row) => isMap(row) && sameId(row.id, answer.id));
+      const index = this.items.findIndex((row) => isJsonMap(row) && sameId(row.id, answer.id));
       if (index >= 0) {
         this.select(index);
         store(keys.outputLanguageId(uid), index);
         store(keys.outputLanguage(uid), this.items[index]);
       }
     }
-    Loading.hide();
+    // The slot is emptied, a failure message of the lookup included.
+    wait.emptySlot();
   }
 }
 

@@ -25,9 +25,9 @@ const LanguagePageView = observer(function LanguagePage({ controller }: { contro
     }
   }, [controller]);
   const choose = (index: number) => {
-    Loading.show();
+    const wait = Loading.show();
     controller.select(index);
-    void controller.languageSelect();
+    void controller.languageSelect(wait);
   };
   return (
     <ScreenFrame title={tr(LanguageTr.instance.language)} testId="language-page">

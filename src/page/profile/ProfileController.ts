@@ -15,8 +15,9 @@ import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { signOut } from '../../user/SignOut';
-import { isMap, isNonEmpty, languageRecords, storedIndex, type JsonMap } from './answers';
+import { isNonEmpty, languageRecords, storedIndex } from './answers';
 import { LanguageController, appLanguageKeys, noRow } from './LanguageController';
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 export interface ProfileRow {
   /** The title's text key; the row is known by it. */
@@ -93,6 +94,7 @@ export class ProfileController implements Controller {
     fetchOutputLanguages()
       .then((list) => {
         if (list.length > 0) this.languageController.setItems(list);
+        // Whatever the slot holds goes, a failure message of this request included.
         Loading.hide();
       })
       .catch(warnFailed('The output languages could not be loaded'));
@@ -155,17 +157,18 @@ export class ProfileController implements Controller {
     languages.setItems(languageRecords(HiveHelper.instance.get(keys.outputLanguages)));
     if (languages.items.length > 0) {
       const current = HiveHelper.instance.get(keys.outputLanguage(uid));
-      languages.setCurrentOutput(isMap(current) ? current : {});
+      languages.setCurrentOutput(isJsonMap(current) ? current : {});
       this.showLanguages();
       return;
     }
-    Loading.show();
+    const wait = Loading.show();
     const list = await fetchOutputLanguages();
     if (list.length > 0) {
       languages.setItems(list);
       this.showLanguages();
     }
-    Loading.hide();
+    // A failure message of the request goes with the wait layer.
+    wait.emptySlot();
   }
 
   private openInterfaceLanguages(): void {
@@ -179,20 +182,20 @@ export class ProfileController implements Controller {
   private showLanguages(): void {
     const languages = this.languageController;
     void Navigator.instance.pushNamed(routes.LanguagePage, { arguments: languages }).then((result) => {
-      if (isMap(result)) languages.setCurrentOutput(result);
+      if (isJsonMap(result)) languages.setCurrentOutput(result);
     });
   }
 
   private async contactUs(): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     await platform().urlLauncher.openMail(ConfigHelper.instance.sysEmail);
-    Loading.hide();
+    wait.hide();
   }
 
   private async deleteAccount(): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post(settings.deleteAccountPath);
     if (isNonEmpty(answer)) await signOut('deleteAccount');
-    else Loading.hideWaitLayer();
+    else wait.hide();
   }
 }

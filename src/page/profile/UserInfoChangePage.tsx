@@ -13,7 +13,7 @@ import { ImageUI } from '../../other-ui/ImageUI';
 import { platform } from '../../platform/Platform';
 import { User } from '../../user/User';
 import { TextController } from '../login/TextController';
-import { isMap } from './answers';
+import { isFilledMap } from '../../model/JsonReader';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -45,12 +45,13 @@ export class UserInfoChangePageState {
   async changeAvatar(): Promise<void> {
     const picked = await platform().imagePicker.pickImage();
     if (!picked) return;
-    Loading.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.uploadFile([picked.path]);
     if (Array.isArray(answer) && answer.length > 0 && answer.every((url) => typeof url === 'string')) {
       this.setHeader(answer[0] as string);
     }
-    Loading.hide();
+    // A failed upload's message goes with the wait layer.
+    wait.emptySlot();
   }
 
   /** Sends the avatar and nickname; gives whether the gateway took them. */
@@ -60,11 +61,11 @@ export class UserInfoChangePageState {
       Loading.showError(tr(LanguageTr.instance.placeEnterYourNickName));
       return false;
     }
-    Loading.show();
+    const wait = Loading.show();
     const answer = await DioHelper.instance.post('users/-vorla/update', { data: { header: this.header, nickname } });
-    if (!isMap(answer) || Object.keys(answer).length === 0) {
+    if (!isFilledMap(answer)) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      Loading.hideWaitLayer();
+      wait.hide();
       return false;
     }
     // Only a user record replaces the one in memory; a bare success keeps it.

@@ -1,22 +1,18 @@
 // What the profile screens accept from the gateway client and the store.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 /** The gateway client gives an empty map (or nothing) after a failure. */
 export function isNonEmpty(answer: unknown): boolean {
   if (Array.isArray(answer)) return answer.length > 0;
-  if (isMap(answer)) return Object.keys(answer).length > 0;
+  if (isJsonMap(answer)) return Object.keys(answer).length > 0;
   if (typeof answer === 'string') return answer !== '';
   return answer !== null && answer !== undefined;
 }
 
 /** An output-language record: a map with an "id" and a text "name". */
 export function isLanguageRecord(value: unknown): value is JsonMap {
-  return isMap(value) && value.id !== undefined && value.id !== null && typeof value.name === 'string';
+  return isJsonMap(value) && value.id !== undefined && value.id !== null && typeof value.name === 'string';
 }
 
 /** The output-language records of a list; anything else in it is left out. */

@@ -6,11 +6,11 @@ import { ChangePassword } from './ChangePassword';
 import { LanguageController } from './LanguageController';
 import { LanguagePage } from './LanguagePage';
 import { UserInfoChangePage } from './UserInfoChangePage';
-import { isMap } from './answers';
+import { isJsonMap } from '../../model/JsonReader';
 
 /** What the report screen is opened with: an optional role and a type (1 when none is given). */
 export function reportArguments(args: unknown): { role?: RoleModel; type: number } {
-  const map = isMap(args) ? args : {};
+  const map = isJsonMap(args) ? args : {};
   const role = map.role instanceof RoleModel ? map.role : undefined;
   const type = typeof map.type === 'number' && Number.isInteger(map.type) ? map.type : 1;
   return { role, type };

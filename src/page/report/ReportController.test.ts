@@ -57,10 +57,20 @@ describe('the picture strip', () => {
 });
 
 describe('sending', () => {
-  it('starts at the first category of its type and sends it in the interface language', async () => {
+  it.each([0, 1, 2])('type %i: an untouched form sends "Inappropriate" in the interface language', async (type) => {
+    const controller = new ReportController();
+    controller.setType(type);
+    expect(controller.category).toBe('Inappropriate');
+    Translations.instance.addTable({ fr_FR: { Inappropriate: 'Inapproprié' } });
+    Translations.instance.setLocale({ languageCode: 'fr', countryCode: 'FR' });
+    expect(await controller.report(9)).toBe(true);
+    expect(context.gateway.feedback().map((entry) => entry.content)).toEqual(['9-Inapproprié--']);
+  });
+
+  it('a tapped category is sent in the interface language', async () => {
     const controller = new ReportController();
     controller.setType(2);
-    expect(controller.category).toBe('Hate Speech or Discrimination');
+    controller.choose('Hate Speech or Discrimination');
     Translations.instance.addTable({ fr_FR: { 'Hate Speech or Discrimination': 'Discours haineux' } });
     Translations.instance.setLocale({ languageCode: 'fr', countryCode: 'FR' });
     expect(await controller.report(9)).toBe(true);

@@ -6,6 +6,7 @@ import { Loading } from '../../loading/Loading';
 import { TextController } from '../login/TextController';
 import { platform } from '../../platform/Platform';
 import type { PickedImage } from '../../platform/ImagePicker';
+import { isFilledMap, isJsonMap } from '../../model/JsonReader';
 
 /** The most pictures a report carries. */
 export const maxImages = 6;
@@ -62,8 +63,11 @@ export class ReportController {
   readonly contentController = new TextController();
   /** The attached pictures, newest first. */
   fileList: PickedImage[] = [];
-  /** The chosen category's text key. */
-  category: string = categoryKeys(1)[0];
+  /**
+   * The chosen category's text key: "Inappropriate" until the user taps a
+   * row, whatever the type, so types 0 and 2 start with no row marked.
+   */
+  category: string = LanguageTr.instance.inappropriate;
   private sending = false;
 
   constructor() {
@@ -79,10 +83,9 @@ export class ReportController {
     });
   }
 
-  /** Takes the screen's type; the category starts at that type's first. */
+  /** Takes the screen's type; the category stays as it is. */
   setType(type: number): void {
     this.type = type;
-    this.category = categoryKeys(type)[0];
   }
 
   /** The categories of the type, translated. */
@@ -126,14 +129,14 @@ export class ReportController {
     if (this.sending) return false;
     this.sending = true;
     try {
-      Loading.show();
+      const wait = Loading.show();
       const addresses: string[] = [];
       if (this.fileList.length > 0) {
         const answer = await DioHelper.instance.uploadFile(this.fileList.map((image) => image.path));
         const uploaded = Array.isArray(answer) && answer.length === this.fileList.length && answer.every((a) => typeof a === 'string');
         if (!uploaded) {
           // An empty map means the gateway client has shown why already.
-          if (!(typeof answer === 'object' && answer !== null && !Array.isArray(answer) && Object.keys(answer).length === 0)) {
+          if (!(isJsonMap(answer) && !isFilledMap(answer))) {
             Loading.showError(tr(LanguageTr.instance.networkDisconnection));
           }
           return false;
@@ -142,9 +145,9 @@ export class ReportController {
       }
       const content = reportContent(roleId, tr(this.category), addresses, this.contentController.text);
       const answer = await DioHelper.instance.post('users/feedback', { data: { content } });
-      const taken = typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+      const taken = isFilledMap(answer) || (Array.isArray(answer) && answer.length > 0);
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      if (!taken) Loading.hideWaitLayer();
+      if (!taken) wait.hide();
       return taken;
     } finally {
       this.sending = false;

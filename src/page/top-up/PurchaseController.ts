@@ -2,10 +2,7 @@ import { action, makeObservable, observable, reaction, type IReactionDisposer } 
 import type { Controller } from '../../kit/ControllerRegistry';
 import { DioHelper } from '../../http/DioHelper';
 import { PurchaseTool } from '../../tool/PurchaseTool';
-
-function isFilledMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
-}
+import { isFilledMap } from '../../model/JsonReader';
 
 /** The gem store page's controller: loads the day's ad configuration each time the page opens. */
 export class PurchaseController implements Controller {

@@ -9,7 +9,6 @@ import { Navigator, page } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { settings } from '../../config/settings';
 import { DioHelper } from '../../http/DioHelper';
-import { Loading } from '../../loading/Loading';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import type { FakeAdSdkChannel } from '../../platform/AdSdkChannel.fake';
 import { HiveHelper } from '../../store/HiveHelper';
@@ -18,6 +17,7 @@ import { User } from '../../user/User';
 import { registerCoinsAlert } from '../../other-ui/CoinsAlert';
 import { PurchaseController } from './PurchaseController';
 import { registerTopUpPage } from './TopUpPage';
+import { loadingSlot } from '../../test/loadingSlot';
 
 const Home = page('HomeProbe', () => <div>home</div>);
 const start = 1_700_000_000_000;
@@ -119,7 +119,7 @@ describe('TopUpPage', () => {
     await openStore();
     fireEvent.click(screen.getByTestId('watch-ads-row'));
     expect(ads.loads).toEqual([{ placementId: 'placement-1', extra: {} }]);
-    expect(Loading.entry).not.toBeNull();
+    expect(loadingSlot()).not.toBeNull();
 
     // The reward: the cool-down shows at once, and taps wait for it.
     vi.spyOn(DioHelper.instance, 'post').mockResolvedValue({ dayViewConfig: day(3), userAssets: { amount: 110 } });

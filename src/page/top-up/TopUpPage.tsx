@@ -11,10 +11,7 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { PurchaseTool } from '../../tool/PurchaseTool';
 import { PurchaseController } from './PurchaseController';
 import './top-up.css';
-
-function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN;
-}
+import { safeIntOf } from '../../model/JsonReader';
 
 /** The label of the watch-ads row: used up, ready, or the seconds of the cool-down left. */
 export function watchAdsLabel(num: number, maxNum: number, tool: PurchaseTool, watchAdTime: number): string {
@@ -30,13 +27,13 @@ export function watchAdsLabel(num: number, maxNum: number, tool: PurchaseTool, w
 const WatchAdsRow = observer(function WatchAdsRow() {
   const tool = PurchaseTool.instance;
   const config = tool.dayViewConfig;
-  const maxNum = countOf(config.get('maxNum'));
+  const maxNum = safeIntOf(config.get('maxNum'), Number.NaN);
   if (config.size === 0 || !(maxNum > 0)) return null;
-  const num = countOf(config.get('num'));
+  const num = safeIntOf(config.get('num'), Number.NaN);
   const texts = LanguageTr.instance;
-  const rewardGold = countOf(config.get('rewardGold'));
+  const rewardGold = safeIntOf(config.get('rewardGold'), 0);
   const title = `${tr(texts.watchAds)}（${String(config.get('num'))}/${String(config.get('maxNum'))}）`;
-  const subtitle = `${tr(texts.watchAdsToEarn)} ${Number.isNaN(rewardGold) ? 0 : Math.trunc(rewardGold)} ${tr(texts.gems)}`;
+  const subtitle = `${tr(texts.watchAdsToEarn)} ${rewardGold} ${tr(texts.gems)}`;
   const label = watchAdsLabel(num, maxNum, tool, ConfigHelper.instance.watchAdTime);
   const tap = () => {
     if (num < maxNum && tool.canWatch) tool.requestRewardedVideo();

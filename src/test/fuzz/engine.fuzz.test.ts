@@ -86,6 +86,8 @@ async function aShownReply(context: FuzzContext): Promise<void> {
 fuzzGatewayPaths([
   {
     path: 'aiFriend/chat',
+    // A refused send ends as a failed one: the reply row goes, the user's row is marked.
+    sendChanges: ['rows'],
     prepare: onTheChat,
     send: sendHello,
     check: checkEngine,
@@ -103,6 +105,8 @@ fuzzGatewayPaths([
   {
     path: 'aiFriend/translate',
     name: 'aiFriend/translate (a reply, with translate-all on)',
+    // A refused translation puts its row back to untranslated.
+    sendChanges: ['rows'],
     setUp({ gateway }) {
       gateway.state.streamPieceDelayMs = 0;
     },
@@ -119,6 +123,7 @@ fuzzGatewayPaths([
   {
     path: 'aiFriend/translate',
     name: 'aiFriend/translate (a shown row)',
+    sendChanges: ['rows'],
     prepare: aShownReply,
     async send() {
       const row = roleList(cfg)![0]!;
@@ -129,6 +134,8 @@ fuzzGatewayPaths([
   {
     path: 'aiFriend/translate',
     name: 'aiFriend/translate (the greeting)',
+    // The greeting goes back to untranslated, and its list is stored so.
+    sendChanges: ['stored'],
     prepare: onTheChat,
     async send() {
       const hello = engine().helloList.get(cfg)!.find((row) => row.type === 'HELLO')!;

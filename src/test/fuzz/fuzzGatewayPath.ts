@@ -4,21 +4,21 @@
 // with the answer of the path under test replaced by a malformed one.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { ReactElement } from 'react';
 import { startTestGateway, type TestGateway } from '../../../gateway/testing.ts';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { Overlay } from '../../kit/Overlay';
 import { resetServices } from '../../kit/Singleton';
-import { Loading } from '../../loading/Loading';
-import { LoadingOverlay } from '../../loading/LoadingOverlay';
 import { settings } from '../../config/settings';
 import { transport } from '../../http/transport';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import { patchPlatform } from '../../platform/Platform';
 import { NodeSqliteEngine } from '../../platform/SqliteEngine.node';
 import { HiveHelper } from '../../store/HiveHelper';
-import { malformedAnswers, type MalformedAnswer } from './malformedAnswers';
+import { FieldsHelper } from '../../fields/FieldsHelper';
+import { User } from '../../user/User';
+import { malformedAnswers, mustBeRefused, type MalformedAnswer } from './malformedAnswers';
 import { checkStoredShapes } from './storedShapes';
+import { waitLayerShown } from '../loadingSlot';
 
 export interface FuzzContext {
   gateway: TestGateway;
@@ -45,7 +45,47 @@ export interface GatewayPathDriver {
   send(context: FuzzContext): Promise<unknown>;
   /** Checks what the service kept after the answer; throws on anything a reader would refuse. */
   check?(context: FuzzContext): Promise<void> | void;
+  /**
+   * What the app rightly changes after a refused answer (a refused send marks
+   * the user's row as failed): left out of the check that a refused answer
+   * leaves what the app held when it asked.
+   */
+  sendChanges?: readonly Kept[];
+  /** The client reads only the answer's "success": data of any kind refuses nothing. */
+  readsNoData?: boolean;
 }
+
+/** What the app keeps that a refused answer must leave as it was. */
+type Kept = 'rows' | 'balance' | 'stored';
+
+type KeptNow = Record<Kept, Map<string, string>>;
+
+/** A value written out so two moments compare. */
+function written(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'undefined';
+  } catch {
+    return 'not writable';
+  }
+}
+
+/** The chat rows shown (by role), the gem balance and the stored values (by key). */
+function keptNow(): KeptNow {
+  const box = HiveHelper.instance;
+  return {
+    rows: new Map([...FieldsHelper.instance.roleMessages.entries()].map(([cfg, list]) => [String(cfg), written(list.slice())])),
+    balance: new Map([['balance', String(User.instance.amount)]]),
+    stored: new Map(box.keys().map((key) => [key, written(box.get(key))])),
+  };
+}
+
+/** The names (role ids, keys) whose values differ between two moments. */
+function changedNames(before: Map<string, string>, after: Map<string, string>): string[] {
+  return [...new Set([...before.keys(), ...after.keys()])].filter((name) => before.get(name) !== after.get(name));
+}
+
+/** A write the app tried and gave up on, as its warning says. */
+const failedWrite = /could not be (stored|written|kept|deleted|removed|saved)/;
 
 /** Cases per path: 1,000 unless FUZZ_RUNS says otherwise. */
 export const fuzzRuns = Number(process.env.FUZZ_RUNS ?? 1000) || 1000;
@@ -102,12 +142,6 @@ export async function until(context: FuzzContext, done: () => boolean, ms = 5000
   }
 }
 
-/** Whether the wait layer (not a message) holds the overlay slot. */
-export function waitLayerShown(): boolean {
-  const element = Loading.entry?.element as ReactElement | undefined;
-  return element?.type === LoadingOverlay;
-}
-
 /**
  * One copy of SQLite for a path's cases, as loading one takes longer than a
  * case: each case opens its files under names of its own, so it starts with
@@ -161,15 +195,24 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
         // The gateway keeps what was steered; the device starts afresh.
         recordingApp = await freshApp(gateway);
       }
-      await driver.prepare?.(recordingApp);
-      transport.fetch = async (input, init) => {
+      // What preparing asked is kept apart: a case prepares from it, as the
+      // gateway answered before the first send changed its state.
+      const prepared = new Map<string, Recorded>();
+      const recordInto = (answers: Map<string, Recorded>): typeof transport.fetch => async (input, init) => {
         const response = await realFetch(input, init);
         const body = await response.text();
         const answer = { status: response.status, contentType: response.headers.get('content-type') ?? '', body };
-        recorded.set(gatewayPath(input), answer);
+        answers.set(gatewayPath(input), answer);
         return responseOf(answer);
       };
+      const replayFrom = (answers: Map<string, Recorded>): typeof transport.fetch => async (input) => {
+        const answer = answers.get(gatewayPath(input));
+        return answer ? responseOf(answer) : responseOf({ status: 404, contentType: 'text/plain', body: 'not recorded' });
+      };
       try {
+        transport.fetch = recordInto(prepared);
+        await driver.prepare?.(recordingApp);
+        transport.fetch = recordInto(recorded);
         await driver.send(recordingApp);
         await settle(recordingApp.clock);
       } finally {
@@ -179,20 +222,39 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
       expect(original, `${title}: the driver never sent ${driver.path}`).toBeDefined();
 
       let cases = 0;
+      let failedWrites = 0;
       const run = async (answer: MalformedAnswer) => {
         cases++;
         const context = await freshApp(gateway);
-        await driver.prepare?.(context);
+        transport.fetch = replayFrom(prepared);
+        try {
+          await driver.prepare?.(context);
+        } finally {
+          transport.fetch = realFetch;
+        }
         const failures: unknown[] = [];
         const onRejection = (reason: unknown) => failures.push(reason);
         process.on('unhandledRejection', onRejection);
         // What the app logs about a thousand bad answers would bury the report.
-        const quiet = (['log', 'warn', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+        // Warnings and errors are counted, not printed: a write the app gave up on is told apart.
+        const quiet = (['log', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+        const warnings = (['warn', 'error'] as const).map((level) =>
+          vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+            if (failedWrite.test(args.map(String).join(' '))) failedWrites++;
+          }),
+        );
+        const refused = driver.answers === undefined && mustBeRefused(original!.body, answer, { dataKindCounts: !driver.readsNoData });
+        // What the app held when it asked: a refused answer must leave it so.
+        let asked: KeptNow | undefined;
+        let requested = 0;
         transport.fetch = async (input) => {
           const path = gatewayPath(input);
-          if (path === driver.path) return responseOf(answer);
-          const other = recorded.get(path);
-          return other ? responseOf(other) : responseOf({ status: 404, contentType: 'text/plain', body: 'not recorded' });
+          if (path === driver.path) {
+            requested++;
+            if (refused) asked ??= keptNow();
+            return responseOf(answer);
+          }
+          return replayFrom(recorded)(input, {});
         };
         try {
           await driver.send(context);
@@ -201,8 +263,24 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
           transport.fetch = realFetch;
           process.off('unhandledRejection', onRejection);
           for (const spy of quiet) spy.mockRestore();
+          for (const spy of warnings) spy.mockRestore();
         }
         if (failures.length > 0) throw failures[0];
+        if (requested === 0) throw new Error(`the case never requested ${driver.path}`);
+        if (asked) {
+          const after = keptNow();
+          for (const kept of ['rows', 'balance', 'stored'] as const) {
+            if (driver.sendChanges?.includes(kept)) continue;
+            const changed = changedNames(asked[kept], after[kept]);
+            if (changed.length === 0) continue;
+            const first = changed[0]!;
+            const shown = (text = 'nothing') => (text.length > 300 ? `${text.slice(0, 300)}...` : text);
+            throw new Error(
+              `a refused answer changed the ${kept === 'rows' ? 'chat rows of roles' : kept === 'balance' ? 'gem balance' : 'stored values'} ${changed.slice(0, 4).join(', ')}` +
+                ` (${first} was ${shown(asked[kept].get(first))}, is ${shown(after[kept].get(first))})`,
+            );
+          }
+        }
         if (waitLayerShown()) throw new Error('the wait layer is still shown after the answer');
         checkStoredShapes();
         await driver.check?.(context);
@@ -217,7 +295,7 @@ export function fuzzGatewayPaths(drivers: readonly GatewayPathDriver[]): void {
         }),
         { numRuns: fuzzRuns },
       );
-      report.push(`  ${title}: ${cases} cases`);
+      report.push(`  ${title}: ${cases} cases${failedWrites > 0 ? `, ${failedWrites} writes given up` : ''}`);
     });
   }
 }

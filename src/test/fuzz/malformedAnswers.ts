@@ -168,6 +168,30 @@ export function malformedAnswers(original: string): fc.Arbitrary<MalformedAnswer
   return fc.oneof({ weight: 9, arbitrary: changed }, { weight: 1, arbitrary: brokenAnswers(original, contentType) });
 }
 
+/** The kind of a JSON value, as far as a reader tells values apart. */
+function kindOf(value: Json | undefined): string {
+  if (Array.isArray(value)) return 'list';
+  return value === null ? 'null' : typeof value;
+}
+
+/**
+ * Whether the client must refuse an answer outright: it is not the envelope,
+ * its "success" is not true, or its "data" is of another kind than the real
+ * answer's map or list. Nothing such an answer carried may be kept.
+ */
+export function mustBeRefused(original: string, answer: MalformedAnswer, { dataKindCounts = true } = {}): boolean {
+  if (answer.status !== 200) return true;
+  const value = parsedOf(answer.body);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return true;
+  if (value.success !== true) return true;
+  if (!dataKindCounts) return false;
+  const real = parsedOf(original);
+  const realData = real !== null && typeof real === 'object' && !Array.isArray(real) ? real.data : undefined;
+  const realKind = kindOf(realData);
+  if (realKind !== 'object' && realKind !== 'list') return false;
+  return value.data !== undefined && value.data !== null && kindOf(value.data) !== realKind;
+}
+
 type LineChange =
   | { kind: 'change'; line: number; to: { label: string; body: string } }
   | { kind: 'drop'; line: number }

@@ -13,7 +13,8 @@ import { ChangePasswordState } from '../../page/profile/ChangePassword';
 import { LanguageController } from '../../page/profile/LanguageController';
 import { ProfileController } from '../../page/profile/ProfileController';
 import { UserInfoChangePageState } from '../../page/profile/UserInfoChangePage';
-import { isLanguageRecord, isMap } from '../../page/profile/answers';
+import { isLanguageRecord } from '../../page/profile/answers';
+import { isJsonMap } from '../../model/JsonReader';
 import { ReportController } from '../../page/report/ReportController';
 import { fuzzGatewayPaths, type FuzzContext } from './fuzzGatewayPath';
 import { signInForFuzz } from './fuzzSession';
@@ -48,7 +49,7 @@ function checkProfile(): void {
     for (const row of languages.items) if (!isLanguageRecord(row)) throw new Error(`the language list holds ${JSON.stringify(row)}`);
   }
   if (!Number.isSafeInteger(languages.selectedIndex)) throw new Error(`the marked row is ${languages.selectedIndex}`);
-  if (!isMap(languages.currentOutput)) throw new Error('the current output language is not a map');
+  if (!isJsonMap(languages.currentOutput)) throw new Error('the current output language is not a map');
   const storedIndex = HiveHelper.instance.get(keys.outputLanguageId(User.instance.id));
   if (storedIndex !== null && !(Number.isSafeInteger(storedIndex) && (storedIndex as number) < languages.items.length)) {
     throw new Error(`the stored output language is row ${String(storedIndex)} of ${languages.items.length}`);
@@ -59,6 +60,8 @@ fuzzGatewayPaths([
   {
     path: 'ai/info/-vorla/findAiLanguageList',
     name: 'ai/info/-vorla/findAiLanguageList (the tab opens, then the output languages)',
+    // The tab's start takes the balance from the user record it asks for beside, and stores the record.
+    sendChanges: ['balance', 'stored'],
     prepare: prepareProfile,
     async send() {
       profile.onInit();
@@ -74,12 +77,13 @@ fuzzGatewayPaths([
   },
   {
     path: 'ai/info/-vorla/saveLanguage',
+    readsNoData: true,
     prepare: prepareLanguagePage,
     send() {
       // As the language page does on a tap.
-      Loading.show();
+      const wait = Loading.show();
       languages.select(1);
-      return languages.languageSelect();
+      return languages.languageSelect(wait);
     },
     check: checkProfile,
   },

@@ -13,7 +13,8 @@ import { request } from 'node:http';
 import { ActivityController, readActivity } from '../../other-ui/ActivityController';
 import { CheckInController, isSignInfo } from '../../other-ui/CheckInController';
 import { User } from '../../user/User';
-import { fuzzGatewayPaths, until, waitLayerShown, type FuzzContext, type GatewayPathDriver } from './fuzzGatewayPath';
+import { fuzzGatewayPaths, until, type FuzzContext, type GatewayPathDriver } from './fuzzGatewayPath';
+import { waitLayerShown } from '../loadingSlot';
 
 const email = 'rewards-fuzz@example.test';
 
@@ -98,6 +99,8 @@ const checkInDrivers: GatewayPathDriver[] = [
   {
     path: 'sign/signReward',
     name: "sign/signReward (today's free reward)",
+    // After a refused claim the dialog may read the user record again, and store it.
+    sendChanges: ['stored'],
     prepare: openCheckIn,
     send: () => claimed(checkIn.check(todayIndex())),
     check: checkCheckIn,
@@ -105,6 +108,7 @@ const checkInDrivers: GatewayPathDriver[] = [
   {
     path: 'sign/signReward',
     name: "sign/signReward (today's PRO+ reward)",
+    sendChanges: ['stored'],
     setUp: proAccountOnDayThree,
     prepare: openCheckIn,
     send: () => claimed(checkIn.vipCheck(todayIndex())),
@@ -112,6 +116,7 @@ const checkInDrivers: GatewayPathDriver[] = [
   },
   {
     path: 'sign/-vorla/signRewardByTime',
+    sendChanges: ['stored'],
     setUp: proAccountOnDayThree,
     prepare: openCheckIn,
     send: () => claimed(checkIn.vipCheck(checkIn.signDays.findIndex((row) => row.day === 1))),
@@ -150,6 +155,8 @@ const activityDrivers: GatewayPathDriver[] = [
   },
   {
     path: 'activity/activityRewardByTypeAndTime',
+    // After a refused claim the dialog reads the user record again, and stores it.
+    sendChanges: ['stored'],
     async prepare(context) {
       signedIn(context);
       await openActivity(context);

@@ -11,6 +11,7 @@ import { LanguageTr } from '../../../language/LanguageTr';
 import { ToolHelper, localeText } from '../../../tool/ToolHelper';
 import { RoleModel } from '../../../model/RoleModel';
 import { HomeTabController } from '../../home/HomeTabController';
+import { isFilledMap } from '../../../model/JsonReader';
 
 /** The stored key of the similar roles: the adult-image state, "tj" and the translated gender word. */
 export function similarRolesKey(nsfwState: number, role: RoleModel): string {
@@ -79,10 +80,8 @@ export class ChatBackPageState {
     });
     // The slot is emptied whatever came back, a failure's message included.
     Loading.hide();
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return;
-    const record = answer as Record<string, unknown>;
-    if (Object.keys(record).length === 0 || 'error' in record || !Array.isArray(record.data)) return;
-    const { roles, entries } = readEntries(record.data);
+    if (!isFilledMap(answer) || 'error' in answer || !Array.isArray(answer.data)) return;
+    const { roles, entries } = readEntries(answer.data);
     runInAction(() => this.similarRoles.replace(roles));
     // Only what the lists read back is kept: the home tab's strip shares this copy.
     const key = similarRolesKey(HomeTabController.nsfwState.get(), this.role);

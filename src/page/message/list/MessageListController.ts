@@ -14,8 +14,9 @@ import type { ChatController } from '../../../message/ChatController';
 import { MessageController } from '../../../message/MessageController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../../other-ui/RefreshAndLoadMoreState';
 import { PageController } from '../../base/PageController';
-import { isNonEmptyMap, registerRoleMessages, rolesOf } from '../../home/roleLists';
+import { registerRoleMessages, rolesOf } from '../../home/roleLists';
 import { confirmRoleDeletion, deleteRoleLocally, deleteRoleOnGateway, storedFollowing } from '../role/roleDeletion';
+import { isFilledMap } from '../../../model/JsonReader';
 
 export const chatsPath = 'aiFriend/listMyAiFriendInfo';
 export const chatsPageSize = 10;
@@ -33,7 +34,7 @@ export function lastMessageOf(role: RoleModel): string {
 
 /** Reads a page's roles; null when the answer is no list of roles. */
 function rolesOfAnswer(answer: unknown): RoleModel[] | null {
-  if (!isNonEmptyMap(answer) || !Array.isArray(answer.data)) return null;
+  if (!isFilledMap(answer) || !Array.isArray(answer.data)) return null;
   try {
     return rolesOf(answer.data);
   } catch (error) {
@@ -127,7 +128,7 @@ export class MessageListController implements Controller {
     const uid = User.instance.id;
     return this.following.flatMap((cfg) => {
       const stored = HiveHelper.instance.get(keys.roleInfo(uid, cfg));
-      if (!isNonEmptyMap(stored)) return [];
+      if (!isFilledMap(stored)) return [];
       try {
         return [RoleModel.fromJson({ ...stored })];
       } catch {

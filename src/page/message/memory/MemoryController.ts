@@ -10,6 +10,7 @@ import { Loading } from '../../../loading/Loading';
 import { LanguageTr } from '../../../language/LanguageTr';
 import type { RoleModel } from '../../../model/RoleModel';
 import { TextController } from '../../login/TextController';
+import { isFilledMap, textOf } from '../../../model/JsonReader';
 
 /** The longest liked or disliked text, in user-perceived characters. */
 export const memoryTextLimit = 40;
@@ -35,13 +36,9 @@ export function parseAge(text: string): number | undefined {
 
 type Card = Readonly<Record<string, unknown>>;
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function isNonEmptyMap(value: unknown): value is Card {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+/** A card field as the form shows it: text as sent, any other value in its text form, nothing as "". */
+function fieldText(value: unknown): string {
+  return textOf(value) ?? (value === undefined || value === null ? '' : String(value));
 }
 
 /**
@@ -84,21 +81,21 @@ export class MemoryController {
   async chatSetRefesh(role: RoleModel): Promise<void> {
     const cfg = role.aiFriendConfigId;
     const stored = HiveHelper.instance.get(keys.roleChatSet(User.instance.id, cfg));
-    if (isNonEmptyMap(stored)) clock().setTimeout(() => this.putUi(stored), 0);
+    if (isFilledMap(stored)) clock().setTimeout(() => this.putUi(stored), 0);
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/fvorlaUserByAiConfig', { data: { aiFriendConfigId: cfg } });
-    if (isNonEmptyMap(answer)) this.putUi(answer);
+    if (isFilledMap(answer)) this.putUi(answer);
   }
 
   /** Copies a card into the form. */
   putUi(card: Card): void {
-    const like = textOf(card.likeContent);
-    const unlike = textOf(card.unlikeContent);
-    const age = textOf(card.age);
+    const like = fieldText(card.likeContent);
+    const unlike = fieldText(card.unlikeContent);
+    const age = fieldText(card.age);
     this.likeController.setText(like);
     this.unlikeController.setText(unlike);
     this.gender = typeof card.gender === 'number' && [0, 1, 2].includes(card.gender) ? card.gender : 2;
     this.defaultStatus = card.defaultStatus === 1;
-    this.nickNameController.setText(textOf(card.nickName));
+    this.nickNameController.setText(fieldText(card.nickName));
     this.ageController.setText(age);
     this.lastValidAge = age;
     this.ageCount = age.length;
@@ -164,7 +161,7 @@ export class MemoryController {
     this.saving = true;
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
-    Loading.show();
+    const wait = Loading.show();
     let answer: unknown;
     try {
       answer = await DioHelper.instance.post('ai/info/vorla/saveUserInfo', {
@@ -181,9 +178,9 @@ export class MemoryController {
     } finally {
       this.saving = false;
     }
-    if (!isNonEmptyMap(answer) || User.instance.id !== uid) {
+    if (!isFilledMap(answer) || User.instance.id !== uid) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      Loading.hideWaitLayer();
+      wait.hide();
       return;
     }
     HiveHelper.instance.put(keys.roleChatSet(uid, cfg), { ...answer }).catch((error: unknown) => {

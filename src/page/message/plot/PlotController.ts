@@ -12,7 +12,7 @@ import { ToolHelper, localeText } from '../../../tool/ToolHelper';
 import { PlotModel } from '../../../model/PlotModel';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { StorylineEngine } from '../tools/chatParts';
-import { ownSpinner } from '../tools/ownSpinner';
+import { isFilledMap, safeIntOf } from '../../../model/JsonReader';
 
 /** The role's own setting, first in every list: storyline id 0, always unlocked. */
 export function defaultPlot(role: RoleModel): PlotModel {
@@ -78,14 +78,14 @@ export class PlotController {
     const cached = HiveHelper.instance.get(keys.plots(uid, cfg));
     const shown = Array.isArray(cached) ? readPlots(cached) : [];
     if (shown.length > 0) runInAction(() => this.plots.replace(shown));
-    const hideSpinner = shown.length > 0 ? () => {} : ownSpinner();
+    const wait = shown.length > 0 ? null : Loading.show();
     let answer: unknown;
     try {
       answer = await DioHelper.instance.post('ai/info/-vorla/findSceneListByAiFriendConfigId', {
         data: { aiFriendConfigId: cfg, langCode: localeText(ToolHelper.instance.languageLocale()) },
       });
     } finally {
-      hideSpinner();
+      wait?.hide();
     }
     // Only a list is an answer (an empty one too); a failure keeps what is shown and cached.
     if (!Array.isArray(answer) || User.instance.id !== uid) return;
@@ -102,7 +102,7 @@ export class PlotController {
     this.unlocking.add(plot.id);
     const uid = User.instance.id;
     const cfg = role.aiFriendConfigId;
-    const hideSpinner = ownSpinner();
+    const wait = Loading.show();
     let answer: unknown;
     try {
       answer = await DioHelper.instance.post('ai/info/-vorla/unlockAiScene', {
@@ -110,13 +110,14 @@ export class PlotController {
       });
     } finally {
       this.unlocking.delete(plot.id);
-      hideSpinner();
+      wait.hide();
     }
-    if (!isAnswer(answer) || User.instance.id !== uid) return;
+    if (!isFilledMap(answer) || User.instance.id !== uid) return;
     // A balance the app cannot count with (past 2^53) leaves the one it has.
-    if (typeof answer.amount === 'number' && Number.isSafeInteger(answer.amount)) {
+    const amount = safeIntOf(answer.amount);
+    if (amount !== undefined) {
       runInAction(() => {
-        User.instance.amount = answer.amount as number;
+        User.instance.amount = amount;
       });
     }
     if (answer.unlockStatus === 1) {
@@ -165,8 +166,4 @@ export class PlotController {
     );
     void HiveHelper.instance.put(keys.plots(uid, cfg), updated);
   }
-}
-
-function isAnswer(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
 }

@@ -5,6 +5,7 @@ import { routes } from '../../../kit/routeNames';
 import { useController, useRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
+import { lineClamp } from '../../../kit/lineClamp';
 import { LanguageTr } from '../../../language/LanguageTr';
 import { ImageUI } from '../../../other-ui/ImageUI';
 import type { PlotModel } from '../../../model/PlotModel';
@@ -50,17 +51,23 @@ const PlotCard = observer(function PlotCard({
       >
         <ImageUI url={plot.coverUrl} placeholderUrl={plot.sCoverUrl} width={90} height={120} style={{ borderRadius: u(8) }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(6) }}>
-          <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(16), overflowWrap: 'anywhere' }}>{plot.name}</span>
+          <span
+            data-testid="plot-name"
+            style={{
+              fontFamily: 'avb, sans-serif',
+              fontWeight: 700,
+              fontSize: u(16),
+              ...lineClamp(2),
+            }}
+          >
+            {plot.name}
+          </span>
           <span
             style={{
               fontSize: u(13),
               lineHeight: 1.35,
               color: 'rgba(255, 255, 255, 0.75)',
-              display: '-webkit-box',
-              WebkitLineClamp: 7,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
+              ...lineClamp(7),
             }}
           >
             {plot.introduction}

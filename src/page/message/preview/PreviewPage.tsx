@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The zoom view's own rules ship with the app's styles: the page's policy admits no style element it would add.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
 import { useController, useRoute } from '../../../kit/RouteContext';
@@ -69,7 +71,7 @@ export const PreviewPage = page(
         </header>
         <div data-testid="preview-zoom" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <TransformWrapper minScale={previewScale.min} maxScale={previewScale.max} centerZoomedOut doubleClick={{ mode: 'toggle' }}>
-            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+            <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
               <ImageUI url={picture.full} placeholderUrl={picture.thumbnail} width={Infinity} height={Infinity} fit="contain" alignment="center" />
             </TransformComponent>
           </TransformWrapper>

@@ -15,9 +15,9 @@ import type { RoleModel } from '../../../model/RoleModel';
 import type { ChatController } from '../../../message/ChatController';
 import type { MessageController } from '../../../message/MessageController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../../other-ui/RefreshAndLoadMoreState';
-import { isNonEmptyMap } from '../../home/roleLists';
 import { popToFirst } from '../back/ChatBackPageState';
 import { confirmRoleDeletion, deleteRoleLocally, deleteRoleOnGateway, storedFollowing } from './roleDeletion';
+import { isFilledMap, isJsonMap, safeIntOf } from '../../../model/JsonReader';
 
 export type AlbumPhoto = Readonly<Record<string, unknown>>;
 
@@ -29,12 +29,6 @@ export const albumPageSize = 12;
 /** The instance of the role could not be resolved: the load is dropped. */
 const noInstance = Symbol('no instance');
 
-/** A whole number the app can count with; a fraction's excess goes, a number past 2^53 is none. */
-function wholeNumber(value: unknown): number | undefined {
-  const whole = typeof value === 'number' ? Math.trunc(value) : NaN;
-  return Number.isSafeInteger(whole) ? whole : undefined;
-}
-
 function storeQuietly(key: string, value: unknown): void {
   HiveHelper.instance.put(key, value).catch((error: unknown) => {
     console.warn(`"${key}" could not be stored:`, error instanceof Error ? error.message : String(error));
@@ -43,8 +37,8 @@ function storeQuietly(key: string, value: unknown): void {
 
 /** The photos of an album answer: its `data` when it is a list of maps, else null. */
 function photosOf(answer: unknown): AlbumPhoto[] | null {
-  if (!isNonEmptyMap(answer) || !Array.isArray(answer.data)) return null;
-  return answer.data.filter((entry): entry is AlbumPhoto => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  if (!isFilledMap(answer) || !Array.isArray(answer.data)) return null;
+  return answer.data.filter((entry): entry is AlbumPhoto => isJsonMap(entry));
 }
 
 /** A photo counts as locked only with `unlockStatus` 0. */
@@ -100,11 +94,12 @@ export class RoleController implements Controller {
   }
 
   async intimacGet(chatController: ChatController, role: RoleModel): Promise<void> {
-    Loading.show();
+    const wait = Loading.show();
     try {
       await this.loadIntimacy(chatController, role);
     } finally {
-      Loading.hide();
+      // The slot is emptied, a failure message of the request included.
+      wait.emptySlot();
     }
   }
 
@@ -112,7 +107,7 @@ export class RoleController implements Controller {
     const id = await chatController.instanceIdOf(role);
     if (id === null) return;
     const answer: unknown = await DioHelper.instance.post(intimacyPath, { data: { aiFriendInfoId: id } });
-    const value = isNonEmptyMap(answer) ? wholeNumber(answer.curIntimacyValue) : undefined;
+    const value = isFilledMap(answer) ? safeIntOf(answer.curIntimacyValue) : undefined;
     if (value !== undefined) runInAction(() => (this.intimacy = value));
   }
 
@@ -168,7 +163,7 @@ export class RoleController implements Controller {
     if (photos === null) return 'failed';
     if (photos.length === 0) return 'empty';
     this.albums.push(...photos);
-    const total = isNonEmptyMap(answer) ? Number(answer.totalElements) : NaN;
+    const total = isFilledMap(answer) ? Number(answer.totalElements) : NaN;
     return { reachedEnd: this.albums.length >= total };
   }
 
@@ -176,39 +171,39 @@ export class RoleController implements Controller {
   async unlock(role: RoleModel, index: number, chatController: ChatController): Promise<void> {
     const photo = this.albums[index];
     if (photo === undefined) return;
-    Loading.show();
+    const wait = Loading.show();
     const id = await chatController.instanceIdOf(role);
     if (id === null) {
       // The lookup's failure message, if any, stays; a quiet failure leaves nothing on the screen.
-      Loading.hideWaitLayer();
+      wait.hide();
       return;
     }
     const config = ConfigHelper.instance;
     if (this.intimacy < config.albumIntimacy && User.instance.amount < config.albumGems) {
       void Navigator.instance.pushNamed(routes.TopUpPage);
-      Loading.hide();
+      wait.emptySlot();
       return;
     }
     const answer: unknown = await DioHelper.instance.post(unlockPath, {
       data: { aiFriendInfoId: id, unlockGold: config.albumGems, intimacyValue: config.albumIntimacy, aiFriendConfigAlbumId: photo.id },
     });
-    if (!isNonEmptyMap(answer)) {
+    if (!isFilledMap(answer)) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-      Loading.hideWaitLayer();
+      wait.hide();
       return;
     }
     void this.loadIntimacy(chatController, role);
     switch (answer.unlockCode) {
       case 0:
         void Navigator.instance.pushNamed(routes.TopUpPage);
-        Loading.hide();
+        wait.emptySlot();
         return;
       case 1: {
         void User.instance.infoData();
         const at = this.albums.indexOf(photo);
         if (at >= 0) runInAction(() => this.albums.splice(at, 1, { ...photo, unlockStatus: 1 }));
         storeQuietly(keys.gallerys(User.instance.id, role.aiFriendConfigId), this.albums.map((p) => ({ ...p })));
-        Loading.hide();
+        wait.emptySlot();
         return;
       }
       case 9:

@@ -13,7 +13,7 @@ import { User } from '../../../user/User';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { ChatController } from '../../../message/ChatController';
 import { showAlertUI } from '../../../other-ui/AlertUI';
-import { isNonEmptyMap } from '../../home/roleLists';
+import { isFilledMap } from '../../../model/JsonReader';
 
 export const deletePath = 'aiFriend/delMyAiFriend';
 
@@ -44,12 +44,12 @@ export function confirmRoleDeletion(): Promise<boolean> {
  * gateway answered. On failure the gateway client's toast stays.
  */
 export async function deleteRoleOnGateway(role: RoleModel, chatController: ChatController): Promise<boolean> {
-  Loading.show();
+  const wait = Loading.show();
   const id = await chatController.instanceIdOf(role);
   const answer: unknown = id === null ? null : await DioHelper.instance.post(deletePath, { data: { aiFriendInfoId: id } });
-  if (isNonEmptyMap(answer)) return true;
+  if (isFilledMap(answer)) return true;
   // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
-  Loading.hideWaitLayer();
+  wait.hide();
   return false;
 }
 
@@ -75,7 +75,7 @@ export async function deleteRoleLocally(cfg: number, what: LocalDeletion = {}): 
   if (what.chatsList) {
     const stored = box.get(keys.chatsList(uid));
     if (Array.isArray(stored) && stored.length > 0) {
-      const at = stored.findIndex((entry) => isNonEmptyMap(entry) && entry.aiFriendConfigId === cfg);
+      const at = stored.findIndex((entry) => isFilledMap(entry) && entry.aiFriendConfigId === cfg);
       if (at >= 0) deletions.push(box.put(keys.chatsList(uid), stored.filter((_, i) => i !== at)));
     }
   }

@@ -1,15 +1,13 @@
 // Test support for the chat's tool screens: a signed-in client against the
 // local gateway, an open box, a catalogue role, and what the overlay slot holds.
-import { isValidElement } from 'react';
 import { runInAction } from 'mobx';
 import type { TestGatewayContext } from '../../../http/testGateway';
 import { signIn } from '../../../http/testGateway';
 import { Overlay } from '../../../kit/Overlay';
-import { Loading } from '../../../loading/Loading';
-import { MessageOverlay } from '../../../loading/MessageOverlay';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { User } from '../../../user/User';
 import { RoleModel } from '../../../model/RoleModel';
+import { loadingSlot } from '../../../test/loadingSlot';
 
 type TestGateway = TestGatewayContext['gateway'];
 
@@ -49,8 +47,5 @@ export function toolsRole(fields: Partial<ConstructorParameters<typeof RoleModel
 
 /** What the overlay slot holds: "spinner", the message's text, or null. */
 export function slot(): string | null {
-  const element = Loading.entry?.element;
-  if (!element) return null;
-  if (isValidElement<{ message: string }>(element) && element.type === MessageOverlay) return element.props.message;
-  return 'spinner';
+  return loadingSlot();
 }

@@ -15,7 +15,7 @@ export const localTestAccounts: readonly GoogleAccount[] = [
  * local test accounts, with "Cancel". It is drawn in the top overlay, above
  * the sign-in spinner, as the real sign-in sheet is drawn above the app.
  */
-export class WebGoogleSignIn implements GoogleSignIn {
+export class StandInGoogleSignIn implements GoogleSignIn {
   constructor(private readonly accounts: readonly GoogleAccount[] = localTestAccounts) {}
 
   signIn(_options: GoogleSignInOptions): Promise<GoogleAccount | null> {

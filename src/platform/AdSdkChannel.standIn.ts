@@ -16,7 +16,7 @@ const loadDelayMs = 400;
  * playback started, playback ended, reward granted and closed, in that order;
  * closing it before the end earns no reward.
  */
-export class WebAdSdkChannel implements AdSdkChannel {
+export class StandInAdSdkChannel implements AdSdkChannel {
   /** How long the stand-in video runs. */
   durationMs = 5000;
   private next: StandInOutcome = 'normal';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks, setClock } from '../kit/Clock';
-import { WebAdSdkChannel, otherPlacementId, type StandInOutcome } from './AdSdkChannel.web';
+import { StandInAdSdkChannel, otherPlacementId, type StandInOutcome } from './AdSdkChannel.standIn';
 
 let clock: FakeClock;
 
@@ -13,7 +13,7 @@ beforeEach(() => {
 
 /** Loads, shows when loaded, lets the video run and closes it; gives the events seen. */
 async function watch(outcome: StandInOutcome, closeAfterMs = 6000): Promise<string[]> {
-  const channel = new WebAdSdkChannel();
+  const channel = new StandInAdSdkChannel();
   const seen: string[] = [];
   channel.onRewardedVideoEvent((event) => {
     seen.push(event.placementId === 'p' ? event.status : `${event.status}@${event.placementId}`);
@@ -45,6 +45,6 @@ describe('the browser stand-in ad', () => {
   });
 
   it('refuses to show a video that was never loaded', async () => {
-    await expect(new WebAdSdkChannel().showRewardedVideo('p')).rejects.toThrow();
+    await expect(new StandInAdSdkChannel().showRewardedVideo('p')).rejects.toThrow();
   });
 });

@@ -18,7 +18,7 @@ import { ChatController } from './ChatController';
 import { MessageController } from './MessageController';
 import { roleList, rowList } from './rows';
 import { putFirst } from './RoleRows';
-import { catalogueRole, signInForChat } from '../test/chat';
+import { catalogueRole, signInForChat, storylineThenAnotherGreeting } from '../test/chat';
 
 const context = gatewayForTests();
 const role = catalogueRole();
@@ -239,11 +239,7 @@ describe('a message sent to a role', () => {
   });
 
   it('sends the storyline chosen for this role, not the one another greeting build read', async () => {
-    const uid = User.instance.id;
-    await HiveHelper.instance.put(keys.plotId(uid, cfg), 10011);
-    await HiveHelper.instance.put(keys.plot(uid, cfg, 10011), { id: 10011, name: 'A Chance Meeting', introduction: 'i', greeting: 'g', coverUrl: 'c', sCoverUrl: 's' });
-    engine().helloListGet(role);
-    engine().helloListGet(catalogueRole({ aiFriendConfigId: 1002 }));
+    await storylineThenAnotherGreeting(role, 10011, catalogueRole({ aiFriendConfigId: 1002 }), 'A Chance Meeting');
     expect(engine().plotId).toBe(0);
     const post = vi.spyOn(DioHelper.instance, 'post');
     await engine().messageToRole(role, chat('in the story'));

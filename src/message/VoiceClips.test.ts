@@ -18,7 +18,7 @@ import { MessageController } from './MessageController';
 import { findRow, roleList, rowList, tableRow, type MessageRow } from './rows';
 import { putFirst } from './RoleRows';
 import { clipKey, noAudio } from './VoiceClips';
-import { catalogueRole, signInForChat } from '../test/chat';
+import { catalogueRole, signInForChat, storylineThenAnotherGreeting } from '../test/chat';
 
 const context = gatewayForTests();
 const role = catalogueRole({ aiFriendConfigId: 1002 });
@@ -240,11 +240,7 @@ describe('a reply\'s voice chip', () => {
 describe('the greeting\'s voice', () => {
   it('is asked for with the template id and the storyline, without the instance, and kept with the greeting', async () => {
     // The greeting of a storyline; the app-wide storyline is another role's (the latest greeting build read it).
-    const uid = User.instance.id;
-    await HiveHelper.instance.put(keys.plotId(uid, cfg), 10021);
-    await HiveHelper.instance.put(keys.plot(uid, cfg, 10021), { id: 10021, name: 'n', introduction: 'i', greeting: 'g', coverUrl: 'c', sCoverUrl: 's' });
-    engine().helloListGet(role);
-    engine().helloListGet(catalogueRole({ aiFriendConfigId: 1001 }));
+    await storylineThenAnotherGreeting(role, 10021, catalogueRole({ aiFriendConfigId: 1001 }));
     expect(engine().plotId).toBe(0);
     const post = vi.spyOn(DioHelper.instance, 'post');
     tap(greeting());

@@ -6,6 +6,8 @@ import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { RoleModel } from '../model/RoleModel';
 import { signIn } from '../http/testGateway';
+import { keys } from '../store/keys';
+import { MessageController } from '../message/MessageController';
 
 /** Signs a new account in (box open, user id and token set); gives the account. */
 export async function signInForChat(gateway: TestGateway, email = 'chat@example.test') {
@@ -39,4 +41,18 @@ export function catalogueRole(fields: Partial<ConstructorParameters<typeof RoleM
     createTime: 1_700_000_000_000,
     ...fields,
   });
+}
+
+/**
+ * Chooses storyline `plotId` for the role and builds its greeting, then builds
+ * another role's greeting after it: the app-wide storyline is then that other
+ * role's, as after opening a second chat.
+ */
+export async function storylineThenAnotherGreeting(role: RoleModel, plotId: number, other: RoleModel, name = 'n'): Promise<void> {
+  const uid = User.instance.id;
+  const cfg = role.aiFriendConfigId;
+  await HiveHelper.instance.put(keys.plotId(uid, cfg), plotId);
+  await HiveHelper.instance.put(keys.plot(uid, cfg, plotId), { id: plotId, name, introduction: 'i', greeting: 'g', coverUrl: 'c', sCoverUrl: 's' });
+  MessageController.instance.helloListGet(role);
+  MessageController.instance.helloListGet(other);
 }

@@ -66,6 +66,20 @@ describe('the marker button', () => {
   });
 });
 
+describe('two chat screens', () => {
+  it('each keep their own listener on the history: a second screen does not end the first one\'s', async () => {
+    const other = catalogueRole({ aiFriendConfigId: 1002 });
+    const play = vi.spyOn(state.messageController, 'playClick').mockImplementation(() => undefined);
+    const second = new ChatPageState(other, null);
+    state.start();
+    second.start();
+    // Each history load that ends with an empty chat lets its own screen's greeting speak.
+    await vi.waitFor(() => expect(play.mock.calls.map(([, row]) => row.roleId).sort()).toEqual([cfg, 1002]), { timeout: 5000 });
+    state.dispose();
+    second.dispose();
+  });
+});
+
 describe('reset and reload', () => {
   beforeEach(async () => {
     await HiveHelper.instance.put(keys.plotId(User.instance.id, cfg), 10011);

@@ -35,7 +35,7 @@ import {
 import { StreamLines, parseStreamLine } from './StreamLines';
 import { toArgb } from './argb';
 import { VoiceClips, type VoiceChat } from './VoiceClips';
-import { isFilledMap, safeIntOf } from '../model/JsonReader';
+import { isFilledMap, safeIntOf, textOf } from '../model/JsonReader';
 
 /** What the screen that sends does when a message is stored: jump to the newest end, close the keyboard. */
 export interface ChatScreenHandle {
@@ -561,7 +561,7 @@ export class MessageController implements Controller {
             sHeader: plot.sCoverUrl,
             message: plot.introduction,
           }),
-          Object.freeze({ id: 1, status: 1, frameMe: 0, type: 'HELLO', roleId: cfg, plotId, message: typeof plot.greeting === 'string' ? plot.greeting : '' }),
+          Object.freeze({ id: 1, status: 1, frameMe: 0, type: 'HELLO', roleId: cfg, plotId, message: textOf(plot.greeting, '') }),
         );
       } else {
         // Also a chosen storyline whose record is missing: the role's own card keeps the chat from starting blank.

@@ -20,7 +20,7 @@ import { LanguageTr } from '../language/LanguageTr';
 import type { RoleModel } from '../model/RoleModel';
 import type { ChatController, ChatTask } from './ChatController';
 import { putFirst, roleList, tableRow } from './rows';
-import { isFilledMap, safeIntOf } from '../model/JsonReader';
+import { isFilledMap, safeIntOf, textOf } from '../model/JsonReader';
 
 /** The wait between a task's queueing or a poll's answer and the next poll. */
 export const pollIntervalMs = 2000;
@@ -195,7 +195,7 @@ export class SelfieTasks {
     if (!isFilledMap(answer) || answer.error !== undefined) return end();
     const result = isFilledMap(answer.result) ? answer.result : {};
     const code = safeIntOf(result.code, undefined, 'number or digits');
-    const message = typeof result.message === 'string' ? result.message : '';
+    const message = textOf(result.message, '');
     const taskId = taskIdOf(answer.taskId) ?? polled.taskId;
     if (code === taskCodes.done) {
       const assets = isFilledMap(answer.userAssets) ? safeIntOf(answer.userAssets.amount, undefined, 'number or digits') : undefined;

@@ -15,7 +15,7 @@ import { PlaybackRefusedError, type AudioPlayer } from '../platform/AudioPlayer'
 import type { RoleModel } from '../model/RoleModel';
 import type { MessageModel } from '../model/MessageModel';
 import { roleList, tableRow, updateRow, type MessageRow } from './rows';
-import { isFilledMap, safeIntOf } from '../model/JsonReader';
+import { isFilledMap, safeIntOf, textOf } from '../model/JsonReader';
 
 /** What the chip needs of the chat's controller: its player and the role's instance. */
 export interface VoiceChat {
@@ -130,7 +130,7 @@ export class VoiceClips {
   }
 
   private async fetchOrPlay(token: object, row: MessageRow, chat: VoiceChat, role: RoleModel): Promise<void> {
-    const path = typeof row.audioPath === 'string' ? row.audioPath : '';
+    const path = textOf(row.audioPath, '');
     if (path !== '') {
       if (await this.cachedFileExists(path)) {
         if (token === this.token) await this.play(token, row, chat, role);
@@ -186,7 +186,7 @@ export class VoiceClips {
     this.player = player;
     const id = safeIntOf(row.id, 0, 'number or digits');
     const uid = User.instance.id;
-    let duration = typeof row.audioDuration === 'string' ? row.audioDuration : '';
+    let duration = textOf(row.audioDuration, '');
     const mine = () => token === this.token;
     this.following?.();
     this.following = player.listen({
@@ -211,7 +211,7 @@ export class VoiceClips {
       },
     });
     this.state.setAudio(id, audioPlaying, '');
-    const name = typeof row.audioPath === 'string' ? row.audioPath : '';
+    const name = textOf(row.audioPath, '');
     try {
       const directory = await platform().fileSystem.cacheDirectory();
       if (!mine()) return;

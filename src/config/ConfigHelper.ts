@@ -16,7 +16,7 @@ import { keys } from '../store/keys';
 import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import { tr } from '../kit/Translations';
-import { isJsonMap } from '../model/JsonReader';
+import { isJsonMap, textOf } from '../model/JsonReader';
 
 /** Failed configuration tries in a row, not shown by the gateway client, before the network message shows. */
 const quietFailuresBeforeMessage = 3;
@@ -138,7 +138,7 @@ export class ConfigHelper {
     const fields = FieldsHelper.instance;
     const stored = HiveHelper.instance.get(keys.channel);
     const setChannel = (channel: string) => runInAction(() => (fields.channel = channel));
-    setChannel(typeof stored === 'string' ? stored : '');
+    setChannel(textOf(stored, ''));
     const attribution = platform().attribution;
     if (fields.channel !== '') {
       void this.networkConfig(onReady);
@@ -148,7 +148,7 @@ export class ConfigHelper {
       attribution.onAttribution((data) => {
         if (done) return;
         done = true;
-        setChannel(typeof data.network === 'string' ? data.network : 'Organic');
+        setChannel(textOf(data.network, 'Organic'));
         void this.networkConfig(onReady);
         void HiveHelper.instance.put(keys.channel, fields.channel);
       });
@@ -231,7 +231,7 @@ export class ConfigHelper {
       fields.fullMode = fullMode;
     });
     const token = HiveHelper.instance.get(keys.token);
-    setSessionToken(typeof token === 'string' ? token : '');
+    setSessionToken(textOf(token, ''));
     if (session.token !== '' && fields.fullMode) {
       // Each application replaces the banners, so they never show twice.
       runInAction(() => fields.bannerList.replace(records));

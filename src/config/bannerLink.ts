@@ -4,6 +4,7 @@ import { base64OfUtf8, interleaveFiller } from '../http/contextHeader';
 import { platform } from '../platform/Platform';
 import { keys } from '../store/keys';
 import { settings } from './settings';
+import { textOf } from '../model/JsonReader';
 
 /** A banner of the configuration, as the gateway sent it. */
 export interface BannerRecord {
@@ -23,7 +24,7 @@ export interface Banner {
 export function bannerLinkToken(): string {
   const stored = HiveHelper.instance.get(keys.token);
   const json = JSON.stringify({
-    token: typeof stored === 'string' ? stored : null,
+    token: textOf(stored, null),
     type: '1',
     name: DioHelper.instance.packageName,
     appId: DioHelper.instance.appId,
@@ -45,7 +46,7 @@ function isHttps(url: string): boolean {
  * the sign-in token, so only to https addresses), 1 in the in-app web view.
  */
 export function openBanner(record: BannerRecord): Promise<boolean> {
-  const url = typeof record.url === 'string' ? record.url : '';
+  const url = textOf(record.url, '');
   const launcher = platform().urlLauncher;
   if (record.type === 1 || record.type === 2) {
     const target = isHttps(url) ? `${url}&${bannerLinkToken()}` : url;
@@ -56,6 +57,6 @@ export function openBanner(record: BannerRecord): Promise<boolean> {
 
 /** The home tab's banner for the configuration's `index`th record. */
 export function bannerRecord(record: BannerRecord, index: number): Banner {
-  const header = typeof record.header === 'string' ? record.header : '';
+  const header = textOf(record.header, '');
   return { key: `${index}:${header}`, header, record };
 }

@@ -16,7 +16,7 @@ import { lastPathComponent, uploadForm, type UploadPart } from './multipart';
 import { HttpClient, TransportError, type Answer } from './transport';
 import { routes } from '../kit/routeNames';
 import { clock } from '../kit/Clock';
-import { type JsonMap } from '../model/JsonReader';
+import type { JsonMap } from '../model/JsonReader';
 
 
 export interface PostOptions {

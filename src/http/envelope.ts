@@ -1,5 +1,7 @@
 // The gateway's answer envelope: {"success": boolean, "data"?: any, "message"?: text}.
 
+import { isJsonMap } from '../model/JsonReader';
+
 export type Envelope = { success: true; data?: unknown } | { success: false; message: string };
 
 /**
@@ -14,8 +16,8 @@ export function parseEnvelope(body: string): Envelope | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+  if (!isJsonMap(value)) return null;
+  const record = value;
   if (record.success === true) return { success: true, data: record.data };
   if (record.success === false && typeof record.message === 'string') return { success: false, message: record.message };
   return null;

@@ -19,7 +19,7 @@ import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import type { RoleModel } from '../model/RoleModel';
 import type { ChatController, ChatTask } from './ChatController';
-import { isFilledMap, safeIntOf } from '../model/JsonReader';
+import { isFilledMap, safeIntOf, textOf } from '../model/JsonReader';
 import { tableRow, type NewRow } from './rows';
 import { putFirst } from './RoleRows';
 
@@ -203,7 +203,7 @@ export class SelfieTasks {
     if (!isFilledMap(answer) || answer.error !== undefined) return end();
     const result = isFilledMap(answer.result) ? answer.result : {};
     const code = safeIntOf(result.code, undefined, 'number or digits');
-    const message = typeof result.message === 'string' ? result.message : '';
+    const message = textOf(result.message, '');
     const taskId = taskIdOf(answer.taskId) ?? polled.taskId;
     if (code === taskCodes.done) {
       const assets = isFilledMap(answer.userAssets) ? safeIntOf(answer.userAssets.amount, undefined, 'number or digits') : undefined;

@@ -1,7 +1,7 @@
 // The streamed reply arrives as texts cut anywhere; its lines are JSON
 // objects. A line cut between two pieces is carried over and joined with the
 // next piece, so no text is lost on any boundary.
-import { isJsonMap } from '../model/JsonReader';
+import { isJsonMap, textOf } from '../model/JsonReader';
 
 /** What one line of the stream gives. */
 export type StreamLine =
@@ -21,7 +21,7 @@ export function parseStreamLine(line: string): StreamLine {
   if (!isJsonMap(value)) return { kind: 'bad', error: 'the line is not a JSON object' };
   const map = value;
   // The gateway can refuse with its envelope inside a stream that answered 200.
-  if (map.success === false) return { kind: 'refusal', message: typeof map.message === 'string' ? map.message : '' };
+  if (map.success === false) return { kind: 'refusal', message: textOf(map.message, '') };
   const output = map.output ?? '';
   if (typeof output !== 'string') return { kind: 'bad', error: '"output" is not a text' };
   return output === '' ? { kind: 'skip' } : { kind: 'output', text: output };

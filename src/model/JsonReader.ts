@@ -39,7 +39,7 @@ export function isFilledMap(value: unknown): value is JsonMap {
 }
 
 /** Which values `safeIntOf` reads: JSON numbers only, or decimal text ("42", "-7") too. */
-export type WholeNumberRule = 'number' | 'number or digits';
+type WholeNumberRule = 'number' | 'number or digits';
 
 /**
  * The whole number a JSON value holds: a finite number's integer part

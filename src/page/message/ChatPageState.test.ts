@@ -169,8 +169,12 @@ describe('an answer that is no map', () => {
     ['a reset', 'ai/info/-vorla/clearChat', async () => {
       confirmNextDialog();
       await state.reset();
-      await vi.waitFor(() => expect(DioHelper.instance.post).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      const post = vi.mocked(DioHelper.instance.post);
+      const clearing = () => post.mock.calls.findIndex(([path]) => path === 'ai/info/-vorla/clearChat');
+      await vi.waitFor(() => expect(clearing()).toBeGreaterThanOrEqual(0));
+      // The reset goes on once its request is answered.
+      await post.mock.results[clearing()]!.value;
+      await new Promise((resolve) => setImmediate(resolve));
     }],
     ['a deletion', 'aiFriend/delAiFriendChatRecord', () => deleteMessage(state.messageController, roleList(cfg)![0]!)],
     ['an edit', 'aiFriend/updateAiFriendChatRecord', () => editMessage(roleList(cfg)![0]!, 'changed')],

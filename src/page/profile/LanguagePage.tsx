@@ -10,10 +10,11 @@ import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import type { LanguageController } from './LanguageController';
 import { ScreenFrame } from './ScreenFrame';
+import { textOf } from '../../model/JsonReader';
 
 function rowName(row: string | Record<string, unknown>): string {
   if (typeof row === 'string') return tr(row);
-  return typeof row.name === 'string' ? row.name : '';
+  return textOf(row.name, '');
 }
 
 /** The language list: the interface languages or the AI's output languages, by the controller's mode. */

@@ -11,6 +11,7 @@ import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { ProfileController, profileRows, shortUserId, type ProfileRow } from './ProfileController';
 import './profile.css';
+import { textOf } from '../../model/JsonReader';
 
 const Header = observer(function Header() {
   const info = User.instance.userInfo;
@@ -26,14 +27,14 @@ const Header = observer(function Header() {
       style={{ gap: u(10), padding: `0 ${u(20)}` }}
     >
       <ImageUI
-        url={typeof header === 'string' ? header : ''}
+        url={textOf(header, '')}
         width={85}
         height={85}
         alt=""
         style={{ borderRadius: '50%', background: 'rgba(255, 255, 255, 0.12)' }}
       />
       <p className="profile-nickname" data-testid="profile-nickname" style={{ fontSize: u(18) }}>
-        {typeof nickname === 'string' ? nickname : ''}
+        {textOf(nickname, '')}
       </p>
     </button>
   );

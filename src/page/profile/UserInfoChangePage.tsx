@@ -13,12 +13,12 @@ import { ImageUI } from '../../other-ui/ImageUI';
 import { platform } from '../../platform/Platform';
 import { User } from '../../user/User';
 import { TextController } from '../login/TextController';
-import { isFilledMap } from '../../model/JsonReader';
+import { isFilledMap, textOf } from '../../model/JsonReader';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from './ScreenFrame';
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return textOf(value, '');
 }
 
 /** The avatar and nickname being edited; they live as long as the screen. */

@@ -12,6 +12,7 @@ import { platform } from '../../../platform/Platform';
 import { safeWebAddress } from '../../../platform/UrlLauncher';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { BackgroundHolder } from '../tools/chatParts';
+import { textOf } from '../../../model/JsonReader';
 
 /** The quality a downloaded picture is saved with. */
 export const savedJpegQuality = 60;
@@ -24,7 +25,7 @@ export interface Picture {
 
 function text(map: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const value = map[key];
-  return typeof value === 'string' ? value : undefined;
+  return textOf(value);
 }
 
 /**

@@ -17,7 +17,7 @@ import type { MessageController } from '../../../message/MessageController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../../other-ui/RefreshAndLoadMoreState';
 import { popToFirst } from '../back/ChatBackPageState';
 import { confirmRoleDeletion, deleteRoleLocally, deleteRoleOnGateway, storedFollowing } from './roleDeletion';
-import { isFilledMap, isJsonMap, safeIntOf } from '../../../model/JsonReader';
+import { isFilledMap, isJsonMap, safeIntOf, textOf } from '../../../model/JsonReader';
 
 export type AlbumPhoto = Readonly<Record<string, unknown>>;
 
@@ -207,7 +207,7 @@ export class RoleController implements Controller {
         return;
       }
       case 9:
-        Loading.showError(typeof answer.unlockMessage === 'string' ? answer.unlockMessage : '');
+        Loading.showError(textOf(answer.unlockMessage, ''));
         return;
       default:
         // An answer the app does not know must not leave the page blocked.

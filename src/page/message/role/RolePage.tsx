@@ -20,6 +20,7 @@ import { ratingText } from '../../home/roleLists';
 import { openPreviewPage } from '../tools/openTools';
 import { RoleController, isLocked, type AlbumPhoto } from './RoleController';
 import './role.css';
+import { textOf } from '../../../model/JsonReader';
 
 export interface RolePageProps {
   messageController: MessageController;
@@ -162,7 +163,7 @@ const Album = observer(function Album({ controller, role, chatController }: { co
 });
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return textOf(value, '');
 }
 
 function AlbumCell({

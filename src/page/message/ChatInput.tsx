@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
@@ -9,15 +9,12 @@ import type { ChatTool } from '../../message/ChatController';
 import type { ChatPageState } from './ChatPageState';
 import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
 
-/** The most lines the field shows before it scrolls. */
-const maxLines = 3;
-
 /** The bottom of the chat: selfie task chips, the tool panel and the input row. */
 export const ChatInput = observer(function ChatInput({ state }: { state: ChatPageState }) {
   const { controller } = state;
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
-  const taskList = controller.taskListOf(state.role.aiFriendConfigId);
+  const taskList = controller.taskList(state.role.aiFriendConfigId);
   const tasks = taskList.length > 0;
   const shade = (controller.toolPanelOpen ? 150 : 100) - (tasks ? 0 : 30);
   return (
@@ -54,35 +51,29 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
   );
 });
 
+/** Whether the web view sizes a text field to its content by itself. */
+const sizesItself = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
 const ChatField = observer(function ChatField({ state }: { state: ChatPageState }) {
-  const { controller } = state;
-  const field = useRef<HTMLTextAreaElement>(null);
+  const { controller, focusNode } = state;
+  const field = useRef<HTMLTextAreaElement | null>(null);
   const text = controller.textController.text;
   const caret = controller.textController.caret;
-  useEffect(() => {
-    state.focusField = () => field.current?.focus();
-    state.blurField = () => field.current?.blur();
-    return () => {
-      state.focusField = undefined;
-      state.blurField = undefined;
-    };
-  }, [state]);
-  // One line growing to three: the height follows the text.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    const line = parseFloat(getComputedStyle(element).lineHeight) || 20;
-    element.style.height = `${Math.min(element.scrollHeight, line * maxLines + 2)}px`;
-  }, [text]);
+  const attach = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      field.current = element;
+      focusNode.attach(element);
+    },
+    [focusNode],
+  );
   // A caret the controller moved (the marker button) is put where it says.
   useLayoutEffect(() => {
     const element = field.current;
     if (element && document.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
   }, [caret, text]);
-  return (
+  const textarea = (
     <textarea
-      ref={field}
+      ref={attach}
       className="chat-field"
       rows={1}
       value={text}
@@ -91,7 +82,33 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
       onChange={(event) => controller.onTextEdited(event.target.value, event.target.selectionStart)}
     />
   );
+  return sizesItself ? textarea : <MirroredField field={field} text={text}>{textarea}</MirroredField>;
 });
+
+/**
+ * Where the web view cannot size the field to its text, a hidden copy of the
+ * text in a box of its own (laid out apart from the rest of the chat) gives
+ * the height: one line growing to three.
+ */
+function MirroredField({ field, text, children }: { field: RefObject<HTMLTextAreaElement | null>; text: string; children: ReactNode }) {
+  const mirror = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = field.current;
+    const copy = mirror.current;
+    if (!element || !copy) return;
+    // A last line break still takes a line.
+    copy.textContent = `${text}\u200b`;
+    element.style.height = `${copy.offsetHeight}px`;
+  }, [field, text]);
+  return (
+    <div className="chat-field-sized">
+      <div className="chat-field-mirror" aria-hidden="true">
+        <div ref={mirror} className="chat-field chat-field-copy" />
+      </div>
+      {children}
+    </div>
+  );
+}
 
 const SendButton = observer(function SendButton({ state }: { state: ChatPageState }) {
   const can = state.controller.canSend;

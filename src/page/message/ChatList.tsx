@@ -49,16 +49,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     const toNewest = () => {
       if (element) element.scrollTop = element.scrollHeight;
     };
-    state.list = {
-      followNewest: () => {
-        if (!state.readingOlder) toNewest();
-      },
-      jumpToNewest: () => {
-        toNewest();
-        requestAnimationFrameSafe(toNewest);
-      },
-      scrollToCard: (ms) => element?.scrollTo({ top: 0, behavior: ms > 0 ? 'smooth' : 'auto' }),
-    };
+    state.scrollController.attach(element);
     // Opened at the newest end.
     toNewest();
     // While the reader is at the newest end, whatever else grows (rows
@@ -67,7 +58,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            if (state.readingOlder || !element) return;
+            if (state.readingOlder || state.scrollController.isAnimating || !element) return;
             if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) toNewest();
           })
         : undefined;
@@ -76,7 +67,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     if (element) observer?.observe(element);
     return () => {
       observer?.disconnect();
-      state.list = undefined;
+      state.scrollController.attach(null);
     };
   }, [cfg, state]);
 
@@ -135,11 +126,6 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   );
 });
 
-function requestAnimationFrameSafe(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else run();
-}
-
 /** A row of the list: the typing bubble while a reply waits for its first text, else the message. */
 const RowSlot = observer(function RowSlot({ index, state }: { index: number; state: ChatPageState }) {
   const cfg = state.role.aiFriendConfigId;
@@ -148,7 +134,7 @@ const RowSlot = observer(function RowSlot({ index, state }: { index: number; sta
   const row = entry.get();
   // The newest row keeps the reader at the newest end in the very frame that draws it.
   useLayoutEffect(() => {
-    if (index === 0) state.list?.followNewest();
+    if (index === 0) state.followNewest();
   }, [index, row, state]);
   if (!row) return <div className="chat-slot" />;
   return (

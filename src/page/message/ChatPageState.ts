@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { clock, type Timer } from '../../kit/Clock';
 import type { Route } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
@@ -20,15 +20,13 @@ import { SelfieTasks } from '../../message/SelfieTasks';
 import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { openChatBackPage } from './chatRoutes';
+import { AnimationController, OffsetAnimation } from './AnimationController';
+import { FocusNode } from './FocusNode';
+import { ScrollController } from './ScrollController';
 
-/** What the screen's list can be asked to do. */
-export interface ChatListHandle {
-  /** Keeps the newest end in view, unless the reader is reading older messages. */
-  followNewest(): void;
-  /** Jumps to the newest end and follows it again. */
-  jumpToNewest(): void;
-  /** Scrolls to the far end, where the role card is, over `ms`. */
-  scrollToCard(ms: number): void;
+/** How a horizontal drag ended: its speed along the drag, in pixels a second (negative to the left). */
+export interface DragEndDetails {
+  readonly primaryVelocity: number | undefined;
 }
 
 /**
@@ -41,13 +39,16 @@ export class ChatPageState implements ChatScreenHandle {
   readonly messageController: MessageController;
   /** This screen's selfie tasks and their poll loop. */
   readonly selfie: SelfieTasks;
-  /** The chat layer is slid away (only the background shows). */
-  slid = false;
+  /** Slides the chat layer away and back; each start makes a new one. */
+  slideController: AnimationController | undefined;
+  /** The chat layer's offset, (0, 0) to (-1, 0) of its size, driven by `slideController`. */
+  slideOffset: OffsetAnimation | undefined;
+  /** The message list's position: 0 is the newest end. */
+  readonly scrollController = new ScrollController();
+  /** The text field's focus. */
+  readonly focusNode = new FocusNode();
   /** The list is away from the newest end (the reader is reading older messages). */
   readingOlder = false;
-  list: ChatListHandle | undefined;
-  focusField: (() => void) | undefined;
-  blurField: (() => void) | undefined;
   private readonly timers = new Set<Timer>();
   private historyListener: (() => void) | undefined;
   private disposed = false;
@@ -63,13 +64,19 @@ export class ChatPageState implements ChatScreenHandle {
       shows: (cfg) => !this.disposed && this.role.aiFriendConfigId === cfg,
       confirm: (dialog, onConfirm) => void showAlertUI({ ...dialog, onConfirm }),
     });
-    makeObservable(this, { slid: observable, readingOlder: observable, slide: action, setReadingOlder: action });
+    makeObservable<ChatPageState>(this, { slideController: observableRef, readingOlder: observable, setReadingOlder: action, initState: action });
+  }
+
+  /** The chat layer is slid away, or sliding away (only the background shows). */
+  get slid(): boolean {
+    return this.slideController?.target === 1;
   }
 
   /** The screen's start: the history listener at once, the history and the tasks on later turns. */
-  start(): void {
+  initState(): void {
     const engine = this.messageController;
     const cfg = this.role.aiFriendConfigId;
+    this.slideController = new AnimationController(300);
     engine.setHistoryReady(false);
     this.later(0, () => {
       const uid = User.instance.id;
@@ -82,6 +89,7 @@ export class ChatPageState implements ChatScreenHandle {
       if (!rows || rows.length === 0) void engine.localMessages(this.role, this.controller, greetingExisted);
     });
     this.later(0, () => this.selfie.start(this.role));
+    this.slideOffset = new OffsetAnimation(this.slideController, { dx: 0, dy: 0 }, { dx: -1, dy: 0 });
     engine.historySubscription?.();
     const stop = reaction(
       () => engine.historyReady,
@@ -102,7 +110,8 @@ export class ChatPageState implements ChatScreenHandle {
     // The greeting speaks by itself; a browser that wants a tap first leaves its chip ready.
     const greeting = this.messageController.helloList.get(cfg)?.at(-1);
     if (greeting?.type === 'HELLO') this.messageController.playClick(undefined, greeting, MessageModel.fromJson(greeting), this.controller, this.role);
-    this.later(30, () => this.list?.scrollToCard(300));
+    // The far (top) end of the list, where the role card is, evenly over 300 ms.
+    this.later(30, () => this.scrollController.animateTo(() => this.scrollController.maxScrollExtent, 300));
   }
 
   dispose(): void {
@@ -111,6 +120,8 @@ export class ChatPageState implements ChatScreenHandle {
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     this.selfie.dispose();
+    this.slideController?.dispose();
+    this.scrollController.stopAnimation();
     const engine = this.messageController;
     engine.stopVoice();
     engine.setHistoryReady(false);
@@ -122,22 +133,36 @@ export class ChatPageState implements ChatScreenHandle {
 
   /** A timer of this screen: it stops when the screen closes. */
   later(ms: number, run: () => void): void {
-    const timer = clock().setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
+    const timer = this.track(
+      clock().setTimeout(() => {
+        this.timers.delete(timer);
+        if (!this.disposed) run();
+      }, ms),
+    );
+  }
+
+  private track(timer: Timer): Timer {
+    if (this.disposed) timer.cancel();
+    else this.timers.add(timer);
+    return timer;
   }
 
   // ---- What the engine asks of the screen that sends ----------------------------
 
   jumpToNewest(): void {
     this.setReadingOlder(false);
-    this.list?.jumpToNewest();
+    this.scrollController.jumpTo(0);
+    // Rows drawn in the next frame are measured then: the newest end is where they end.
+    this.track(clock().nextFrame(() => this.scrollController.jumpTo(0)));
+  }
+
+  /** Keeps the newest end in view, unless the reader is reading older messages. */
+  followNewest(): void {
+    if (!this.readingOlder) this.scrollController.jumpTo(0);
   }
 
   unfocus(): void {
-    this.blurField?.();
+    this.focusNode.unfocus();
   }
 
   setReadingOlder(older: boolean): void {
@@ -155,7 +180,7 @@ export class ChatPageState implements ChatScreenHandle {
   marker(): void {
     const text = `${this.controller.textController.text}**`;
     this.controller.textController.setText(text, text.length - 1);
-    this.focusField?.();
+    this.focusNode.requestFocus();
   }
 
   /** The selfie tool. */
@@ -163,10 +188,11 @@ export class ChatPageState implements ChatScreenHandle {
     void this.selfie.productionMapTask(this.role);
   }
 
-  /** A horizontal fling: to the left slides the chat away, to the right brings it back. */
-  slide(velocity: number): void {
-    if (velocity < 0) this.slid = true;
-    else if (velocity > 0) this.slid = false;
+  /** A horizontal drag's end: a fling to the left slides the chat away, one to the right brings it back. */
+  _onHorizontalDragEnd(details: DragEndDetails): void {
+    const velocity = details.primaryVelocity ?? 0;
+    if (velocity < 0) this.slideController?.forward();
+    else if (velocity > 0) this.slideController?.reverse();
   }
 
   async reset(): Promise<void> {

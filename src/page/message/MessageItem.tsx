@@ -90,7 +90,7 @@ const MessageBubble = observer(function MessageBubble({ row, index, newest, gree
             <img src="/images/gth.png" alt="" style={{ width: u(22), height: u(22) }} />
           </button>
         )}
-        <TextBubble row={row} mine={mine} greeting={greeting} role={role} messageController={messageController} />
+        <TextBubble row={row} index={index} mine={mine} greeting={greeting} role={role} messageController={messageController} />
       </div>
       {!mine && !greeting && typeof row.aiIndex === 'number' && row.aiIndex % 5 === 0 && (row.score === undefined || row.score === null) && (
         <Stars row={row} />
@@ -101,12 +101,14 @@ const MessageBubble = observer(function MessageBubble({ row, index, newest, gree
 
 const TextBubble = observer(function TextBubble({
   row,
+  index,
   mine,
   greeting,
   role,
   messageController,
 }: {
   row: MessageRow;
+  index: number | undefined;
   mine: boolean;
   greeting: boolean;
   role: RoleModel;
@@ -174,7 +176,7 @@ const TextBubble = observer(function TextBubble({
           type="button"
           className="chat-translate"
           aria-label="Translate"
-          onClick={() => void messageController.translate(greeting ? undefined : 0, { ...row }, MessageModel.fromJson({ ...row, roleId: role.aiFriendConfigId }))}
+          onClick={() => void messageController.translate(greeting ? undefined : index, { ...row }, MessageModel.fromJson({ ...row, roleId: role.aiFriendConfigId }))}
         >
           {row.trStatus === 1 ? (
             <span className="chat-translate-busy">

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
@@ -6,6 +7,7 @@ import { Spinner } from '../../kit/Spinner';
 import { LanguageTr } from '../../language/LanguageTr';
 import { platform } from '../../platform/Platform';
 import type { ChatTool } from '../../message/ChatController';
+import type { TextEditingController } from '../../message/TextEditingController';
 import type { ChatPageState } from './ChatPageState';
 import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
 
@@ -57,8 +59,9 @@ const sizesItself = typeof CSS !== 'undefined' && typeof CSS.supports === 'funct
 const ChatField = observer(function ChatField({ state }: { state: ChatPageState }) {
   const { controller, focusNode } = state;
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const text = controller.textController.text;
-  const caret = controller.textController.caret;
+  const textController = controller.textController;
+  // Read once: the text the field starts with.
+  const [initialText] = useState(() => textController.text);
   const attach = useCallback(
     (element: HTMLTextAreaElement | null) => {
       field.current = element;
@@ -66,23 +69,35 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
     },
     [focusNode],
   );
-  // A caret the controller moved (the marker button) is put where it says.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (element && document.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
-  }, [caret, text]);
+  // The field keeps what the user types by itself (a key press draws nothing
+  // here); only a text or caret the controller set (the marker button, the
+  // field cleared after a send) is put into it.
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => [textController.text, textController.caret] as const,
+        ([text, caret]) => {
+          const element = field.current;
+          if (!element) return;
+          if (element.value !== text) element.value = text;
+          if (element.ownerDocument.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
+        },
+        { fireImmediately: true },
+      ),
+    [textController],
+  );
   const textarea = (
     <textarea
       ref={attach}
       className="chat-field"
       rows={1}
-      value={text}
+      defaultValue={initialText}
       placeholder={tr(LanguageTr.instance.startChatting)}
       aria-label={tr(LanguageTr.instance.startChatting)}
       onChange={(event) => controller.onTextEdited(event.target.value, event.target.selectionStart)}
     />
   );
-  return sizesItself ? textarea : <MirroredField field={field} text={text}>{textarea}</MirroredField>;
+  return sizesItself ? textarea : <MirroredField field={field} textController={textController}>{textarea}</MirroredField>;
 });
 
 /**
@@ -90,16 +105,24 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
  * text in a box of its own (laid out apart from the rest of the chat) gives
  * the height: one line growing to three.
  */
-function MirroredField({ field, text, children }: { field: RefObject<HTMLTextAreaElement | null>; text: string; children: ReactNode }) {
+function MirroredField({ field, textController, children }: { field: RefObject<HTMLTextAreaElement | null>; textController: TextEditingController; children: ReactNode }) {
   const mirror = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = field.current;
-    const copy = mirror.current;
-    if (!element || !copy) return;
-    // A last line break still takes a line.
-    copy.textContent = `${text}\u200b`;
-    element.style.height = `${copy.offsetHeight}px`;
-  }, [field, text]);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => textController.text,
+        (text) => {
+          const element = field.current;
+          const copy = mirror.current;
+          if (!element || !copy) return;
+          // A last line break still takes a line.
+          copy.textContent = `${text}\u200b`;
+          element.style.height = `${copy.offsetHeight}px`;
+        },
+        { fireImmediately: true },
+      ),
+    [field, textController],
+  );
   return (
     <div className="chat-field-sized">
       <div className="chat-field-mirror" aria-hidden="true">

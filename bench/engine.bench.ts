@@ -12,7 +12,8 @@
 
 import { loadavg } from 'node:os';
 import { autorun } from 'mobx';
-import { rowList, updateRow, type MessageRow } from '../src/message/rows';
+import { runInAction } from 'mobx';
+import { indexOfId, rowList, type MessageRow, type RowList } from '../src/message/rows';
 import { StreamLines, parseStreamLine } from '../src/message/StreamLines';
 
 const ROWS = 10_000;
@@ -41,7 +42,7 @@ function median(values: number[]): number {
 }
 
 function bareRound(): number {
-  const list: MessageRow[] = [{ id: replyId, status: 0, message: '' }, ...rows];
+  const list: MessageRow[] = [{ ...rows[0], id: replyId, status: 0, frameMe: 0, message: '' }, ...rows];
   let text = '';
   const begin = performance.now();
   for (let i = 0; i < PIECES; i++) {
@@ -52,7 +53,7 @@ function bareRound(): number {
 }
 
 function fairRound(): number {
-  const list: MessageRow[] = [{ id: replyId, status: 0, message: '' }, ...rows];
+  const list: MessageRow[] = [{ ...rows[0], id: replyId, status: 0, frameMe: 0, message: '' }, ...rows];
   let text = '';
   let rest = '';
   const begin = performance.now();
@@ -70,8 +71,16 @@ function fairRound(): number {
   return ms;
 }
 
+/** The reply's entry replaced by a changed copy, found by its id. */
+function updateRow(list: RowList, id: number, changes: Partial<MessageRow>): void {
+  const index = indexOfId(list, id);
+  runInAction(() => {
+    list[index] = Object.freeze({ ...list[index], ...changes });
+  });
+}
+
 function engineRound(observed: boolean): number {
-  const list = rowList([{ id: replyId, status: 0, message: '' }, ...rows]);
+  const list = rowList([{ ...rows[0], id: replyId, status: 0, frameMe: 0, message: '' }, ...rows]);
   let seen = 0;
   // A view that reads the newest row, as the growing bubble does.
   const stop = observed

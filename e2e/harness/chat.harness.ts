@@ -60,10 +60,16 @@ export const chat = {
     const engine = MessageController.instance;
     const current = role!;
     const texts: string[] = [];
+    // The text the reply shows: its growing text while it streams, else its row's.
     const stop = reaction(
-      () => roleList(current.aiFriendConfigId)?.[0],
-      (row) => {
-        if (row && row.frameMe === 0 && typeof row.message === 'string' && row.message !== texts[texts.length - 1]) texts.push(row.message);
+      () => {
+        const row = roleList(current.aiFriendConfigId)?.[0];
+        if (!row || row.frameMe !== 0) return undefined;
+        const live = engine.liveReply;
+        return live?.id === row.id ? live.text.get() : row.message;
+      },
+      (text) => {
+        if (text !== undefined && text !== texts[texts.length - 1]) texts.push(text);
       },
     );
     ChatController.instance.textController.setText(text);

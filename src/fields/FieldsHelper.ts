@@ -1,10 +1,10 @@
 import { makeObservable, observable, type IObservableArray } from 'mobx';
 import { onServiceReset } from '../kit/Singleton';
 import type { Banner } from '../config/bannerLink';
+import type { MessageModelFields } from '../model/MessageModel';
 
-/** A chat row as kept in memory: column name to value. */
-export type MessageRow = Readonly<Record<string, unknown>>;
-
+/** A chat row as kept in memory: the chat table's columns, read-only. */
+export type MessageRow = Readonly<MessageModelFields>;
 
 /** App-wide state shared by screens. */
 export class FieldsHelper {

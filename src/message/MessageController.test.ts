@@ -16,7 +16,8 @@ import { signOut } from '../user/SignOut';
 import { MessageModel } from '../model/MessageModel';
 import { ChatController } from './ChatController';
 import { MessageController } from './MessageController';
-import { putFirst, roleList, rowList } from './rows';
+import { roleList, rowList } from './rows';
+import { putFirst } from './RoleRows';
 import { catalogueRole, signInForChat } from '../test/chat';
 
 const context = gatewayForTests();
@@ -71,7 +72,7 @@ describe('a message sent to a role', () => {
     const [typing, mine] = rows();
     expect(typing).toMatchObject({ status: 0, frameMe: 0, message: '', type: 'TEXT', roleId: cfg, plotId: 0 });
     expect(mine).toMatchObject({ status: 1, frameMe: 1, message: '  Hello  ', type: 'TEXT' });
-    expect(typing.id as number).toBeGreaterThan(mine.id as number);
+    expect(typing.id).toBeGreaterThan(mine.id);
     await sent;
     expect(ChatController.instance.textController.text).toBe('');
     expect(ChatController.instance.canSend).toBe(false);
@@ -135,6 +136,48 @@ describe('a message sent to a role', () => {
     expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'Are you there?']]);
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 2]]);
     expect(HiveHelper.instance.get(keys.lastMsg(User.instance.id, cfg))).toBe('Are you there?');
+  });
+
+  it('fails as a whole when the stream refuses after some text, showing the refusal', async () => {
+    const toast = vi.spyOn(Loading, 'showError');
+    context.gateway.state.steer('aiFriend/chatStream', { raw: '{"output":"Hel"}\n{"output":"lo"}\n{"success":false,"message":"Busy"}\n' });
+    await engine().messageToRole(role, chat('Are you there?'));
+    await replyEnded();
+    expect(toast).toHaveBeenLastCalledWith('Busy');
+    expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'Are you there?']]);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 2]]);
+  });
+
+  it('keeps the newest-record key until a reply is whole, so a reply cut off comes back with the history', async () => {
+    const uid = User.instance.id;
+    await engine().messageToRole(role, chat('first'));
+    await replyEnded();
+    const firstReply = context.gateway.chat.records[1].id;
+    expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(firstReply);
+
+    context.gateway.steerStream({ breakAfter: 2 });
+    await engine().messageToRole(role, chat('second'));
+    await replyEnded();
+    expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(firstReply);
+    expect(rows().map((row) => [row.frameMe, row.status])).toEqual([[1, 2], [0, 1], [1, 1]]);
+
+    // The gateway kept the reply it was paid for: the next history load brings it, the message is not stored twice.
+    await engine().localMessages(role, chat(), false);
+    const kept = gatewayReply();
+    await vi.waitFor(() => expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, kept], [1, 1, 'second'], [0, 1, expect.any(String)], [1, 1, 'first']]), { timeout: 5000 });
+    expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(context.gateway.chat.records.at(-1)!.id);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.status)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('offers a message again that the gateway never accepted before the app closed', async () => {
+    const database = DatabaseHelper.instance;
+    const stored = { status: 1, roleId: cfg, plotId: 0, type: 'TEXT', message: 'lost on the way' };
+    await database.insertMessage({ ...stored, frameMe: 0, message: 'an older reply', putId: 3 });
+    await database.insertMessage({ ...stored, frameMe: 1 });
+    await database.insertMessage({ ...stored, frameMe: 0, status: 0, message: '' });
+    await engine().localMessages(role, chat(), true);
+    expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'lost on the way'], [0, 1, 'an older reply']]);
+    expect((await database.inquire(cfg, 0)).map((row) => row.status)).toEqual([1, 2]);
   });
 
   it('fails when the database does, and the next send still works', async () => {
@@ -229,7 +272,7 @@ describe('translating one message', () => {
     context.gateway.state.steer('aiFriend/translate', { delayMs: 80 });
     const translating = engine().translate(0, reply, MessageModel.fromJson(reply));
     expect(rows()[0].trStatus).toBe(1);
-    putFirst(roleList(cfg), { id: 999, status: 1, frameMe: 1, message: 'in front', type: 'TEXT', roleId: cfg, plotId: 0 });
+    putFirst(cfg, { id: 999, status: 1, frameMe: 1, message: 'in front', type: 'TEXT', roleId: cfg, plotId: 0 });
     await translating;
     expect(rows()[0]).toMatchObject({ id: 999 });
     expect(rows()[0].tr).toBeUndefined();

@@ -197,6 +197,17 @@ describe('the poll loop', () => {
     await vi.waitFor(() => expect(pictures(aria)).toHaveLength(1));
   });
 
+  it('says "Network disconnection" for a task refused without a message', async () => {
+    const showError = vi.spyOn(Loading, 'showError');
+    steerTasks({ polls: 0 });
+    const { tasks } = screen(aria);
+    await tasks.createTaskWithImage(aria);
+    context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: '{"success":true,"data":{"result":{"code":9}}}' });
+    await nextPoll();
+    expect(chips(aria)).toEqual([]);
+    expect(showError).toHaveBeenLastCalledWith('Network disconnection');
+  });
+
   it.each([
     ['a failed poll', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { message: 'Busy' })],
     ['an answer with "error"', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: '{"success":true,"data":{"error":"late"}}' })],

@@ -20,7 +20,8 @@ import { OwnWaitLayer } from '../loading/OwnWaitLayer';
 import { LanguageTr } from '../language/LanguageTr';
 import type { RoleModel } from '../model/RoleModel';
 import type { ChatController, ChatTask } from './ChatController';
-import { intOf, isNonEmptyMap, putFirst, roleList, tableRow } from './rows';
+import { intOf, isNonEmptyMap, tableRow, type NewRow } from './rows';
+import { putFirst } from './RoleRows';
 
 /** The wait between a task's queueing or a poll's answer and the next poll. */
 export const pollIntervalMs = 2000;
@@ -207,7 +208,8 @@ export class SelfieTasks {
       const left = this.chat.taskList(cfg).filter((task) => !sameTaskId(task.taskId, taskId));
       this.chat.setTaskList(cfg, left);
       this.store(uid, cfg, left);
-      Loading.showError(message);
+      // A refusal without a message still says what happened, as a failed creation does.
+      Loading.showError(message !== '' ? message : tr(LanguageTr.instance.networkDisconnection));
       if (left.length > 0) this.taskTimerRun(cfg);
       else end();
       return;
@@ -242,7 +244,7 @@ export class SelfieTasks {
         console.warn('A finished selfie came with a picture that cannot be kept.');
         return end();
       }
-      const row: Record<string, unknown> = {
+      const row: NewRow = {
         status: 1,
         roleId: cfg,
         plotId,
@@ -260,7 +262,7 @@ export class SelfieTasks {
       if (User.instance.id === uid) {
         // Shown only in the chat of the storyline it belongs to.
         const currentPlot = intOf(HiveHelper.instance.get(keys.plotId(uid, cfg))) ?? 0;
-        if (currentPlot === plotId) putFirst(roleList(cfg), { ...row, id });
+        if (currentPlot === plotId) putFirst(cfg, { ...row, id });
         void HiveHelper.instance.put(keys.lastMsg(uid, cfg), imageLastMessage);
         void HiveHelper.instance.put(keys.lastTime(uid, cfg), clock().now());
       }

@@ -32,6 +32,8 @@ export class StreamLines {
 
   /** The lines the text completes. */
   push(text: string): string[] {
+    // The usual piece: exactly one whole line, nothing carried over.
+    if (this.rest === '' && text.length > 0 && text.indexOf('\n') === text.length - 1) return [text.slice(0, -1)];
     const joined = this.rest + text;
     const lines = joined.split('\n');
     this.rest = lines.pop() ?? '';

@@ -15,7 +15,8 @@ import { PlaybackRefusedError } from '../platform/AudioPlayer';
 import type { FakeAudioPlayer } from '../platform/AudioPlayer.fake';
 import { ChatController } from './ChatController';
 import { MessageController } from './MessageController';
-import { findRow, putFirst, roleList, rowList, tableRow, type MessageRow } from './rows';
+import { findRow, roleList, rowList, tableRow, type MessageRow } from './rows';
+import { putFirst } from './RoleRows';
 import { clipKey, noAudio } from './VoiceClips';
 import { catalogueRole, signInForChat } from '../test/chat';
 
@@ -38,16 +39,16 @@ beforeEach(async () => {
 });
 
 /** A reply the gateway knows, stored and shown as the newest row. */
-async function reply(text = 'A reply of a few words, long enough to be heard.', fields: Record<string, unknown> = {}, source = 0): Promise<MessageRow> {
+async function reply(text = 'A reply of a few words, long enough to be heard.', fields: Partial<MessageRow> = {}, source = 0): Promise<MessageRow> {
   const instanceId = (await chat().instanceIdOf(role))!;
   const record = context.gateway.chat.addRecord(instanceId, 0, source, text);
   const row = { status: 1, roleId: cfg, plotId: 0, message: text, frameMe: 0, type: 'TEXT', putId: record.id, ...fields };
   const id = await DatabaseHelper.instance.insertMessage(tableRow(row));
-  putFirst(roleList(cfg), { ...row, id });
+  putFirst(cfg, { ...row, id });
   return shown(id);
 }
 
-function shown(id: unknown): MessageRow {
+function shown(id: number): MessageRow {
   return findRow(roleList(cfg), id)!;
 }
 
@@ -238,14 +239,20 @@ describe('a reply\'s voice chip', () => {
 
 describe('the greeting\'s voice', () => {
   it('is asked for with the template id and the storyline, without the instance, and kept with the greeting', async () => {
+    // The greeting of a storyline; the app-wide storyline is another role's (the latest greeting build read it).
+    const uid = User.instance.id;
+    await HiveHelper.instance.put(keys.plotId(uid, cfg), 10021);
+    await HiveHelper.instance.put(keys.plot(uid, cfg, 10021), { id: 10021, name: 'n', introduction: 'i', greeting: 'g', coverUrl: 'c', sCoverUrl: 's' });
+    engine().helloListGet(role);
+    engine().helloListGet(catalogueRole({ aiFriendConfigId: 1001 }));
+    expect(engine().plotId).toBe(0);
     const post = vi.spyOn(DioHelper.instance, 'post');
-    runInAction(() => (engine().plotId = 10021));
     tap(greeting());
     await until(2);
     expect(post.mock.calls.map(([path]) => path)).toEqual(['ai/info/zolt/getGreeting4Config']);
     expect(post.mock.calls[0][1]!.data).toEqual({ aiFriendConfigId: cfg, sceneId: 10021 });
     expect(greeting().audioPath).toMatch(/^greeting-1002-10021-\d+s\.wav$/);
-    const kept = HiveHelper.instance.get(keys.helloList(User.instance.id, cfg, 0)) as Record<string, unknown>[];
+    const kept = HiveHelper.instance.get(keys.helloList(User.instance.id, cfg, 10021)) as Record<string, unknown>[];
     expect(kept.at(-1)).toMatchObject({ type: 'HELLO', audioPath: greeting().audioPath });
   });
 

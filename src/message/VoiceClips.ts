@@ -1,7 +1,7 @@
 // The voice clip behind a message's chip: asked of the gateway once, then
 // downloaded into the cache directory and played from there, with the seconds
 // left counted from the player's reports.
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 import { Navigator } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { DioHelper } from '../http/DioHelper';
@@ -14,7 +14,8 @@ import { platform } from '../platform/Platform';
 import { PlaybackRefusedError, type AudioPlayer } from '../platform/AudioPlayer';
 import type { RoleModel } from '../model/RoleModel';
 import type { MessageModel } from '../model/MessageModel';
-import { intOf, isNonEmptyMap, roleList, tableRow, updateRow, type MessageRow } from './rows';
+import { isNonEmptyMap, tableRow, type GreetingList, type MessageRow, type RowChanges } from './rows';
+import { replaceGreeting, updateRow } from './RoleRows';
 
 /** What the chip needs of the chat's controller: its player and the role's instance. */
 export interface VoiceChat {
@@ -27,8 +28,7 @@ export interface VoiceState {
   readonly audioMessageId: number;
   readonly audioState: number;
   readonly audioSecondsLeft: string;
-  readonly plotId: number;
-  readonly helloList: ReadonlyMap<number, IObservableArray<MessageRow>>;
+  readonly helloList: ObservableMap<number, GreetingList>;
   setAudio(messageId: number, state: number, secondsLeft?: string): void;
 }
 
@@ -42,7 +42,7 @@ export const audioPaused = 3;
 
 /** Which clip a row is: greetings and listed rows may share an id, so the kind is part of it. */
 export function clipKey(row: MessageRow, cfg: number): string {
-  return `${cfg}:${row.type === 'HELLO' ? 'hello' : 'row'}:${String(row.id)}`;
+  return `${cfg}:${row.type === 'HELLO' ? 'hello' : 'row'}:${row.id}`;
 }
 
 const voiceFields = ['audioUrl', 'audioPath', 'audioDuration'] as const;
@@ -116,7 +116,7 @@ export class VoiceClips {
     const token = {};
     this.token = token;
     this.currentKey = clipKey(row, cfg);
-    this.state.setAudio(intOf(row.id) ?? 0, audioIdle, '');
+    this.state.setAudio(row.id, audioIdle, '');
     return token;
   }
 
@@ -129,7 +129,7 @@ export class VoiceClips {
   }
 
   private async fetchOrPlay(token: object, row: MessageRow, chat: VoiceChat, role: RoleModel): Promise<void> {
-    const path = typeof row.audioPath === 'string' ? row.audioPath : '';
+    const path = row.audioPath ?? '';
     if (path !== '') {
       if (await this.cachedFileExists(path)) {
         if (token === this.token) await this.play(token, row, chat, role);
@@ -137,13 +137,14 @@ export class VoiceClips {
       }
       if (token !== this.token) return;
       // The cache was cleared: the clip is fetched again from its address.
-      if (typeof row.audioUrl === 'string' && row.audioUrl !== '') return this.download(token, row.audioUrl, row, chat, role);
+      if (row.audioUrl !== undefined && row.audioUrl !== '') return this.download(token, row.audioUrl, row, chat, role);
     }
     const uid = User.instance.id;
     let answer: unknown;
     if (row.type === 'HELLO') {
-      const body: Record<string, unknown> = { aiFriendConfigId: intOf(row.roleId) ?? role.aiFriendConfigId };
-      if (this.state.plotId !== 0) body.sceneId = this.state.plotId;
+      // The greeting's own storyline: the app-wide one may be another role's.
+      const body: Record<string, number> = { aiFriendConfigId: row.roleId };
+      if (row.plotId !== 0) body.sceneId = row.plotId;
       answer = await DioHelper.instance.post('ai/info/zolt/getGreeting4Config', { data: body });
     } else {
       const instanceId = await chat.instanceIdOf(role);
@@ -183,9 +184,9 @@ export class VoiceClips {
   private async play(token: object, row: MessageRow, chat: VoiceChat, role: RoleModel): Promise<void> {
     const player = chat.audioPlayer;
     this.player = player;
-    const id = intOf(row.id) ?? 0;
+    const id = row.id;
     const uid = User.instance.id;
-    let duration = typeof row.audioDuration === 'string' ? row.audioDuration : '';
+    let duration = row.audioDuration ?? '';
     const mine = () => token === this.token;
     this.following?.();
     this.following = player.listen({
@@ -210,7 +211,7 @@ export class VoiceClips {
       },
     });
     this.state.setAudio(id, audioPlaying, '');
-    const name = typeof row.audioPath === 'string' ? row.audioPath : '';
+    const name = row.audioPath ?? '';
     try {
       const directory = await platform().fileSystem.cacheDirectory();
       if (!mine()) return;
@@ -242,25 +243,21 @@ export class VoiceClips {
    * also written to the chat table when `store`; a greeting's list is kept
    * under its key.
    */
-  private writeBack(uid: number, role: RoleModel, row: MessageRow, changes: Record<string, unknown>, store: boolean): MessageRow {
+  private writeBack(uid: number, role: RoleModel, row: MessageRow, changes: RowChanges, store: boolean): MessageRow {
     const cfg = role.aiFriendConfigId;
     const fallback = Object.freeze({ ...row, ...changes });
     if (User.instance.id !== uid) return fallback;
     if (row.type === 'HELLO') {
+      const next = replaceGreeting(this.state.helloList, cfg, changes);
       const list = this.state.helloList.get(cfg);
-      const index = list ? list.findIndex((entry) => entry.type === 'HELLO') : -1;
-      if (!list || index < 0) return fallback;
-      const next = Object.freeze({ ...list[index], ...changes });
-      action(() => {
-        list[index] = next;
-      })();
-      if (store) void HiveHelper.instance.put(keys.helloList(uid, cfg, intOf(next.plotId) ?? 0), list.map((entry) => ({ ...entry })));
+      if (!next || !list) return fallback;
+      if (store) void HiveHelper.instance.put(keys.helloList(uid, cfg, next.plotId), list.map((entry) => ({ ...entry })));
       return next;
     }
-    const next = updateRow(roleList(cfg), row.id, changes) ?? fallback;
-    if (store && typeof row.id === 'number') {
-      const columns: Record<string, unknown> = { id: row.id };
-      for (const field of voiceFields) if (field in changes) columns[field] = changes[field];
+    const next = updateRow(cfg, row.id, changes) ?? fallback;
+    if (store) {
+      const columns: RowChanges & { id: number } = { id: row.id };
+      for (const field of voiceFields) if (changes[field] !== undefined) columns[field] = changes[field];
       DatabaseHelper.instance.updateChatMessage(tableRow(columns)).catch((error: unknown) => {
         console.warn('A clip could not be kept with its message:', error instanceof Error ? error.message : String(error));
       });

@@ -1,15 +1,39 @@
-// Chat rows in memory: maps keyed by the chat table's column names. A shown
-// row is never changed in place; a changed copy replaces its entry, found by
-// its id, so views redraw and nothing lands on the wrong row.
-import { action, observable, runInAction, type IObservableArray } from 'mobx';
+// Chat rows in memory: one readonly type with the chat table's columns. A
+// shown row is never changed in place; a changed copy replaces its entry,
+// found by its id, so views redraw and nothing lands on the wrong row. Only
+// the engine (this folder) writes the lists; screens read them.
+import { observable, type IObservableArray } from 'mobx';
 import { FieldsHelper, type MessageRow } from '../fields/FieldsHelper';
+import { MessageModel, type MessageModelFields } from '../model/MessageModel';
+import { isJsonMap } from '../model/JsonReader';
+import type { ChatRowInput, ChatRow } from '../database/DatabaseHelper';
 
 export type { MessageRow };
 export type RowList = IObservableArray<MessageRow>;
 
+/** A row before the table has given it an id. */
+export type NewRow = Omit<MessageRow, 'id'>;
+
+/** The changes a row can take: any of its fields but its id. */
+export type RowChanges = Partial<Omit<MessageModelFields, 'id'>>;
+
+/** A greeting entry: shaped like a row; the card also carries the role's or storyline's name and pictures. */
+export type GreetingRow = MessageRow & {
+  readonly name?: string;
+  readonly header?: string;
+  readonly sHeader?: string;
+};
+
+export type GreetingList = IObservableArray<GreetingRow>;
+
 /** A new observable list of rows; rows are replaced, never observed inside. */
 export function rowList(rows: readonly MessageRow[] = []): RowList {
   return observable.array<MessageRow>([...rows], { deep: false });
+}
+
+/** A new observable list of greeting entries. */
+export function greetingList(rows: readonly GreetingRow[] = []): GreetingList {
+  return observable.array<GreetingRow>([...rows], { deep: false });
 }
 
 /** The role's list in `FieldsHelper.roleMessages`, or undefined when it has none. */
@@ -17,74 +41,46 @@ export function roleList(cfg: number): RowList | undefined {
   return FieldsHelper.instance.roleMessages.get(cfg);
 }
 
-/** The position of the row with this id, or -1. */
-export function indexOfId(list: readonly MessageRow[] | undefined, id: unknown): number {
-  if (!list || id === undefined || id === null) return -1;
-  const length = list.length;
-  for (let i = 0; i < length; i++) if (list[i].id === id) return i;
-  return -1;
+/**
+ * The position of the row with this id, or -1. The search runs on the list's
+ * own values (one read of the observable array, not one per entry).
+ */
+export function indexOfId(list: RowList | readonly MessageRow[] | undefined, id: number | undefined): number {
+  if (!list || id === undefined) return -1;
+  return list.findIndex((row) => row.id === id);
 }
 
 /** The entry with this id, or undefined. */
-export function findRow(list: readonly MessageRow[] | undefined, id: unknown): MessageRow | undefined {
-  const index = indexOfId(list, id);
-  return index < 0 ? undefined : list![index];
+export function findRow(list: RowList | readonly MessageRow[] | undefined, id: number | undefined): MessageRow | undefined {
+  if (!list || id === undefined) return undefined;
+  return list.find((row) => row.id === id);
 }
 
-/**
- * Replaces the entry with the row's id by `row`; gives whether one was found.
- * The row is frozen so no view ever sees it change.
- */
-export function replaceRow(list: RowList | undefined, row: MessageRow): boolean {
-  const index = indexOfId(list, row.id);
-  if (index < 0) return false;
-  runInAction(() => {
-    list![index] = Object.freeze({ ...row });
-  });
-  return true;
+/** The model of a row (the same fields). */
+export function modelOf(row: MessageRow): MessageModel {
+  return new MessageModel(row);
 }
 
-/** Changes the entry with this id by a fresh copy with `changes`; gives the copy, or undefined. */
-export function updateRow(list: RowList | undefined, id: unknown, changes: Readonly<Record<string, unknown>>): MessageRow | undefined {
-  const index = indexOfId(list, id);
-  if (index < 0) return undefined;
-  const next = Object.freeze({ ...list![index], ...changes });
-  setEntry(list!, index, next);
-  return next;
+/** A row read from the table, without its NULL columns; undefined for a row that is not a chat row. */
+export function fromStored(stored: ChatRow): MessageRow | undefined {
+  const map: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(stored)) if (value !== null && value !== undefined) map[key] = value;
+  try {
+    return rowOfModel(MessageModel.fromJson(map));
+  } catch (error) {
+    console.warn('A stored chat row was left out:', error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
 }
 
-const setEntry = action((list: RowList, index: number, row: MessageRow) => {
-  list[index] = row;
-});
-
-/** Puts a row at the head of the list (its newest end). */
-export function putFirst(list: RowList | undefined, row: MessageRow): void {
-  if (!list) return;
-  runInAction(() => {
-    list.unshift(Object.freeze({ ...row }));
-  });
-}
-
-/** Removes the entry with this id; gives whether one was found. */
-export function removeRow(list: RowList | undefined, id: unknown): boolean {
-  const index = indexOfId(list, id);
-  if (index < 0) return false;
-  runInAction(() => {
-    list!.splice(index, 1);
-  });
-  return true;
-}
-
-/** A row read from the table, as a map without its NULL columns. */
-export function fromStored(row: Readonly<Record<string, unknown>>): MessageRow {
-  const map: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) if (value !== null && value !== undefined) map[key] = value;
-  return Object.freeze(map);
+/** The row of a model: the same fields, frozen. */
+export function rowOfModel(model: MessageModel): MessageRow {
+  return Object.freeze({ ...model });
 }
 
 /** Whether a map value is an object with keys (a non-empty gateway answer). */
 export function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+  return isJsonMap(value) && Object.keys(value).length > 0;
 }
 
 /**
@@ -98,11 +94,9 @@ export function intOf(value: unknown): number | undefined {
   return whole !== undefined && Number.isSafeInteger(whole) ? whole : undefined;
 }
 
-/** The row as the chat table takes it: only values a column can hold. */
-export function tableRow(row: Readonly<Record<string, unknown>>): Record<string, string | number | boolean | null> {
-  const map: Record<string, string | number | boolean | null> = {};
-  for (const [key, value] of Object.entries(row)) {
-    if (value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) map[key] = value;
-  }
+/** The row as the chat table takes it: its defined fields. */
+export function tableRow(row: Partial<MessageRow>): ChatRowInput {
+  const map: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(row)) if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) map[key] = value;
   return map;
 }

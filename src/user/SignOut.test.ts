@@ -52,7 +52,7 @@ beforeEach(async () => {
     user.token = 'tok-1';
     user.amount = 30;
     FieldsHelper.instance.fullMode = true;
-    FieldsHelper.instance.roleMessages.set(1, observable.array([{ id: 1 }]));
+    FieldsHelper.instance.roleMessages.set(1, observable.array([{ id: 1, status: 1, roleId: 1, plotId: 0, frameMe: 1, type: 'TEXT', message: 'm' }]));
     PurchaseTool.instance.dayViewConfig.set('num', 2);
     BaseController.activityMap.set('type', 1);
   });

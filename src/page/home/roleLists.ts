@@ -1,5 +1,4 @@
-import { observable, runInAction } from 'mobx';
-import { FieldsHelper, type MessageRow } from '../../fields/FieldsHelper';
+import { ensureRoleLists } from '../../message/RoleRows';
 import { RoleModel } from '../../model/RoleModel';
 
 /** A gateway answer that is a map with at least one member. */
@@ -14,14 +13,7 @@ export function rolesOf(data: readonly unknown[]): RoleModel[] {
 
 /** Gives every shown role that has none an empty message list in the shared map. */
 export function registerRoleMessages(roles: readonly RoleModel[]): void {
-  const messages = FieldsHelper.instance.roleMessages;
-  const missing = roles.filter((role) => !messages.has(role.aiFriendConfigId));
-  if (missing.length === 0) return;
-  runInAction(() => {
-    for (const role of missing) {
-      if (!messages.has(role.aiFriendConfigId)) messages.set(role.aiFriendConfigId, observable.array<MessageRow>([], { deep: false }));
-    }
-  });
+  ensureRoleLists(roles.map((role) => role.aiFriendConfigId));
 }
 
 /** The rating a card shows: the role's score as a whole number, 5.0 when it has none. */

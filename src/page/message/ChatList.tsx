@@ -1,12 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { computed } from 'mobx';
+import { compareShallow, computed } from 'mobx';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { u } from '../../kit/units';
 import { clock } from '../../kit/Clock';
 import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
-import { roleList } from '../../message/rows';
+import { findRow, roleList } from '../../message/rows';
 import type { ChatPageState } from './ChatPageState';
 import { MessageItem } from './MessageItem';
 import { TypingBubble } from './TypingBubble';
@@ -16,7 +16,7 @@ import { openPreviewPage } from './chatRoutes';
 const nearNewest = 48;
 
 /** One position of the list, top to bottom: the card, the greeting, then the rows oldest first. */
-type Slot = { kind: 'card' } | { kind: 'greeting' } | { kind: 'row'; index: number };
+type Slot = { kind: 'card' } | { kind: 'greeting' } | { kind: 'row'; id: number };
 
 /**
  * The conversation, newest at the bottom. Only the rows on screen are in the
@@ -29,18 +29,18 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   const cfg = role.aiFriendConfigId;
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
-  // Read through computed values: a row replaced in place (a streamed piece) changes neither count, so the list does not draw again.
-  const counts = useMemo(
-    () => computed(() => [roleList(cfg)?.length ?? 0, Math.min(messageController.helloList.get(cfg)?.length ?? 0, 2)] as const, { equals: (a, b) => a[0] === b[0] && a[1] === b[1] }),
-    [cfg, messageController],
-  );
-  const [rowCount, greetingCount] = counts.get();
-  const count = rowCount + greetingCount;
+  // Read through computed values: a row replaced by its next version (a reply that grew) changes neither the
+  // ids nor the greeting count, so the list does not draw again; only rows that come or go do.
+  const rowIds = useMemo(() => computed(() => (roleList(cfg) ?? []).map((row) => row.id), { equals: compareShallow }), [cfg]);
+  const greetings = useMemo(() => computed(() => Math.min(messageController.helloList.get(cfg)?.length ?? 0, 2)), [cfg, messageController]);
+  const ids = rowIds.get();
+  const greetingCount = greetings.get();
+  const count = ids.length + greetingCount;
   const slot = (position: number): Slot => {
     // Greeting entries that exist come first; each list's real length decides.
     if (greetingCount === 2 && position === 0) return { kind: 'card' };
     if (greetingCount >= 1 && position === greetingCount - 1) return { kind: greetingCount === 2 ? 'greeting' : 'card' };
-    return { kind: 'row', index: count - 1 - position };
+    return { kind: 'row', id: ids[count - 1 - position] };
   };
 
   const lastTop = useRef(0);
@@ -52,9 +52,8 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     state.scrollController.attach(element);
     // Opened at the newest end.
     toNewest();
-    // While the reader is at the newest end, whatever else grows (rows
-    // measured for the first time, a smaller viewport) keeps them there; the
-    // newest row itself follows in the frame that draws it (below).
+    // While the reader is at the newest end, whatever grows (a reply, a new row, rows measured for the first
+    // time, a smaller viewport) keeps them there, in the frame it is laid out.
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
@@ -107,11 +106,10 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
             if (at.kind === 'greeting')
               return (
                 <div key="greeting" className="chat-slot">
-                  <MessageItem index={undefined} role={role} messageController={messageController} chatController={state.controller} />
+                  <MessageItem id={undefined} role={role} messageController={messageController} chatController={state.controller} />
                 </div>
               );
-            // Keyed by position: a new row at the bottom leaves the positions of the others as they were.
-            return <RowSlot key={`p${position}`} index={at.index} state={state} />;
+            return <RowSlot key={`r${at.id}`} id={at.id} state={state} />;
           }}
         </Virtualizer>
       </div>
@@ -127,22 +125,16 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
 });
 
 /** A row of the list: the typing bubble while a reply waits for its first text, else the message. */
-const RowSlot = observer(function RowSlot({ index, state }: { index: number; state: ChatPageState }) {
+const RowSlot = observer(function RowSlot({ id, state }: { id: number; state: ChatPageState }) {
   const cfg = state.role.aiFriendConfigId;
-  // Only a change of this very entry draws this slot again.
-  const entry = useMemo(() => computed(() => roleList(cfg)?.[index]), [cfg, index]);
-  const row = entry.get();
-  // The newest row keeps the reader at the newest end in the very frame that draws it.
-  useLayoutEffect(() => {
-    if (index === 0) state.followNewest();
-  }, [index, row, state]);
-  if (!row) return <div className="chat-slot" />;
+  // Only a change of this very row draws this slot again.
+  const waiting = useMemo(() => computed(() => findRow(roleList(cfg), id)?.status === 0), [cfg, id]);
   return (
-    <div className="chat-slot" data-row-id={String(row.id)}>
-      {row.status === 0 ? (
+    <div className="chat-slot" data-row-id={String(id)}>
+      {waiting.get() ? (
         <TypingBubble messageController={state.messageController} />
       ) : (
-        <MessageItem index={index} role={state.role} messageController={state.messageController} chatController={state.controller} />
+        <MessageItem id={id} role={state.role} messageController={state.messageController} chatController={state.controller} />
       )}
     </div>
   );
@@ -152,17 +144,17 @@ const RowSlot = observer(function RowSlot({ index, state }: { index: number; sta
 const RoleCard = observer(function RoleCard({ role, state }: { role: RoleModel; state: ChatPageState }) {
   const card = state.messageController.helloList.get(role.aiFriendConfigId)?.[0];
   if (!card) return <div className="chat-slot" />;
-  const header = String(card.header ?? '');
-  const sHeader = String(card.sHeader ?? '');
+  const header = card.header ?? '';
+  const sHeader = card.sHeader ?? '';
   return (
     <div className="chat-slot">
       <div className="chat-card">
-        <p className="chat-card-name">{String(card.name ?? '')}</p>
-        <p className="chat-card-intro">{String(card.message ?? '')}</p>
+        <p className="chat-card-name">{card.name ?? ''}</p>
+        <p className="chat-card-intro">{card.message}</p>
         <button
           type="button"
           className="chat-card-picture"
-          aria-label={String(card.name ?? '')}
+          aria-label={card.name ?? ''}
           onClick={() => void openPreviewPage(state.controller, role, { sCoverUrl: sHeader, coverUrl: header })}
         >
           <ImageUI url={header} placeholderUrl={sHeader} width={150} height={200} alt="" style={{ borderRadius: u(12) }} />

@@ -13,7 +13,7 @@ import { Loading } from '../../loading/Loading';
 import { Overlay } from '../../kit/Overlay';
 import { User } from '../../user/User';
 import { MessageController } from '../../message/MessageController';
-import { roleList, rowList, type MessageRow } from '../../message/rows';
+import { roleList, rowList, tableRow, type NewRow } from '../../message/rows';
 import type { AlertUIProps } from '../../other-ui/AlertUI';
 import { catalogueRole, signInForChat } from '../../test/chat';
 import { ChatPageState } from './ChatPageState';
@@ -23,7 +23,7 @@ import { deleteMessage, editMessage } from './messageActions';
 const context = gatewayForTests();
 const role = catalogueRole();
 const cfg = role.aiFriendConfigId;
-const row = (fields: Record<string, unknown>) => ({ status: 1, roleId: cfg, plotId: 0, frameMe: 1, type: 'TEXT', message: 'm', ...fields });
+const row = (fields: Partial<NewRow>): NewRow => ({ status: 1, roleId: cfg, plotId: 0, frameMe: 1, type: 'TEXT', message: 'm', ...fields });
 
 let state: ChatPageState;
 
@@ -34,10 +34,10 @@ beforeEach(async () => {
   runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, rowList()));
 });
 
-async function storeRows(rows: Record<string, unknown>[]): Promise<void> {
+async function storeRows(rows: NewRow[]): Promise<void> {
   const list = roleList(cfg)!;
   for (const r of rows) {
-    const id = await DatabaseHelper.instance.insertMessage(r as never);
+    const id = await DatabaseHelper.instance.insertMessage(tableRow(r));
     runInAction(() => list.unshift({ ...r, id }));
   }
 }
@@ -129,7 +129,7 @@ describe('reset and reload', () => {
 describe('deleting a message', () => {
   it('is refused while a reply is awaited; without a gateway id it asks nothing; with one it asks first', async () => {
     await storeRows([row({ message: 'kept local' }), row({ message: 'on the gateway', putId: 1234 })]);
-    const [withId, withoutId] = roleList(cfg)!.slice() as MessageRow[];
+    const [withId, withoutId] = roleList(cfg)!.slice();
     const toast = vi.spyOn(Loading, 'showError');
     const post = vi.spyOn(DioHelper.instance, 'post');
     const engine = state.messageController;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { clock, type Timer } from '../../kit/Clock';
 import type { Route } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
@@ -14,8 +14,10 @@ import { OwnWaitLayer } from '../../loading/OwnWaitLayer';
 import { LanguageTr } from '../../language/LanguageTr';
 import type { RoleModel } from '../../model/RoleModel';
 import { ChatController } from '../../message/ChatController';
-import { MessageController, type ChatScreenHandle } from '../../message/MessageController';
+import { MessageController } from '../../message/MessageController';
+import type { ChangeSubscription } from '../../message/ChatChanges';
 import { isNonEmptyMap, roleList } from '../../message/rows';
+import { clearRoleList } from '../../message/RoleRows';
 import { SelfieTasks } from '../../message/SelfieTasks';
 import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
@@ -34,7 +36,7 @@ export interface DragEndDetails {
  * listener on the history, its timers. Created with the screen and disposed
  * when it closes; two chat screens on the stack each have their own.
  */
-export class ChatPageState implements ChatScreenHandle {
+export class ChatPageState {
   readonly controller: ChatController;
   readonly messageController: MessageController;
   /** This screen's selfie tasks and their poll loop. */
@@ -50,7 +52,7 @@ export class ChatPageState implements ChatScreenHandle {
   /** The list is away from the newest end (the reader is reading older messages). */
   readingOlder = false;
   private readonly timers = new Set<Timer>();
-  private historyListener: (() => void) | undefined;
+  private readonly subscriptions: ChangeSubscription[] = [];
   private disposed = false;
 
   constructor(
@@ -90,15 +92,17 @@ export class ChatPageState implements ChatScreenHandle {
     });
     this.later(0, () => this.selfie.start(this.role));
     this.slideOffset = new OffsetAnimation(this.slideController, { dx: 0, dy: 0 }, { dx: -1, dy: 0 });
-    engine.historySubscription?.();
-    const stop = reaction(
-      () => engine.historyReady,
-      (ready) => {
-        if (ready) this.onHistoryReady();
-      },
+    // This screen's own listeners: another screen's stay as they are.
+    this.subscriptions.push(
+      engine.listenHistory(cfg, () => this.onHistoryReady()),
+      engine.listen((change) => {
+        // The user's own message: the keyboard closes and the list goes to the newest end.
+        if (change.kind === 'added' && change.cfg === cfg && change.row.frameMe === 1) {
+          this.focusNode.unfocus();
+          this.jumpToNewest();
+        }
+      }),
     );
-    this.historyListener = stop;
-    engine.historySubscription = stop;
     if (this.route) this.route.willPop = () => this.onSystemBack();
   }
 
@@ -125,10 +129,7 @@ export class ChatPageState implements ChatScreenHandle {
     const engine = this.messageController;
     engine.stopVoice();
     engine.setHistoryReady(false);
-    // Only this screen's own listener: a later screen's stays.
-    this.historyListener?.();
-    if (engine.historySubscription === this.historyListener) engine.historySubscription = undefined;
-    this.historyListener = undefined;
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
   }
 
   /** A timer of this screen: it stops when the screen closes. */
@@ -147,22 +148,13 @@ export class ChatPageState implements ChatScreenHandle {
     return timer;
   }
 
-  // ---- What the engine asks of the screen that sends ----------------------------
+  // ---- What the screen asks of its list and field ------------------------------
 
   jumpToNewest(): void {
     this.setReadingOlder(false);
     this.scrollController.jumpTo(0);
     // Rows drawn in the next frame are measured then: the newest end is where they end.
     this.track(clock().nextFrame(() => this.scrollController.jumpTo(0)));
-  }
-
-  /** Keeps the newest end in view, unless the reader is reading older messages. */
-  followNewest(): void {
-    if (!this.readingOlder) this.scrollController.jumpTo(0);
-  }
-
-  unfocus(): void {
-    this.focusNode.unfocus();
   }
 
   setReadingOlder(older: boolean): void {
@@ -173,7 +165,7 @@ export class ChatPageState implements ChatScreenHandle {
 
   send(): void {
     if (!this.controller.canSend) return;
-    void this.messageController.messageToRole(this.role, this.controller, { screen: this });
+    void this.messageController.messageToRole(this.role, this.controller);
   }
 
   /** The marker button: "**" at the end of the text, the caret between the two. */
@@ -221,8 +213,7 @@ export class ChatPageState implements ChatScreenHandle {
     if (plotId !== 0) body.sceneId = plotId;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/clearChat', { data: body });
     if (!isNonEmptyMap(answer)) return wait.hide();
-    const rows = roleList(cfg);
-    if (rows) action(() => rows.clear())();
+    clearRoleList(cfg);
     // The gateway cleared this storyline only; the other storylines' rows stay.
     await DatabaseHelper.instance.deleteStorylineChat(cfg, plotId).catch((error: unknown) => console.warn('The chat rows could not be deleted:', error));
     await engine.localMessages(role, this.controller, true);

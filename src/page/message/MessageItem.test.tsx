@@ -10,7 +10,8 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import { ChatController } from '../../message/ChatController';
 import { MessageController } from '../../message/MessageController';
-import { putFirst, removeRow, roleList, rowList } from '../../message/rows';
+import { roleList, rowList, type MessageRow } from '../../message/rows';
+import { putFirst, removeRow } from '../../message/RoleRows';
 import { catalogueRole } from '../../test/chat';
 import { MessageItem } from './MessageItem';
 
@@ -19,14 +20,14 @@ const cfg = role.aiFriendConfigId;
 
 const Chat = page('ChatPage', () => (
   <div>
-    {roleList(cfg)!.map((row, index) => (
-      <MessageItem key={String(row.id)} index={index} role={role} messageController={MessageController.instance} chatController={ChatController.instance} />
+    {roleList(cfg)!.map((row) => (
+      <MessageItem key={String(row.id)} id={row.id} role={role} messageController={MessageController.instance} chatController={ChatController.instance} />
     ))}
   </div>
 ));
 
-function showRows(...rows: Record<string, unknown>[]) {
-  runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, rowList(rows.map((r, i) => ({ status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 0, id: 100 - i, ...r })))));
+function showRows(...rows: Partial<MessageRow>[]) {
+  runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, rowList(rows.map((r, i) => ({ status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 0, message: '', id: 100 - i, ...r })))));
   render(<AppShell />);
   act(() => {
     Navigator.instance.setRoot(<div />);
@@ -102,7 +103,7 @@ describe('the edit sheet', () => {
     showRows({ message: 'first words', putId: 11 }, { message: 'older words', putId: 10 });
     const field = await openEdit('first words');
     expect(document.activeElement).toBe(field);
-    act(() => putFirst(roleList(cfg), { id: 500, status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 1, message: 'arrived meanwhile' }));
+    act(() => putFirst(cfg, { id: 500, status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 1, message: 'arrived meanwhile' }));
     fireEvent.change(field, { target: { value: '' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Edit' })));
     expect(post).not.toHaveBeenCalled();
@@ -120,8 +121,8 @@ describe('the edit sheet', () => {
     fireEvent.change(field, { target: { value: 'changed' } });
     // The message goes and another row comes to its old position.
     act(() => {
-      removeRow(roleList(cfg), 100);
-      putFirst(roleList(cfg), { id: 500, status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 1, message: 'arrived meanwhile', putId: 12 });
+      removeRow(cfg, 100);
+      putFirst(cfg, { id: 500, status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 1, message: 'arrived meanwhile', putId: 12 });
     });
     const send = screen.queryByRole('button', { name: 'Edit' });
     if (send) await act(async () => fireEvent.click(send));

@@ -1,5 +1,5 @@
-import { useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { computed } from 'mobx';
+import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { autorun, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { clock, type Timer } from '../../kit/Clock';
 import { Navigator } from '../../kit/Navigator';
@@ -8,11 +8,12 @@ import { u } from '../../kit/units';
 import { Spinner } from '../../kit/Spinner';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ImageUI } from '../../other-ui/ImageUI';
-import { MessageModel } from '../../model/MessageModel';
 import type { RoleModel } from '../../model/RoleModel';
 import type { ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
-import { roleList, type MessageRow } from '../../message/rows';
+import { isJsonMap } from '../../model/JsonReader';
+import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../message/rows';
+import type { LiveReply } from '../../message/Sending';
 import { argb } from './colors';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
@@ -21,30 +22,42 @@ import { openPreviewPage, openReport } from './chatRoutes';
 import { MessageEditPage } from './MessageEditPage';
 
 interface MessageItemProps {
-  /** The row's position in the role's list; none for the greeting line. */
-  index: number | undefined;
+  /** The row's id; none for the greeting line. */
+  id: number | undefined;
   role: RoleModel;
   messageController: MessageController;
   chatController: ChatController;
 }
 
 /** One chat row: reads its row and hands it to the bubble, which draws again only when the row changes. */
-export const MessageItem = observer(function MessageItem({ index, role, messageController, chatController }: MessageItemProps) {
+export const MessageItem = observer(function MessageItem({ id, role, messageController, chatController }: MessageItemProps) {
   const cfg = role.aiFriendConfigId;
-  // Only a change of this very entry draws the item again.
+  // Only a change of this very row (or of whether it is the newest) draws the item again.
   const entry = useMemo(
-    () => computed(() => (index === undefined ? messageController.helloList.get(cfg)?.at(-1) : roleList(cfg)?.[index])),
-    [cfg, index, messageController],
+    () =>
+      computed(
+        () => {
+          if (id === undefined) return { row: messageController.helloList.get(cfg)?.at(-1), newest: false };
+          const list = roleList(cfg);
+          const row = findRow(list, id);
+          return { row, newest: row !== undefined && list?.[0] === row };
+        },
+        { equals: (a, b) => a.row === b.row && a.newest === b.newest },
+      ),
+    [cfg, id, messageController],
   );
-  const row = entry.get();
+  const { row, newest } = entry.get();
   if (!row) return null;
-  return <MessageBubble row={row} index={index} newest={index === 0} greeting={index === undefined} role={role} messageController={messageController} chatController={chatController} />;
+  return <MessageBubble row={row} newest={newest} greeting={id === undefined} role={role} messageController={messageController} chatController={chatController} />;
 });
+
+/** The row's position in the role's list now, for the engine's calls that take one; none for the greeting line. */
+function indexNow(row: MessageRow, greeting: boolean): number | undefined {
+  return greeting ? undefined : indexOfId(roleList(row.roleId), row.id);
+}
 
 interface BubbleProps {
   row: MessageRow;
-  /** The row's position in the role's list when the item was built; none for the greeting line. */
-  index: number | undefined;
   newest: boolean;
   greeting: boolean;
   role: RoleModel;
@@ -52,16 +65,16 @@ interface BubbleProps {
   chatController: ChatController;
 }
 
-function pictureOf(row: MessageRow): Record<string, unknown> {
+function pictureOf(row: MessageRow): Readonly<Record<string, unknown>> {
   try {
-    const map: unknown = JSON.parse(String(row.message ?? ''));
-    return typeof map === 'object' && map !== null && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+    const map: unknown = JSON.parse(row.message);
+    return isJsonMap(map) ? map : {};
   } catch {
     return {};
   }
 }
 
-const MessageBubble = observer(function MessageBubble({ row, index, newest, greeting, role, messageController, chatController }: BubbleProps) {
+const MessageBubble = observer(function MessageBubble({ row, newest, greeting, role, messageController, chatController }: BubbleProps) {
   const mine = row.frameMe === 1;
   const side = mine ? 'chat-item chat-item-mine' : 'chat-item chat-item-role';
   if (row.type === 'IMG') {
@@ -69,7 +82,7 @@ const MessageBubble = observer(function MessageBubble({ row, index, newest, gree
     return (
       <div className={side}>
         <button type="button" className="chat-picture" onClick={() => void openPreviewPage(chatController, role, picture)} aria-label={role.nickName}>
-          <ImageUI url={String(picture.sCoverUrl ?? '')} width={201} height={262} alt="" style={{ borderRadius: u(12) }} />
+          <ImageUI url={typeof picture.sCoverUrl === 'string' ? picture.sCoverUrl : ''} width={201} height={262} alt="" style={{ borderRadius: u(12) }} />
         </button>
       </div>
     );
@@ -77,7 +90,7 @@ const MessageBubble = observer(function MessageBubble({ row, index, newest, gree
   return (
     <div className={side}>
       {!mine && (row.status === 1 || greeting) && (row.type === 'TEXT' || row.type === 'HELLO') && (
-        <VoiceChip row={row} index={greeting ? undefined : index} role={role} messageController={messageController} chatController={chatController} />
+        <VoiceChip row={row} greeting={greeting} role={role} messageController={messageController} chatController={chatController} />
       )}
       <div className="chat-bubble-line">
         {mine && newest && row.status === 2 && (
@@ -90,9 +103,9 @@ const MessageBubble = observer(function MessageBubble({ row, index, newest, gree
             <img src="/images/gth.png" alt="" style={{ width: u(22), height: u(22) }} />
           </button>
         )}
-        <TextBubble row={row} index={index} mine={mine} greeting={greeting} role={role} messageController={messageController} />
+        <TextBubble row={row} mine={mine} greeting={greeting} role={role} messageController={messageController} />
       </div>
-      {!mine && !greeting && typeof row.aiIndex === 'number' && row.aiIndex % 5 === 0 && (row.score === undefined || row.score === null) && (
+      {!mine && !greeting && row.aiIndex !== undefined && row.aiIndex % 5 === 0 && row.score === undefined && (
         <Stars row={row} />
       )}
     </div>
@@ -101,22 +114,21 @@ const MessageBubble = observer(function MessageBubble({ row, index, newest, gree
 
 const TextBubble = observer(function TextBubble({
   row,
-  index,
   mine,
   greeting,
   role,
   messageController,
 }: {
   row: MessageRow;
-  index: number | undefined;
   mine: boolean;
   greeting: boolean;
   role: RoleModel;
   messageController: MessageController;
 }) {
   const press = useRef<Timer | undefined>(undefined);
-  const message = String(row.message ?? '');
-  const translation = typeof row.tr === 'string' && row.tr !== '' ? row.tr : undefined;
+  const message = row.message;
+  const translation = row.tr !== undefined && row.tr !== '' ? row.tr : undefined;
+  const live = messageController.liveReply;
   const hasMenu = row.type === 'TEXT' && !greeting;
   const openMenu = (x: number, y: number) => void chooseFromMenu(x, y, row, role, messageController);
   const onPointerDown = (event: ReactPointerEvent) => {
@@ -136,7 +148,7 @@ const TextBubble = observer(function TextBubble({
         background: mine ? 'rgba(255, 255, 255, 0.784)' : argb(messageController.bubbleColor, 200),
         fontSize: u(messageController.fontSize),
       }}
-      data-testid={`bubble-${String(row.id)}`}
+      data-testid={`bubble-${row.id}`}
       onPointerDown={onPointerDown}
       onPointerUp={cancelPress}
       onPointerCancel={cancelPress}
@@ -148,6 +160,9 @@ const TextBubble = observer(function TextBubble({
         openMenu(event.clientX, event.clientY);
       }}
     >
+      {!mine && live?.id === row.id ? (
+        <LiveText live={live} messageController={messageController} />
+      ) : (
       <p className="chat-text">
         {mine ? (
           <span style={{ color: '#000' }}>{message}</span>
@@ -165,6 +180,7 @@ const TextBubble = observer(function TextBubble({
           )
         )}
       </p>
+      )}
       {translation !== undefined && (
         <>
           <hr className="chat-tr-line" />
@@ -176,7 +192,7 @@ const TextBubble = observer(function TextBubble({
           type="button"
           className="chat-translate"
           aria-label="Translate"
-          onClick={() => void messageController.translate(greeting ? undefined : index, { ...row }, MessageModel.fromJson({ ...row, roleId: role.aiFriendConfigId }))}
+          onClick={() => void messageController.translate(indexNow(row, greeting), row, modelOf(row))}
         >
           {row.trStatus === 1 ? (
             <span className="chat-translate-busy">
@@ -197,7 +213,7 @@ let menuOpen = false;
 async function chooseFromMenu(x: number, y: number, row: MessageRow, role: RoleModel, messageController: MessageController): Promise<void> {
   if (menuOpen) return;
   // A row the gateway never accepted has no record to edit.
-  const keys: MenuItemKey[] = row.putId === undefined || row.putId === null ? ['delete', 'report'] : ['delete', 'edit', 'report'];
+  const keys: MenuItemKey[] = row.putId === undefined ? ['delete', 'report'] : ['delete', 'edit', 'report'];
   menuOpen = true;
   const chosen = await showMessageMenu(x, y, keys).finally(() => {
     menuOpen = false;
@@ -207,8 +223,8 @@ async function chooseFromMenu(x: number, y: number, row: MessageRow, role: RoleM
       void openReport(role, 2);
       break;
     case 'edit': {
-      const index = roleList(role.aiFriendConfigId)?.findIndex((entry) => entry.id === row.id) ?? -1;
-      void Navigator.instance.showBottomSheet(<MessageEditPage index={index} message={String(row.message ?? '')} role={role} rowId={row.id as number} />, {
+      const index = indexOfId(roleList(role.aiFriendConfigId), row.id);
+      void Navigator.instance.showBottomSheet(<MessageEditPage index={index} message={row.message} role={role} rowId={row.id} />, {
         name: '/MessageEditPage',
         label: tr(LanguageTr.instance.edit),
       });
@@ -224,18 +240,18 @@ async function chooseFromMenu(x: number, y: number, row: MessageRow, role: RoleM
 
 const VoiceChip = observer(function VoiceChip({
   row,
-  index,
+  greeting,
   role,
   messageController,
   chatController,
 }: {
   row: MessageRow;
-  index: number | undefined;
+  greeting: boolean;
   role: RoleModel;
   messageController: MessageController;
   chatController: ChatController;
 }) {
-  const duration = typeof row.audioDuration === 'string' && row.audioDuration !== '' ? row.audioDuration : undefined;
+  const duration = row.audioDuration !== undefined && row.audioDuration !== '' ? row.audioDuration : undefined;
   const noAudio = duration === 'No Audio';
   const current = messageController.isCurrentClip(row, role.aiFriendConfigId);
   const state = current ? messageController.audioState : 0;
@@ -257,7 +273,7 @@ const VoiceChip = observer(function VoiceChip({
       data-testid="voice-chip"
       data-state={states[state] ?? 'idle'}
       aria-label={state === 2 ? 'Pause voice' : 'Play voice'}
-      onClick={() => messageController.playClick(index, { ...row }, MessageModel.fromJson({ ...row, roleId: role.aiFriendConfigId }), chatController, role)}
+      onClick={() => messageController.playClick(indexNow(row, greeting), row, modelOf(row), chatController, role)}
     >
       {icon}
       {showText && <span className="chat-voice-text">{noAudio ? 'No Audio' : `${label ?? ''}"`}</span>}
@@ -275,4 +291,39 @@ function Stars({ row }: { row: MessageRow }) {
       ))}
     </div>
   );
+}
+
+/**
+ * The text of the reply that is growing. Its pieces change only this
+ * paragraph's text nodes, outside React: the list draws nothing while a reply
+ * streams, and the browser lays out this one bubble.
+ */
+function LiveText({ live, messageController }: { live: LiveReply; messageController: MessageController }) {
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const element = paragraph.current;
+    if (!element) return;
+    return autorun(() => paintPieces(element, live.text.get(), argb(messageController.normalTextColor), argb(messageController.highTextColor, 200)));
+  }, [live, messageController]);
+  return <p ref={paragraph} className="chat-text" />;
+}
+
+/** Puts the text's pieces into the paragraph, changing only what differs (usually the last piece's text). */
+function paintPieces(element: HTMLElement, text: string, normal: string, high: string): void {
+  const pieces = quotePieces(text);
+  const children = element.children;
+  pieces.forEach((piece, i) => {
+    const tag = piece.quoted ? 'EM' : 'SPAN';
+    const color = piece.quoted ? high : normal;
+    let child = children.item(i);
+    if (!(child instanceof HTMLElement) || child.tagName !== tag) {
+      const made = document.createElement(tag);
+      if (child) element.replaceChild(made, child);
+      else element.appendChild(made);
+      child = made;
+    }
+    if (child instanceof HTMLElement && child.style.color !== color) child.style.color = color;
+    if (child.textContent !== piece.text) child.textContent = piece.text;
+  });
+  while (children.length > pieces.length) children.item(children.length - 1)?.remove();
 }

@@ -1,13 +1,12 @@
 // Deleting the user's own instance of a role, shared by the role page and
 // the chats tab: the confirmation, the gateway's deletion, and the local data
 // that goes with it.
-import { runInAction } from 'mobx';
 import { tr } from '../../../kit/Translations';
 import { LanguageTr } from '../../../language/LanguageTr';
 import { Loading } from '../../../loading/Loading';
 import { DioHelper } from '../../../http/DioHelper';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
-import { FieldsHelper } from '../../../fields/FieldsHelper';
+import { clearRoleList } from '../../../message/RoleRows';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import { User } from '../../../user/User';
@@ -80,8 +79,7 @@ export async function deleteRoleLocally(cfg: number, what: LocalDeletion = {}): 
       if (at >= 0) deletions.push(box.put(keys.chatsList(uid), stored.filter((_, i) => i !== at)));
     }
   }
-  const list = FieldsHelper.instance.roleMessages.get(cfg);
-  if (list) runInAction(() => list.clear());
+  clearRoleList(cfg);
   await Promise.all(deletions);
   await DatabaseHelper.instance.deleteUserChat(cfg);
 }

@@ -37,8 +37,12 @@ export function hasContent(text: string): boolean {
   return text.replace(/[ \n]/g, '').length > 0;
 }
 
-/** A pending selfie task. */
-export type ChatTask = Readonly<Record<string, unknown>>;
+/** A pending selfie task: its gateway id, and the storyline it was made in (absent in tasks stored before that was kept). */
+export interface ChatTask {
+  readonly type: 'IMG';
+  readonly taskId: number | string;
+  readonly plotId?: number;
+}
 
 /**
  * The chat's shared controller: what every chat screen and the chats tab

@@ -53,7 +53,7 @@ export function sameTaskId(a: unknown, b: unknown): boolean {
 
 /** A task id as the gateway may send it (a whole number or a text), or undefined for anything else. */
 export function taskIdOf(value: unknown): number | string | undefined {
-  if (Number.isSafeInteger(value)) return value as number;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') return value;
   return undefined;
 }
@@ -69,7 +69,13 @@ export function selfieConfirmText(): string {
 export function storedTasks(uid: number, cfg: number): ChatTask[] {
   const stored: unknown = HiveHelper.instance.get(keys.taskList(uid, cfg));
   if (!Array.isArray(stored)) return [];
-  return (stored as unknown[]).filter((task): task is ChatTask => isNonEmptyMap(task) && task.taskId !== undefined && task.taskId !== null);
+  return stored.flatMap((task: unknown): ChatTask[] => {
+    if (!isNonEmptyMap(task)) return [];
+    const taskId = taskIdOf(task.taskId);
+    const plotId = intOf(task.plotId);
+    if (taskId === undefined) return [];
+    return [plotId === undefined ? { type: 'IMG', taskId } : { type: 'IMG', taskId, plotId }];
+  });
 }
 
 /** Tasks being turned into picture rows, so a second loop on the same role never adds the picture twice. */

@@ -1,6 +1,7 @@
 // The streamed reply arrives as texts cut anywhere; its lines are JSON
 // objects. A line cut between two pieces is carried over and joined with the
 // next piece, so no text is lost on any boundary.
+import { isJsonMap } from '../model/JsonReader';
 
 /** What one line of the stream gives. */
 export type StreamLine =
@@ -17,8 +18,8 @@ export function parseStreamLine(line: string): StreamLine {
   } catch (error) {
     return { kind: 'bad', error: error instanceof Error ? error.message : String(error) };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { kind: 'bad', error: 'the line is not a JSON object' };
-  const map = value as Record<string, unknown>;
+  if (!isJsonMap(value)) return { kind: 'bad', error: 'the line is not a JSON object' };
+  const map = value;
   // The gateway can refuse with its envelope inside a stream that answered 200.
   if (map.success === false) return { kind: 'refusal', message: typeof map.message === 'string' ? map.message : '' };
   const output = map.output ?? '';

@@ -125,6 +125,15 @@ describe('choosing a storyline', () => {
     await vi.waitFor(() => expect(context.gateway.state.requests.map((r) => r.path)).toContain('activity/-vorla/getActivityInfoByType'));
   });
 
+  it('marks the role’s own choice as current, whichever role’s storyline the latest greeting build read', async () => {
+    const messageController = MessageController.instance;
+    await open().plotClick(storyline, role, messageController, ChatController.instance, { jup: true });
+    messageController.helloListGet(toolsRole({ aiFriendConfigId: cfg + 1 }));
+    expect(messageController.plotId).toBe(0);
+    expect(open().chosenPlotId(role)).toBe(4242);
+    await vi.waitFor(() => expect(context.gateway.state.requests.map((r) => r.path)).toContain('activity/-vorla/getActivityInfoByType'));
+  });
+
   it.each([
     [true, 'Please wait for initialization to complete!'],
     [false, null],

@@ -65,6 +65,12 @@ export class PlotController {
     makeObservable(this, {});
   }
 
+  /** The storyline chosen for the role, marked as current; 0 for the role's own setting. Never the app-wide one, which may be another role's. */
+  chosenPlotId(role: RoleModel): number {
+    const stored: unknown = HiveHelper.instance.get(keys.plotId(User.instance.id, role.aiFriendConfigId));
+    return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+  }
+
   /** Shows the cached list at once (else the spinner), then the gateway's. */
   async plotProducts(role: RoleModel): Promise<void> {
     const uid = User.instance.id;

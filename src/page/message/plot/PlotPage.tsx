@@ -117,6 +117,7 @@ export const PlotPage = page(
       if (route) Navigator.instance.removeRoute(route);
       else Navigator.instance.back();
     };
+    const chosen = controller.chosenPlotId(role);
     const closeOnOutsideTap = (event: MouseEvent) => {
       if (event.target === event.currentTarget) close();
     };
@@ -143,7 +144,7 @@ export const PlotPage = page(
             <PlotCard
               key={plot.id}
               plot={plot}
-              current={plot.id === messageController.plotId}
+              current={plot.id === chosen}
               onChoose={() => void controller.plotClick(plot, role, messageController, chatController, { jup: true })}
               onUnlock={() => void controller.plotUnlock(plot, role, messageController, chatController)}
             />

@@ -265,6 +265,14 @@ describe('deleting a role', () => {
       routes: ['/'],
     },
     {
+      // The latest greeting build read another role's storyline: the role's own choice is what goes.
+      from: 'the role page while another role\'s storyline is the app-wide one',
+      run: () => new RoleController().deleteRole(role, Object.assign(MessageController.instance, { plotId: plotId + 1 }), chatController),
+      gone: { gallerys: false, infoId: false, plotId: false, plot: false, cover: false },
+      chatsList: [{ aiFriendConfigId: other }],
+      routes: ['/'],
+    },
+    {
       from: 'the swipe',
       run: () => new MessageListController().deleteRole(role, chatController),
       gone: { gallerys: false, infoId: false, plotId: false, plot: true, cover: false },

@@ -243,7 +243,9 @@ export class RoleController implements Controller {
     }
     if (!(await confirmRoleDeletion())) return;
     if (!(await deleteRoleOnGateway(role, chatController))) return;
-    await deleteRoleLocally(role.aiFriendConfigId, { plotId: messageController.plotId, chatsList: true });
+    // The role's own storyline, not the one the latest greeting build (of whichever role) read.
+    const plotId = messageController.storylineOf(User.instance.id, role.aiFriendConfigId);
+    await deleteRoleLocally(role.aiFriendConfigId, { plotId, chatsList: true });
     Loading.showSuccess(tr(LanguageTr.instance.deleteRole));
     popToFirst();
   }

@@ -57,7 +57,7 @@ async function typeKeys(page: Page, field: Locator): Promise<number[]> {
 }
 
 /** The reader's finger scrolls the history towards the oldest row and back at 60 px a frame; gives every frame's length. */
-async function scrollHistory(page: Page, cdp: CDPSession): Promise<number[]> {
+async function scrollHistory(page: Page, cdp: CDPSession): Promise<{ frames: number[]; rowsDrawn: number }> {
   const distance = Math.min(24_000, (await call(page, 'scrollRange')) - 200);
   await call(page, 'startFrames');
   for (const direction of [1, -1]) {
@@ -84,7 +84,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const nodes: Record<number, number> = {};
   const heap: Record<number, number> = {};
-  const scrolled: Record<number, number[]> = {};
+  const scrolled: Record<number, { frames: number[]; rowsDrawn: number }> = {};
   const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
   console.log(`load average at the start: ${load()}`);
   for (const rows of [100, 10_000]) {
@@ -125,11 +125,11 @@ try {
     console.log(`  tap on a card to the rows drawn  ${(await call(page, 'cardMs')).toFixed(0)} ms (rows read from the chat table; no target)`);
   }
   for (const rows of [100, 10_000]) {
-    const frames = scrolled[rows];
+    const { frames, rowsDrawn } = scrolled[rows];
     const long = frames.filter((ms) => ms > longFrame).length;
     const share = (long / frames.length) * 100;
     console.log(
-      `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at 60 px a frame: ${long} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), p95 ${percentile(frames, 95).toFixed(1)} ms (under 1 %: ${share < 1 ? 'met' : 'NOT met'})`,
+      `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at 60 px a frame: ${long} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), p95 ${percentile(frames, 95).toFixed(1)} ms, ${rowsDrawn} rows drawn on the way (under 1 %: ${share < 1 ? 'met' : 'NOT met'})`,
     );
   }
   console.log(`  JS heap after a collection: ${(heap[100] / 2 ** 20).toFixed(1)} MB with 100 rows, ${(heap[10_000] / 2 ** 20).toFixed(1)} MB with 10,000 rows (no target)`);

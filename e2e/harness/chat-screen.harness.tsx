@@ -164,9 +164,15 @@ const measures = {
   },
   /** Records the length of every frame until `frameTimes` is called. */
   startFrames(): void {
-    const state = window as unknown as { frames: number[]; framing: boolean };
+    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
     state.frames = [];
     state.framing = true;
+    // The rows drawn on the way: the list really moved through the history.
+    state.drawn = new Set();
+    state.watch = new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.rowId) state.drawn.add(node.dataset.rowId);
+    });
+    state.watch.observe(document.querySelector('[data-testid="chat-list"]')!, { childList: true, subtree: true });
     let last: number | undefined;
     const tick = (time: number) => {
       if (!state.framing) return;
@@ -176,10 +182,11 @@ const measures = {
     };
     requestAnimationFrame(tick);
   },
-  frameTimes(): number[] {
-    const state = window as unknown as { frames: number[]; framing: boolean };
+  frameTimes(): { frames: number[]; rowsDrawn: number } {
+    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
     state.framing = false;
-    return state.frames;
+    state.watch.disconnect();
+    return { frames: state.frames, rowsDrawn: state.drawn.size };
   },
   /** How far the list can scroll from the newest end, in CSS pixels. */
   scrollRange(): number {
@@ -221,6 +228,8 @@ const measures = {
     document.body.append(card);
   },
   cardMs: () => (window as unknown as { cardMs: Promise<number> }).cardMs,
+  /** Whether a reply is being awaited or streamed. */
+  streaming: () => MessageController.instance.waitingReply,
 };
 Object.assign(chatScreen, measures);
 

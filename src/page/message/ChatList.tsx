@@ -132,7 +132,7 @@ const RowSlot = observer(function RowSlot({ id, state }: { id: number; state: Ch
   return (
     <div className="chat-slot" data-row-id={String(id)}>
       {waiting.get() ? (
-        <TypingBubble messageController={state.messageController} />
+        <TypingBubble />
       ) : (
         <MessageItem id={id} role={state.role} messageController={state.messageController} chatController={state.controller} />
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
@@ -17,6 +17,7 @@ import { VelocityTracker } from './VelocityTracker';
 import { ChatList } from './ChatList';
 import { ChatInput } from './ChatInput';
 import { openActivityAlert, openChatBackPage, openRolePage } from './chatRoutes';
+import { argb } from './colors';
 import './chat.css';
 
 interface ChatPageProps {
@@ -27,6 +28,20 @@ const ChatPageView = observer(function ChatPage({ role }: ChatPageProps) {
   const route = useRoute();
   const [state] = useState(() => new ChatPageState(role, route));
   const layer = useRef<HTMLDivElement>(null);
+  const main = useRef<HTMLElement>(null);
+  // The chat's colours and text size reach every bubble through the page's
+  // style, so a row reads none of them when it is drawn.
+  useLayoutEffect(() => {
+    const engine = state.messageController;
+    return autorun(() => {
+      const style = main.current?.style;
+      if (!style) return;
+      style.setProperty('--chat-bubble', argb(engine.bubbleColor, 200));
+      style.setProperty('--chat-normal', argb(engine.normalTextColor));
+      style.setProperty('--chat-high', argb(engine.highTextColor, 200));
+      style.setProperty('--chat-font', String(engine.fontSize));
+    });
+  }, [state]);
   useEffect(() => {
     state.initState();
     // The slide moves the layer frame by frame without drawing the screen again.
@@ -48,7 +63,7 @@ const ChatPageView = observer(function ChatPage({ role }: ChatPageProps) {
       </div>
       <div ref={layer} className="chat-layer" aria-hidden={state.slid || undefined} inert={state.slid || undefined}>
         <img className="chat-top-shade" src="/images/ltjb.png" alt="" />
-        <main className="chat-main" aria-label={role.nickName}>
+        <main ref={main} className="chat-main" aria-label={role.nickName}>
           <ChatHeader state={state} />
           <ChatList state={state} />
           <ChatInput state={state} />

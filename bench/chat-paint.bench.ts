@@ -56,12 +56,31 @@ async function typeKeys(page: Page, field: Locator): Promise<number[]> {
   return times;
 }
 
-/** The reader's finger scrolls the history towards the oldest row and back at 60 px a frame; gives every frame's length. */
+/**
+ * The reader's finger scrolls the history towards the oldest row and back,
+ * moving 60 px a frame in strokes of 600 px; gives every frame's length and
+ * how many rows were drawn on the way.
+ */
 async function scrollHistory(page: Page, cdp: CDPSession): Promise<{ frames: number[]; rowsDrawn: number }> {
   const distance = Math.min(24_000, (await call(page, 'scrollRange')) - 200);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
   await call(page, 'startFrames');
   for (const direction of [1, -1]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 400, yDistance: direction * distance, speed: scrollSpeed, gestureSourceType: 'touch', preventFling: true });
+    for (let moved = 0; moved < distance; moved += 600) {
+      const from = direction > 0 ? 120 : 720;
+      await touch('touchStart', from);
+      const began = performance.now();
+      // The finger's place follows the clock: 3,600 px a second, whatever the pace of the moves.
+      for (let gone = 0; gone < 600; ) {
+        await new Promise((resolve) => setTimeout(resolve, frame / 2));
+        gone = Math.min(600, ((performance.now() - began) * scrollSpeed) / 1000);
+        await touch('touchMove', from + direction * gone);
+      }
+      await touch('touchEnd');
+    }
+    // The list comes to rest before the way back.
+    await page.waitForTimeout(500);
   }
   return call(page, 'frameTimes');
 }

@@ -2,7 +2,7 @@
 // a real send through the local gateway, each streamed piece timed from its
 // arrival to the end of the frame that shows it.
 import { createRoot } from 'react-dom/client';
-import { reaction, runInAction } from 'mobx';
+import { compareShallow, reaction, runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
 import { Navigator } from '../../src/kit/Navigator';
 import { routes } from '../../src/kit/routeNames';
@@ -86,7 +86,8 @@ export const chatScreen = {
     const latencies: number[] = [];
     const work: number[] = [];
     const stop = reaction(
-      () => roleList(cfg)?.[0]?.message,
+      // The growing text while the reply streams, the newest row's text at its start and end.
+      () => [MessageController.instance.liveReply?.text.get(), roleList(cfg)?.[0]?.message],
       () => {
         // The change is made in a frame callback and drawn in that frame: a
         // task posted now runs once that frame's rendering is done.
@@ -100,6 +101,7 @@ export const chatScreen = {
         };
         channel.port2.postMessage(null);
       },
+      { equals: compareShallow },
     );
     const engine = MessageController.instance;
     ChatController.instance.onTextEdited(text);
@@ -170,9 +172,12 @@ const measures = {
     // The rows drawn on the way: the list really moved through the history.
     state.drawn = new Set();
     state.watch = new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.rowId) state.drawn.add(node.dataset.rowId);
+      for (const change of changes) {
+        if (change.target instanceof HTMLElement && change.target.dataset.rowId) state.drawn.add(change.target.dataset.rowId);
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.rowId) state.drawn.add(node.dataset.rowId);
+      }
     });
-    state.watch.observe(document.querySelector('[data-testid="chat-list"]')!, { childList: true, subtree: true });
+    state.watch.observe(document.querySelector('[data-testid="chat-list"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-id'] });
     let last: number | undefined;
     const tick = (time: number) => {
       if (!state.framing) return;

@@ -78,8 +78,8 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
 }
 
 /** Opens the app, accepts the agreement and sends the e-mail sign-up form for a new account. */
-export async function submitEmailSignUp(page: Page, email: string, password = 'pass word'): Promise<void> {
-  await page.goto('/');
+export async function submitEmailSignUp(page: Page, email: string, password = 'pass word', address = '/'): Promise<void> {
+  await page.goto(address);
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
   await page.getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('button', { name: 'Email Sign up' }).click();

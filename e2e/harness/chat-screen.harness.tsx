@@ -2,7 +2,7 @@
 // a real send through the local gateway, each streamed piece timed from its
 // arrival to the end of the frame that shows it.
 import { createRoot } from 'react-dom/client';
-import { compareShallow, reaction, runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
 import { Navigator } from '../../src/kit/Navigator';
 import { routes } from '../../src/kit/routeNames';
@@ -85,9 +85,13 @@ export const chatScreen = {
     };
     const latencies: number[] = [];
     const work: number[] = [];
+    // The text the newest row shows: the growing reply's while it streams, else its row's.
     const stop = reaction(
-      // The growing text while the reply streams, the newest row's text at its start and end.
-      () => [MessageController.instance.liveReply?.text.get(), roleList(cfg)?.[0]?.message],
+      () => {
+        const row = roleList(cfg)?.[0];
+        const live = MessageController.instance.liveReply;
+        return live !== undefined && live.id === row?.id ? live.text.get() : row?.message;
+      },
       () => {
         // The change is made in a frame callback and drawn in that frame: a
         // task posted now runs once that frame's rendering is done.
@@ -101,7 +105,6 @@ export const chatScreen = {
         };
         channel.port2.postMessage(null);
       },
-      { equals: compareShallow },
     );
     const engine = MessageController.instance;
     ChatController.instance.onTextEdited(text);

@@ -169,6 +169,23 @@ describe('a message sent to a role', () => {
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.status)).toEqual([1, 1, 1, 1]);
   });
 
+  it('sends again a message whose reply was cut off without paying for it twice: the reply the gateway kept is shown', async () => {
+    context.gateway.steerStream({ breakAfter: 2 });
+    await engine().messageToRole(role, chat('cut off'));
+    await replyEnded();
+    const failed = rows()[0];
+    expect(failed).toMatchObject({ status: 2, putId: expect.any(Number) });
+    expect(User.instance.amount).toBe(92);
+    const post = vi.spyOn(DioHelper.instance, 'post');
+    await engine().messageToRole(role, chat(), { message: failed });
+    await replyEnded();
+    expect(post.mock.calls.map(([path]) => path)).not.toContain('aiFriend/chat');
+    expect(account.amount).toBe(92);
+    expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, gatewayReply()], [1, 1, 'cut off']]);
+    expect(rows()[0].putId).toBe(context.gateway.chat.records.at(-1)!.id);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.status, row.message])).toEqual([[1, 'cut off'], [1, gatewayReply()]]);
+  });
+
   it('offers a message again that the gateway never accepted before the app closed', async () => {
     const database = DatabaseHelper.instance;
     const stored = { status: 1, roleId: cfg, plotId: 0, type: 'TEXT', message: 'lost on the way' };

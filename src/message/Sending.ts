@@ -116,6 +116,17 @@ export class Sending {
       const instanceId = await chatController.instanceIdOf(role);
       if (stale()) return;
       if (instanceId === null) return this.messageError(reply, userRow, role);
+      // A message the gateway accepted (and charged for) whose reply was cut off: the reply it kept is fetched, not paid again.
+      if (userRow.putId !== undefined) {
+        const kept = await this.keptReply(instanceId, plotId, userRow.putId);
+        if (stale()) return;
+        if (kept) {
+          userRow = updateRow(cfg, userRow.id, { status: 1 }) ?? { ...userRow, status: 1 };
+          inBackground(database.updateChatMessage(tableRow({ id: userRow.id, status: 1 })));
+          this.messageSuccess(role, { ...reply, putId: kept.id, message: kept.content, status: 1 }, chatController);
+          return;
+        }
+      }
       const body: Record<string, string | number> = {
         aiFriendInfoId: instanceId,
         input: userRow.message,
@@ -152,6 +163,23 @@ export class Sending {
       console.warn('Sending failed:', error instanceof Error ? error.message : String(error));
       if (!stale()) this.messageError(reply, userRow, role);
     }
+  }
+
+  /** The reply the gateway keeps for the accepted message `inputId`: the oldest role record after it, if any. */
+  private async keptReply(instanceId: number, plotId: number, inputId: number): Promise<{ id: number; content: string } | undefined> {
+    const body: Record<string, number> = { page: 1, size: 200, aiFriendInfoId: instanceId };
+    if (plotId !== 0) body.sceneId = plotId;
+    body.latestChatRecordId = inputId;
+    const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/pageHisChat', { data: body });
+    if (!isNonEmptyMap(answer) || !Array.isArray(answer.data)) return undefined;
+    let kept: { id: number; content: string } | undefined;
+    // Newest first: the last role record is the one that answered the message.
+    for (const record of answer.data) {
+      if (!isNonEmptyMap(record)) continue;
+      const id = intOf(record.id);
+      if (id !== undefined && id > inputId && intOf(record.source) === 0 && typeof record.content === 'string' && record.content !== '') kept = { id, content: record.content };
+    }
+    return kept;
   }
 
   private openStream(session: Session, role: RoleModel, chatController: ChatController, reply: MessageRow, userRow: MessageRow, body: Record<string, unknown>): void {

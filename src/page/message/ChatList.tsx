@@ -33,7 +33,19 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   // ids nor the greeting count, so the list does not draw again; only rows that come or go do.
   const rowIds = useMemo(() => computed(() => (roleList(cfg) ?? []).map((row) => row.id), { equals: compareShallow }), [cfg]);
   const greetings = useMemo(() => computed(() => Math.min(messageController.helloList.get(cfg)?.length ?? 0, 2)), [cfg, messageController]);
-  const ids = rowIds.get();
+  // The reply that streams, while it is the newest row, grows below the virtualized rows: its growth lays
+  // out that one bubble and never makes the virtualizer measure and draw again.
+  const liveId = useMemo(
+    () =>
+      computed(() => {
+        const live = messageController.liveReply;
+        return live !== undefined && live.cfg === cfg && roleList(cfg)?.[0]?.id === live.id ? live.id : undefined;
+      }),
+    [cfg, messageController],
+  );
+  const live = liveId.get();
+  const allIds = rowIds.get();
+  const ids = live === undefined ? allIds : allIds.slice(1);
   const greetingCount = greetings.get();
   const count = ids.length + greetingCount;
   const slot = (position: number): Slot => {
@@ -44,6 +56,13 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   };
 
   const lastTop = useRef(0);
+  const resizes = useRef<ResizeObserver | undefined>(undefined);
+  const liveSlot = useRef<HTMLDivElement | null>(null);
+  const observeLive = (slotElement: HTMLDivElement | null) => {
+    if (liveSlot.current) resizes.current?.unobserve(liveSlot.current);
+    liveSlot.current = slotElement;
+    if (slotElement) resizes.current?.observe(slotElement);
+  };
   useEffect(() => {
     const element = scroller.current;
     const toNewest = () => {
@@ -61,12 +80,15 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
             if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) toNewest();
           })
         : undefined;
-    const content = element?.lastElementChild;
+    const content = element?.querySelector(':scope > .chat-list-fill + *');
     if (content) observer?.observe(content);
     if (element) observer?.observe(element);
+    if (liveSlot.current) observer?.observe(liveSlot.current);
+    resizes.current = observer;
     return () => {
       observer?.disconnect();
       state.scrollController.attach(null);
+      resizes.current = undefined;
     };
   }, [cfg, state]);
 
@@ -112,6 +134,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
             return <RowSlot key={`r${at.id}`} id={at.id} state={state} />;
           }}
         </Virtualizer>
+        {live !== undefined && <RowSlot key={`r${live}`} id={live} state={state} slotRef={observeLive} />}
       </div>
       {state.readingOlder && (
         <button type="button" className="chat-to-newest" aria-label="Newest messages" onClick={() => state.jumpToNewest()}>
@@ -125,12 +148,12 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
 });
 
 /** A row of the list: the typing bubble while a reply waits for its first text, else the message. */
-const RowSlot = observer(function RowSlot({ id, state }: { id: number; state: ChatPageState }) {
+const RowSlot = observer(function RowSlot({ id, state, slotRef }: { id: number; state: ChatPageState; slotRef?: (element: HTMLDivElement | null) => void }) {
   const cfg = state.role.aiFriendConfigId;
   // Only a change of this very row draws this slot again.
   const waiting = useMemo(() => computed(() => findRow(roleList(cfg), id)?.status === 0), [cfg, id]);
   return (
-    <div className="chat-slot" data-row-id={String(id)}>
+    <div ref={slotRef} className="chat-slot" data-row-id={String(id)}>
       {waiting.get() ? (
         <TypingBubble />
       ) : (

@@ -128,7 +128,9 @@ const TextBubble = observer(function TextBubble({
   const press = useRef<Timer | undefined>(undefined);
   const message = row.message;
   const translation = row.tr !== undefined && row.tr !== '' ? row.tr : undefined;
-  const live = messageController.liveReply;
+  // Only the bubble of the reply that streams follows the start and end of a stream.
+  const liveOf = useMemo(() => computed(() => (messageController.liveReply?.id === row.id ? messageController.liveReply : undefined)), [messageController, row.id]);
+  const live = liveOf.get();
   const hasMenu = row.type === 'TEXT' && !greeting;
   const openMenu = (x: number, y: number) => void chooseFromMenu(x, y, row, role, messageController);
   const onPointerDown = (event: ReactPointerEvent) => {
@@ -156,7 +158,7 @@ const TextBubble = observer(function TextBubble({
         openMenu(event.clientX, event.clientY);
       }}
     >
-      {!mine && live?.id === row.id ? (
+      {!mine && live !== undefined ? (
         <LiveText live={live} />
       ) : (
       <p className="chat-text">

@@ -1,0 +1,118 @@
+// The app closed the hard way in the middle of a chat: the browser process is
+// killed (with its whole profile kept) while a reply streams, and while a
+// message is on its way to the gateway. Started again on the same profile,
+// the reply the user paid for comes back with the history, and the message
+// the gateway never received is offered again.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { test, expect, phone, submitEmailSignUp } from './fixtures';
+import { chromiumArgs, chromiumPath } from './chromium';
+import { chatOf } from '../gateway/routes/chat.ts';
+import { steerStream } from '../gateway/routes/stream.ts';
+import { usersOf } from '../gateway/routes/users.ts';
+import type { Role } from '../gateway/fixture.ts';
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts Chromium on the profile in `profile` and connects to it. */
+async function start(profile: string, url: string): Promise<Running> {
+  const portFile = join(profile, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const process = spawn(chromiumPath(), [...chromiumArgs, '--no-sandbox', '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  await expect.poll(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), { timeout: 20_000 }).toBe(true);
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  await page.setViewportSize(phone.viewport);
+  await page.goto(url);
+  return { process, browser, page };
+}
+
+/** Ends the browser as a crash or the system would: no chance to finish anything. */
+async function kill(running: Running): Promise<void> {
+  const exited = new Promise((resolve) => running.process.once('exit', resolve));
+  if (running.process.pid !== undefined) process.kill(-running.process.pid, 'SIGKILL');
+  await exited;
+}
+
+async function openChat(page: Page, role: Role): Promise<void> {
+  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, ...fields } = role;
+  const record = { ...fields, sceneSummaryView: { totalSceneNum: storylines.length } };
+  await page.evaluate((record) => (window as unknown as { vorlaTest: { openChat(r: unknown): void } }).vorlaTest.openChat(record), record);
+  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+}
+
+test('a reply paid for survives a killed browser, and a message never received is offered again', async ({ app }) => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'vorla-profile-'));
+  const state = app.gateway.state;
+  state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
+  const role = state.roles[0];
+  const replies = () => chatOf(state).records.filter((r) => r.source === 0);
+  const email = 'restart@example.test';
+  let running = await start(profile, app.url);
+  try {
+    await submitEmailSignUp(running.page, email, 'pass word', app.url);
+    await expect(running.page.getByTestId('base-page')).toBeVisible();
+    const account = usersOf(state).accountByEmail(email)!;
+    const start0 = account.amount;
+    await openChat(running.page, role);
+    let chat = running.page.locator('[data-route="/ChatPage"]');
+
+    // A slow reply: the browser is killed once its first words show.
+    steerStream(state, { pieceDelayMs: 150, fragmentLength: 1 });
+    await chat.getByLabel('Start Chatting…').fill('Tell me about the library');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => replies().length).toBe(1);
+    const reply = replies()[0].content;
+    await expect(chat.getByTestId('chat-list')).toContainText(reply.slice(0, 3));
+    await kill(running);
+    const charged = start0 - account.amount;
+    expect(charged).toBeGreaterThan(0);
+
+    running = await start(profile, app.url);
+    await expect(running.page.getByTestId('base-page')).toBeVisible();
+    await openChat(running.page, role);
+    chat = running.page.locator('[data-route="/ChatPage"]');
+    // The whole reply the gateway kept, once, after the user's message, and nothing typing or failed.
+    await expect(chat.getByTestId('chat-list')).toContainText(reply.slice(-12), { timeout: 15_000 });
+    await expect(chat.getByText('Tell me about the library', { exact: true })).toHaveCount(1);
+    await expect(chat.locator('.chat-bubble', { hasText: reply.slice(-12) })).toHaveCount(1);
+    await expect(chat.getByRole('status', { name: 'Typing' })).toHaveCount(0);
+    await expect(chat.getByRole('button', { name: 'Send again' })).toHaveCount(0);
+    // One reply shown, one reply paid for.
+    expect(start0 - account.amount).toBe(charged * replies().length);
+
+    // A message that never reaches the gateway: the browser dies while it waits for the answer.
+    state.steer('aiFriend/chat', { delayMs: 30_000 });
+    await chat.getByLabel('Start Chatting…').fill('Are you still there?');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await expect(chat.getByText('Are you still there?', { exact: true })).toHaveCount(1);
+    await expect(chat.getByRole('status', { name: 'Typing' })).toHaveCount(1);
+    await kill(running);
+
+    running = await start(profile, app.url);
+    await expect(running.page.getByTestId('base-page')).toBeVisible();
+    await openChat(running.page, role);
+    chat = running.page.locator('[data-route="/ChatPage"]');
+    await expect(chat.getByText('Are you still there?', { exact: true })).toHaveCount(1);
+    await expect(chat.getByRole('button', { name: 'Send again' })).toBeVisible();
+    await expect(chat.getByRole('status', { name: 'Typing' })).toHaveCount(0);
+    await running.page.screenshot({ path: test.info().outputPath('offered-again.png') });
+    expect(replies()).toHaveLength(1);
+    expect(start0 - account.amount).toBe(charged);
+  } finally {
+    await kill(running).catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

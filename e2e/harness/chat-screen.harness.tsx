@@ -177,7 +177,10 @@ const measures = {
     state.watch = new MutationObserver((changes) => {
       for (const change of changes) {
         if (change.target instanceof HTMLElement && change.target.dataset.rowId) state.drawn.add(change.target.dataset.rowId);
-        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.dataset.rowId) state.drawn.add(node.dataset.rowId);
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const slot of [node, ...node.querySelectorAll<HTMLElement>('[data-row-id]')]) if (slot.dataset.rowId) state.drawn.add(slot.dataset.rowId);
+        }
       }
     });
     state.watch.observe(document.querySelector('[data-testid="chat-list"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-id'] });

@@ -17,7 +17,7 @@ import { VelocityTracker } from './VelocityTracker';
 import { ChatList } from './ChatList';
 import { ChatInput } from './ChatInput';
 import { openActivityAlert, openChatBackPage, openRolePage } from './chatRoutes';
-import { argb } from './colors';
+import { argbToCss, replyAlpha } from '../../message/argb';
 import './chat.css';
 
 interface ChatPageProps {
@@ -36,9 +36,9 @@ const ChatPageView = observer(function ChatPage({ role }: ChatPageProps) {
     return autorun(() => {
       const style = main.current?.style;
       if (!style) return;
-      style.setProperty('--chat-bubble', argb(engine.bubbleColor, 200));
-      style.setProperty('--chat-normal', argb(engine.normalTextColor));
-      style.setProperty('--chat-high', argb(engine.highTextColor, 200));
+      style.setProperty('--chat-bubble', argbToCss(engine.bubbleColor, replyAlpha));
+      style.setProperty('--chat-normal', argbToCss(engine.normalTextColor));
+      style.setProperty('--chat-high', argbToCss(engine.highTextColor, replyAlpha));
       style.setProperty('--chat-font', String(engine.fontSize));
     });
   }, [state]);

@@ -108,7 +108,7 @@ fuzzGatewayPaths([
         return Promise.resolve(undefined);
       });
     },
-    send: () => page.deleteRole(role, { waitingReply: false, plotId: 0 } as MessageController, chat),
+    send: () => page.deleteRole(role, { waitingReply: false, plotId: 0, storylineOf: () => 0 } as unknown as MessageController, chat),
     check: checkRole,
   },
   {

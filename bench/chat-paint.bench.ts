@@ -5,11 +5,17 @@
 // percentile against the 16.7 ms frame budget; the time to open the screen;
 // and the DOM nodes in the list for 100 and for 10,000 rows. A piece waits up
 // to one frame for the next frame to begin, whatever the screen does.
+// Also: each key press in the chat's field to the end of the frame that shows
+// it (against a bare field on the same page); the reader's touch scrolling
+// through the history at 60 px a frame (frames over 20 ms); a tap on a card
+// to the first frame with rows read from the chat table; the JS heap after a
+// collection with 100 and with 10,000 rows.
 // Run: npx tsx bench/chat-paint.bench.ts (builds the e2e bundle first)
 
 import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startGateway } from '../gateway/server';
 import { usersOf } from '../gateway/routes/users';
@@ -18,6 +24,10 @@ import type { ChatScreenHarness } from '../e2e/harness/chat-screen.harness';
 
 const frame = 1000 / 60;
 const SENDS = 4;
+const KEYS = 40;
+/** Scrolling at 60 px a frame is 3,600 px a second; a frame over this counts as dropped. */
+const scrollSpeed = 3600;
+const longFrame = 20;
 
 type HarnessWindow = { harness?: { chatScreen?: ChatScreenHarness } };
 
@@ -31,6 +41,48 @@ async function call<K extends keyof ChatScreenHarness>(page: Page, method: K, ..
     ([method, args]) => ((window as unknown as HarnessWindow).harness!.chatScreen![method] as (...a: unknown[]) => unknown)(...args),
     [method, args] as const,
   ) as Promise<Awaited<ReturnType<ChatScreenHarness[K]>>>;
+}
+
+/** Key presses one by one into the field, each given time to show. */
+async function typeKeys(page: Page, field: Locator): Promise<number[]> {
+  await field.focus();
+  await call(page, 'startTyping');
+  for (let n = 0; n < KEYS; n++) {
+    await page.keyboard.press(n % 9 === 8 ? 'Space' : 'KeyA');
+    await page.waitForTimeout(60);
+  }
+  const times = await call(page, 'typedMs');
+  await field.fill('');
+  return times;
+}
+
+/**
+ * The reader's finger scrolls the history towards the oldest row and back,
+ * moving 60 px a frame in strokes of 600 px; gives every frame's length and
+ * how many rows were drawn on the way.
+ */
+async function scrollHistory(page: Page, cdp: CDPSession): Promise<{ frames: number[]; rowsDrawn: number }> {
+  const distance = Math.min(24_000, (await call(page, 'scrollRange')) - 200);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await call(page, 'startFrames');
+  for (const direction of [1, -1]) {
+    for (let moved = 0; moved < distance; moved += 600) {
+      const from = direction > 0 ? 120 : 720;
+      await touch('touchStart', from);
+      const began = performance.now();
+      // The finger's place follows the clock: 3,600 px a second, whatever the pace of the moves.
+      for (let gone = 0; gone < 600; ) {
+        await new Promise((resolve) => setTimeout(resolve, frame / 2));
+        gone = Math.min(600, ((performance.now() - began) * scrollSpeed) / 1000);
+        await touch('touchMove', from + direction * gone);
+      }
+      await touch('touchEnd');
+    }
+    // The list comes to rest before the way back.
+    await page.waitForTimeout(500);
+  }
+  return call(page, 'frameTimes');
 }
 
 const gateway = await startGateway({ port: 0 });
@@ -50,12 +102,23 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const nodes: Record<number, number> = {};
+  const heap: Record<number, number> = {};
+  const scrolled: Record<number, { frames: number[]; rowsDrawn: number }> = {};
+  const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
+  console.log(`load average at the start: ${load()}`);
   for (const rows of [100, 10_000]) {
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatScreen !== undefined);
     await call(page, 'open', token, account.id, rows);
     nodes[rows] = await call(page, 'listNodes');
+    await cdp.send('HeapProfiler.collectGarbage');
+    heap[rows] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    scrolled[rows] = await scrollHistory(page, cdp);
     if (rows !== 10_000) continue;
+    const typing = await typeKeys(page, page.getByLabel('Start Chatting…'));
+    await call(page, 'bareField', true);
+    const bare = await typeKeys(page, page.getByLabel('Bare field'));
+    await call(page, 'bareField', false);
     const mountMs = await call(page, 'mountMs');
     const latencies: number[] = [];
     const work: number[] = [];
@@ -71,8 +134,26 @@ try {
     console.log(`  opening the screen               ${mountMs.toFixed(0)} ms`);
     console.log(`  piece to the end of its frame    median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms  (frame budget ${frame.toFixed(1)} ms: ${p95 <= frame ? 'met' : 'NOT met'})`);
     console.log(`  the frame's work on the pieces   median ${percentile(work, 50).toFixed(1)} ms, p95 ${workP95.toFixed(1)} ms  (frame budget ${frame.toFixed(1)} ms: ${workP95 <= frame ? 'met' : 'NOT met'}; ${work.length} frames)`);
+    const typedP95 = percentile(typing, 95);
+    console.log(
+      `  key press to its frame           median ${percentile(typing, 50).toFixed(1)} ms, p95 ${typedP95.toFixed(1)} ms, ${(typedP95 / percentile(bare, 95)).toFixed(2)}x a bare field's p95 ${percentile(bare, 95).toFixed(1)} ms (frame budget ${frame.toFixed(1)} ms: ${typedP95 <= frame ? 'met' : 'NOT met'}; ${typing.length} keys)`,
+    );
+    await call(page, 'storeRows', rows);
+    await call(page, 'armCard');
+    await page.locator('#bench-card').tap();
+    console.log(`  tap on a card to the rows drawn  ${(await call(page, 'cardMs')).toFixed(0)} ms (rows read from the chat table; no target)`);
   }
+  for (const rows of [100, 10_000]) {
+    const { frames, rowsDrawn } = scrolled[rows];
+    const long = frames.filter((ms) => ms > longFrame).length;
+    const share = (long / frames.length) * 100;
+    console.log(
+      `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at 60 px a frame: ${long} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), p95 ${percentile(frames, 95).toFixed(1)} ms, ${rowsDrawn} rows drawn on the way (under 1 %: ${share < 1 ? 'met' : 'NOT met'})`,
+    );
+  }
+  console.log(`  JS heap after a collection: ${(heap[100] / 2 ** 20).toFixed(1)} MB with 100 rows, ${(heap[10_000] / 2 ** 20).toFixed(1)} MB with 10,000 rows (no target)`);
   console.log(`  DOM nodes in the list: ${nodes[100]} with 100 rows, ${nodes[10_000]} with 10,000 rows (${Math.abs(nodes[10_000] - nodes[100]) <= nodes[100] * 0.5 ? 'independent of the row count' : 'GROWS with the rows'})`);
+  console.log(`load average at the end: ${load()}`);
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -17,9 +17,12 @@ import { MessageController } from '../../src/message/MessageController';
 import { ChatController } from '../../src/message/ChatController';
 import { roleList, rowList } from '../../src/message/rows';
 import { registerChatPage } from '../../src/page/message/ChatPage';
+import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 
 const cfg = 1001;
 let mounted = false;
+/** The role of the chat `open` opened last. */
+let openedRole: RoleModel | undefined;
 
 function afterFrame(): Promise<number> {
   // A task posted from a frame callback runs once that frame's rendering is done.
@@ -41,9 +44,7 @@ export const chatScreen = {
       User.instance.id = id;
     });
     const list = rowList(
-      Array.from({ length: rows }, (_, i) =>
-        Object.freeze({ id: rows - i, status: 1, roleId: cfg, plotId: 0, frameMe: i % 2, type: 'TEXT', message: `Row ${rows - i}: a line of an older conversation, long enough to wrap once.` }),
-      ),
+      Array.from({ length: rows }, (_, i) => Object.freeze({ id: rows - i, status: 1, roleId: cfg, plotId: 0, frameMe: i % 2, type: 'TEXT', message: rowText(i, rows) })),
     );
     runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, list));
     const role = RoleModel.fromJson({
@@ -51,6 +52,7 @@ export const chatScreen = {
       chatCount: 1, chatUserCount: 1, gender: 2, introduction: 'A librarian.', context: '', greeting: 'Hello!', createTime: 0,
     });
     MessageController.instance.helloListGet(role);
+    openedRole = role;
     if (!mounted) {
       registerChatPage();
       const host = document.createElement('div');
@@ -106,7 +108,7 @@ export const chatScreen = {
     );
     const engine = MessageController.instance;
     ChatController.instance.onTextEdited(text);
-    await engine.messageToRole(MessageControllerRole(), ChatController.instance);
+    await engine.messageToRole(openedRole!, ChatController.instance);
     await new Promise<void>((resolve) => {
       const done = reaction(() => engine.waitingReply, (waiting) => {
         if (!waiting) {
@@ -122,11 +124,127 @@ export const chatScreen = {
   },
 };
 
-function MessageControllerRole(): RoleModel {
-  const route = Navigator.instance.currentRoute;
-  return (route?.element as { props: { role: RoleModel } }).props.role;
+const typed: number[] = [];
+let pressed: number[] = [];
+let stopTyping: (() => void) | undefined;
+
+function rowText(i: number, rows: number) {
+  return `Row ${rows - i}: a line of an older conversation, long enough to wrap once.`;
 }
 
-export type ChatScreenHarness = typeof chatScreen;
+const measures = {
+  /** From now on, times each key press to the end of the frame that shows its text. */
+  startTyping(): void {
+    typed.length = 0;
+    pressed = [];
+    const onKey = (event: KeyboardEvent) => pressed.push(event.timeStamp);
+    const onInput = () => {
+      const waiting = pressed.splice(0);
+      void afterFrame().then((shown) => {
+        for (const at of waiting) typed.push(shown - at);
+      });
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('input', onInput, true);
+    stopTyping = () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('input', onInput, true);
+    };
+  },
+  /** The key press times since `startTyping`. */
+  async typedMs(): Promise<number[]> {
+    await afterFrame();
+    stopTyping?.();
+    return [...typed];
+  },
+  /** A bare text field above the chat (the typing baseline): present or gone. */
+  bareField(present: boolean): void {
+    document.getElementById('bare-field')?.remove();
+    if (!present) return;
+    const field = document.createElement('textarea');
+    field.id = 'bare-field';
+    field.setAttribute('aria-label', 'Bare field');
+    field.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;height:40px;z-index:10000;';
+    document.body.append(field);
+  },
+  /** Records the length of every frame until `frameTimes` is called. */
+  startFrames(): void {
+    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
+    state.frames = [];
+    state.framing = true;
+    // The rows drawn on the way: the list really moved through the history.
+    state.drawn = new Set();
+    state.watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.target instanceof HTMLElement && change.target.dataset.rowId) state.drawn.add(change.target.dataset.rowId);
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const slot of [node, ...node.querySelectorAll<HTMLElement>('[data-row-id]')]) if (slot.dataset.rowId) state.drawn.add(slot.dataset.rowId);
+        }
+      }
+    });
+    state.watch.observe(document.querySelector('[data-testid="chat-list"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-id'] });
+    let last: number | undefined;
+    const tick = (time: number) => {
+      if (!state.framing) return;
+      if (last !== undefined) state.frames.push(time - last);
+      last = time;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  },
+  frameTimes(): { frames: number[]; rowsDrawn: number } {
+    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
+    state.framing = false;
+    state.watch.disconnect();
+    return { frames: state.frames, rowsDrawn: state.drawn.size };
+  },
+  /** How far the list can scroll from the newest end, in CSS pixels. */
+  scrollRange(): number {
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    return list.scrollHeight - list.clientHeight;
+  },
+  /** Stores the rows in the chat table and forgets them in memory, so the next opening reads them from there. */
+  async storeRows(rows: number): Promise<void> {
+    await DatabaseHelper.instance.deleteUserChat(cfg);
+    await Promise.all(
+      Array.from({ length: rows }, (_, i) =>
+        DatabaseHelper.instance.insertMessage({ status: 1, roleId: cfg, plotId: 0, frameMe: i % 2, type: 'TEXT', message: rowText(rows - 1 - i, rows), putId: 10 + i }),
+      ),
+    );
+    runInAction(() => FieldsHelper.instance.roleMessages.delete(cfg));
+  },
+  /** Puts a card on the empty screen that opens the chat as the catalogue's cards do; `cardMs` gives the tap to the first frame with rows. */
+  armCard(): void {
+    Navigator.instance.setRoot(<div />);
+    const role = openedRole!;
+    const card = document.createElement('button');
+    card.textContent = role.nickName;
+    card.style.cssText = 'position:fixed;left:20px;top:200px;width:160px;height:220px;z-index:10000;';
+    const state = window as unknown as { cardMs: Promise<number> };
+    state.cardMs = new Promise((resolve) => {
+      card.addEventListener('click', (event) => {
+        const tapped = event.timeStamp;
+        card.remove();
+        void Navigator.instance.pushNamed(routes.ChatPage, { arguments: { role } });
+        const look = () =>
+          requestAnimationFrame(() => {
+            if (document.querySelector('[data-testid="chat-list"] [data-row-id]')) void afterFrame().then((shown) => resolve(shown - tapped));
+            else look();
+          });
+        look();
+      });
+    });
+    card.id = 'bench-card';
+    document.body.append(card);
+  },
+  cardMs: () => (window as unknown as { cardMs: Promise<number> }).cardMs,
+  /** Whether a reply is being awaited or streamed. */
+  streaming: () => MessageController.instance.waitingReply,
+};
+Object.assign(chatScreen, measures);
+
+
+export type ChatScreenHarness = typeof chatScreen & typeof measures;
 
 (window as unknown as { harness: Record<string, unknown> }).harness.chatScreen = chatScreen;

@@ -86,7 +86,7 @@ export class ChatController implements Controller {
       setBackgroundUrl: action,
       onTextEdited: action,
       toggleTranslateAll: action,
-      setTaskListOf: action,
+      setTaskList: action,
     });
   }
 
@@ -146,11 +146,11 @@ export class ChatController implements Controller {
   }
 
   /** The role's pending selfie tasks (the chips above its input row). */
-  taskListOf(cfg: number): readonly ChatTask[] {
+  taskList(cfg: number): readonly ChatTask[] {
     return this.taskLists.get(cfg) ?? [];
   }
 
-  setTaskListOf(cfg: number, tasks: readonly ChatTask[]): void {
+  setTaskList(cfg: number, tasks: readonly ChatTask[]): void {
     const list = this.taskLists.get(cfg);
     if (list) list.replace([...tasks]);
     else this.taskLists.set(cfg, observable.array<ChatTask>([...tasks], { deep: false }));

@@ -56,7 +56,7 @@ function screen(role: RoleModel, confirm = true) {
 
 const paths = () => post.mock.calls.map(([path]) => path);
 const polls = () => paths().filter((path) => path === 'aiRolecard/loopGetGochaTask').length;
-const chips = (role: RoleModel) => ChatController.instance.taskListOf(role.aiFriendConfigId).map((task) => task.taskId);
+const chips = (role: RoleModel) => ChatController.instance.taskList(role.aiFriendConfigId).map((task) => task.taskId);
 const storedChips = (role: RoleModel) => ((HiveHelper.instance.get(keys.taskList(User.instance.id, role.aiFriendConfigId)) ?? []) as { taskId: unknown }[]).map((task) => task.taskId);
 const pictures = (role: RoleModel) => (roleList(role.aiFriendConfigId) ?? []).filter((row) => row.type === 'IMG');
 

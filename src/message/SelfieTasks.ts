@@ -96,7 +96,7 @@ export class SelfieTasks {
   start(role: RoleModel): void {
     const cfg = role.aiFriendConfigId;
     const tasks = storedTasks(User.instance.id, cfg);
-    this.chat.setTaskListOf(cfg, tasks);
+    this.chat.setTaskList(cfg, tasks);
     if (tasks.length > 0) this.taskTimerRun(cfg);
   }
 
@@ -168,8 +168,8 @@ export class SelfieTasks {
     }
     // The storyline of the picture is the one the task was made in.
     const task: ChatTask = Object.freeze({ type: 'IMG', taskId, plotId });
-    const tasks = [...this.chat.taskListOf(cfg), task];
-    this.chat.setTaskListOf(cfg, tasks);
+    const tasks = [...this.chat.taskList(cfg), task];
+    this.chat.setTaskList(cfg, tasks);
     this.store(uid, cfg, tasks);
     if (!this.taskPolling) this.taskTimerRun(cfg);
     wait.hide();
@@ -188,7 +188,7 @@ export class SelfieTasks {
   }
 
   private async poll(uid: number, cfg: number): Promise<void> {
-    const tasks = this.chat.taskListOf(cfg);
+    const tasks = this.chat.taskList(cfg);
     if (tasks.length === 0) {
       this.taskPolling = false;
       return;
@@ -211,8 +211,8 @@ export class SelfieTasks {
       return this.finish(uid, cfg, taskId, answer);
     }
     if (code === taskCodes.failed) {
-      const left = this.chat.taskListOf(cfg).filter((task) => !sameTaskId(task.taskId, taskId));
-      this.chat.setTaskListOf(cfg, left);
+      const left = this.chat.taskList(cfg).filter((task) => !sameTaskId(task.taskId, taskId));
+      this.chat.setTaskList(cfg, left);
       this.store(uid, cfg, left);
       // A refusal without a message still says what happened, as a failed creation does.
       Loading.showError(message !== '' ? message : tr(LanguageTr.instance.networkDisconnection));
@@ -228,7 +228,7 @@ export class SelfieTasks {
     const end = () => {
       this.taskPolling = false;
     };
-    const task = this.chat.taskListOf(cfg).find((entry) => sameTaskId(entry.taskId, taskId));
+    const task = this.chat.taskList(cfg).find((entry) => sameTaskId(entry.taskId, taskId));
     // Another loop of the same role finished it already.
     if (!task) return end();
     const card = Array.isArray(answer.listCard) && isFilledMap(answer.listCard[0]) ? answer.listCard[0] : undefined;
@@ -273,8 +273,8 @@ export class SelfieTasks {
         void HiveHelper.instance.put(keys.lastTime(uid, cfg), clock().now());
       }
       const signedIn = User.instance.id === uid;
-      const left = (signedIn ? this.chat.taskListOf(cfg) : storedTasks(uid, cfg)).filter((entry) => !sameTaskId(entry.taskId, taskId));
-      if (signedIn) this.chat.setTaskListOf(cfg, left);
+      const left = (signedIn ? this.chat.taskList(cfg) : storedTasks(uid, cfg)).filter((entry) => !sameTaskId(entry.taskId, taskId));
+      if (signedIn) this.chat.setTaskList(cfg, left);
       this.store(uid, cfg, left);
       if (left.length > 0 && !this.disposed && this.screen.shows(cfg)) this.taskTimerRun(cfg);
       else end();

@@ -1,24 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { Spinner } from '../../kit/Spinner';
 import { LanguageTr } from '../../language/LanguageTr';
 import { platform } from '../../platform/Platform';
 import type { ChatTool } from '../../message/ChatController';
+import type { TextEditingController } from '../../message/TextEditingController';
 import type { ChatPageState } from './ChatPageState';
 import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
-
-/** The most lines the field shows before it scrolls. */
-const maxLines = 3;
 
 /** The bottom of the chat: selfie task chips, the tool panel and the input row. */
 export const ChatInput = observer(function ChatInput({ state }: { state: ChatPageState }) {
   const { controller } = state;
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
-  const taskList = controller.taskListOf(state.role.aiFriendConfigId);
+  const taskList = controller.taskList(state.role.aiFriendConfigId);
   const tasks = taskList.length > 0;
   const shade = (controller.toolPanelOpen ? 150 : 100) - (tasks ? 0 : 30);
   return (
@@ -55,48 +53,85 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
   );
 });
 
+/** Whether the web view sizes a text field to its content by itself. */
+const sizesItself = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
 const ChatField = observer(function ChatField({ state }: { state: ChatPageState }) {
-  const { controller } = state;
-  const field = useRef<HTMLTextAreaElement>(null);
-  const text = controller.textController.text;
-  const caret = controller.textController.caret;
-  // The screen asks for focus (the marker button) or for the keyboard to close (a message sent).
-  useEffect(
+  const { controller, focusNode } = state;
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const textController = controller.textController;
+  // Read once: the text the field starts with.
+  const [initialText] = useState(() => textController.text);
+  const attach = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      field.current = element;
+      focusNode.attach(element);
+    },
+    [focusNode],
+  );
+  // The field keeps what the user types by itself (a key press draws nothing
+  // here); only a text or caret the controller set (the marker button, the
+  // field cleared after a send) is put into it.
+  useLayoutEffect(
     () =>
       reaction(
-        () => state.fieldRequest,
-        (request) => {
-          if (request?.kind === 'focus') field.current?.focus();
-          else if (request?.kind === 'blur') field.current?.blur();
+        () => [textController.text, textController.caret] as const,
+        ([text, caret]) => {
+          const element = field.current;
+          if (!element) return;
+          if (element.value !== text) element.value = text;
+          if (element.ownerDocument.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
         },
+        { fireImmediately: true },
       ),
-    [state],
+    [textController],
   );
-  // One line growing to three: the height follows the text.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    const line = parseFloat(getComputedStyle(element).lineHeight) || 20;
-    element.style.height = `${Math.min(element.scrollHeight, line * maxLines + 2)}px`;
-  }, [text]);
-  // A caret the controller moved (the marker button) is put where it says.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (element && document.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
-  }, [caret, text]);
-  return (
+  const textarea = (
     <textarea
-      ref={field}
+      ref={attach}
       className="chat-field"
       rows={1}
-      value={text}
+      defaultValue={initialText}
       placeholder={tr(LanguageTr.instance.startChatting)}
       aria-label={tr(LanguageTr.instance.startChatting)}
       onChange={(event) => controller.onTextEdited(event.target.value, event.target.selectionStart)}
     />
   );
+  return sizesItself ? textarea : <MirroredField field={field} textController={textController}>{textarea}</MirroredField>;
 });
+
+/**
+ * Where the web view cannot size the field to its text, a hidden copy of the
+ * text in a box of its own (laid out apart from the rest of the chat) gives
+ * the height: one line growing to three.
+ */
+function MirroredField({ field, textController, children }: { field: RefObject<HTMLTextAreaElement | null>; textController: TextEditingController; children: ReactNode }) {
+  const mirror = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => textController.text,
+        (text) => {
+          const element = field.current;
+          const copy = mirror.current;
+          if (!element || !copy) return;
+          // A last line break still takes a line.
+          copy.textContent = `${text}\u200b`;
+          element.style.height = `${copy.offsetHeight}px`;
+        },
+        { fireImmediately: true },
+      ),
+    [field, textController],
+  );
+  return (
+    <div className="chat-field-sized">
+      <div className="chat-field-mirror" aria-hidden="true">
+        <div ref={mirror} className="chat-field chat-field-copy" />
+      </div>
+      {children}
+    </div>
+  );
+}
 
 const SendButton = observer(function SendButton({ state }: { state: ChatPageState }) {
   const can = state.controller.canSend;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { compareShallow, computed, reaction } from 'mobx';
+import { compareShallow, computed } from 'mobx';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { u } from '../../kit/units';
 import { clock } from '../../kit/Clock';
@@ -68,26 +68,15 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     const toNewest = () => {
       if (element) element.scrollTop = element.scrollHeight;
     };
+    state.scrollController.attach(element);
     // Opened at the newest end.
     toNewest();
-    // What the screen asks: the newest end (once now and once after the next frame's layout), or the role card.
-    const requests = reaction(
-      () => state.listRequest,
-      (request) => {
-        if (request?.kind === 'newest') {
-          toNewest();
-          requestAnimationFrameSafe(toNewest);
-        } else if (request?.kind === 'card') {
-          element?.scrollTo({ top: 0, behavior: request.ms > 0 ? 'smooth' : 'auto' });
-        }
-      },
-    );
     // While the reader is at the newest end, whatever grows (a reply, a new row, rows measured for the first
     // time, a smaller viewport) keeps them there, in the frame it is laid out.
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            if (state.readingOlder || !element) return;
+            if (state.readingOlder || state.scrollController.isAnimating || !element) return;
             if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) toNewest();
           })
         : undefined;
@@ -97,8 +86,8 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     if (liveSlot.current) observer?.observe(liveSlot.current);
     resizes.current = observer;
     return () => {
-      requests();
       observer?.disconnect();
+      state.scrollController.attach(null);
       resizes.current = undefined;
     };
   }, [cfg, state]);
@@ -158,11 +147,6 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   );
 });
 
-function requestAnimationFrameSafe(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else run();
-}
-
 /** A row of the list: the typing bubble while a reply waits for its first text, else the message. */
 const RowSlot = observer(function RowSlot({ id, state, slotRef }: { id: number; state: ChatPageState; slotRef?: (element: HTMLDivElement | null) => void }) {
   const cfg = state.role.aiFriendConfigId;
@@ -171,7 +155,7 @@ const RowSlot = observer(function RowSlot({ id, state, slotRef }: { id: number; 
   return (
     <div ref={slotRef} className="chat-slot" data-row-id={String(id)}>
       {waiting.get() ? (
-        <TypingBubble messageController={state.messageController} />
+        <TypingBubble />
       ) : (
         <MessageItem id={id} role={state.role} messageController={state.messageController} chatController={state.controller} />
       )}

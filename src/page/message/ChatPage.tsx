@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
 import { useRoute } from '../../kit/RouteContext';
@@ -11,10 +12,12 @@ import { ToolHelper } from '../../tool/ToolHelper';
 import { ImageUI } from '../../other-ui/ImageUI';
 import { RoleModel } from '../../model/RoleModel';
 import { MessageController } from '../../message/MessageController';
-import { ChatPageState } from './ChatPageState';
+import { ChatPageState, type DragEndDetails } from './ChatPageState';
+import { VelocityTracker } from './VelocityTracker';
 import { ChatList } from './ChatList';
 import { ChatInput } from './ChatInput';
 import { openActivityAlert, openChatBackPage, openRolePage } from './chatRoutes';
+import { argbToCss, replyAlpha } from '../../message/argb';
 import './chat.css';
 
 interface ChatPageProps {
@@ -24,20 +27,43 @@ interface ChatPageProps {
 const ChatPageView = observer(function ChatPage({ role }: ChatPageProps) {
   const route = useRoute();
   const [state] = useState(() => new ChatPageState(role, route));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
+  const layer = useRef<HTMLDivElement>(null);
+  const main = useRef<HTMLElement>(null);
+  // The chat's colours and text size reach every bubble through the page's
+  // style, so a row reads none of them when it is drawn.
+  useLayoutEffect(() => {
+    const engine = state.messageController;
+    return autorun(() => {
+      const style = main.current?.style;
+      if (!style) return;
+      style.setProperty('--chat-bubble', argbToCss(engine.bubbleColor, replyAlpha));
+      style.setProperty('--chat-normal', argbToCss(engine.normalTextColor));
+      style.setProperty('--chat-high', argbToCss(engine.highTextColor, replyAlpha));
+      style.setProperty('--chat-font', String(engine.fontSize));
+    });
   }, [state]);
-  const swipe = useSwipe((velocity) => state.slide(velocity));
+  useEffect(() => {
+    state.initState();
+    // The slide moves the layer frame by frame without drawing the screen again.
+    const stop = autorun(() => {
+      const offset = state.slideOffset?.value ?? { dx: 0, dy: 0 };
+      if (layer.current) layer.current.style.transform = offset.dx === 0 && offset.dy === 0 ? '' : `translate(${offset.dx * 100}%, ${offset.dy * 100}%)`;
+    });
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
+  const drag = useHorizontalDrag((details) => state._onHorizontalDragEnd(details));
   const background = state.controller.backgroundUrl || ToolHelper.instance.getRoleCover(role, false);
   return (
-    <div className="chat-page" {...swipe}>
+    <div className="chat-page" {...drag}>
       <div className="chat-background">
         <ImageUI url={background} placeholderUrl={role.sHeader} width={Infinity} height={Infinity} alt="" />
       </div>
-      <div className={`chat-layer${state.slid ? ' chat-layer-slid' : ''}`} aria-hidden={state.slid || undefined} inert={state.slid || undefined}>
+      <div ref={layer} className="chat-layer" aria-hidden={state.slid || undefined} inert={state.slid || undefined}>
         <img className="chat-top-shade" src="/images/ltjb.png" alt="" />
-        <main className="chat-main" aria-label={role.nickName}>
+        <main ref={main} className="chat-main" aria-label={role.nickName}>
           <ChatHeader state={state} />
           <ChatList state={state} />
           <ChatInput state={state} />
@@ -102,25 +128,38 @@ const ActivityIcon = observer(function ActivityIcon({ state }: { state: ChatPage
   );
 });
 
-/** A horizontal drag's end, with its speed in pixels per millisecond (negative to the left). */
-function useSwipe(onEnd: (velocity: number) => void) {
-  const start = useRef<{ x: number; y: number; time: number; id: number } | null>(null);
+/** A pointer that moved this far sideways, more than up or down, is dragging the screen sideways. */
+const dragSlop = 18;
+
+/**
+ * The screen's horizontal drag: it begins once a pointer has moved past the
+ * slop sideways (a vertical move is the list's scroll, which the browser
+ * takes), and its end reports the speed at the release.
+ */
+function useHorizontalDrag(onEnd: (details: DragEndDetails) => void) {
+  const drag = useRef<{ id: number; x: number; y: number; dragging: boolean; tracker: VelocityTracker } | null>(null);
   return {
     onPointerDown: (event: ReactPointerEvent) => {
-      start.current = { x: event.clientX, y: event.clientY, time: event.timeStamp, id: event.pointerId };
+      if (!event.isPrimary) return;
+      const tracker = new VelocityTracker();
+      tracker.addPosition(event.timeStamp, event.clientX);
+      drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false, tracker };
+    },
+    onPointerMove: (event: ReactPointerEvent) => {
+      const current = drag.current;
+      if (!current || current.id !== event.pointerId) return;
+      current.tracker.addPosition(event.timeStamp, event.clientX);
+      const dx = Math.abs(event.clientX - current.x);
+      if (!current.dragging && dx > dragSlop && dx > Math.abs(event.clientY - current.y)) current.dragging = true;
     },
     onPointerUp: (event: ReactPointerEvent) => {
-      const from = start.current;
-      start.current = null;
-      if (!from || from.id !== event.pointerId) return;
-      const dx = event.clientX - from.x;
-      const dy = event.clientY - from.y;
-      // Only a clear sideways drag counts: taps, scrolls and text selection do not.
-      if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 2) return;
-      onEnd(dx / Math.max(1, event.timeStamp - from.time));
+      const current = drag.current;
+      drag.current = null;
+      if (!current || current.id !== event.pointerId || !current.dragging) return;
+      onEnd({ primaryVelocity: current.tracker.velocityAt(event.timeStamp) });
     },
     onPointerCancel: () => {
-      start.current = null;
+      drag.current = null;
     },
   };
 }

@@ -8,6 +8,7 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { Navigator } from '../../kit/Navigator';
+import { FakeClock, restoreSystemClock, setClock } from '../../kit/Clock';
 import { Loading } from '../../loading/Loading';
 import { Overlay } from '../../kit/Overlay';
 import { User } from '../../user/User';
@@ -16,6 +17,7 @@ import { roleList, rowList, tableRow, type NewRow } from '../../message/rows';
 import type { AlertUIProps } from '../../other-ui/AlertUI';
 import { catalogueRole, signInForChat } from '../../test/chat';
 import { ChatPageState } from './ChatPageState';
+import { VelocityTracker } from './VelocityTracker';
 import { deleteMessage, editMessage } from './messageActions';
 import { loadingSlot } from '../../test/loadingSlot';
 
@@ -71,8 +73,8 @@ describe('two chat screens', () => {
     const other = catalogueRole({ aiFriendConfigId: 1002 });
     const play = vi.spyOn(state.messageController, 'playClick').mockImplementation(() => undefined);
     const second = new ChatPageState(other, null);
-    state.start();
-    second.start();
+    state.initState();
+    second.initState();
     // Each history load that ends with an empty chat lets its own screen's greeting speak.
     await vi.waitFor(() => expect(play.mock.calls.map(([, row]) => row.roleId).sort()).toEqual([cfg, 1002]), { timeout: 5000 });
     state.dispose();
@@ -187,5 +189,48 @@ describe('an answer that is no map', () => {
     expect(loadingSlot()).toBeNull();
     expect(roleList(cfg)!.map((r) => r.message)).toEqual(['mine']);
     expect(await stored(0)).toEqual(['mine']);
+  });
+});
+
+describe('the swipe', () => {
+  /** A drag to the left or right: positions `step` pixels apart every 10 ms, then `restMs` still before the release. */
+  const drag = (pixels: number, ms: number, restMs = 0) => {
+    const tracker = new VelocityTracker();
+    const steps = ms / 10;
+    for (let n = 0; n <= steps; n++) tracker.addPosition(1000 + n * 10, 200 + (pixels * n) / steps);
+    return { primaryVelocity: tracker.velocityAt(1000 + ms + restMs) };
+  };
+
+  it.each([
+    ['a fling to the left', drag(-120, 60), true, true],
+    ['a short fling to the left', drag(-30, 30), true, true],
+    ['a fling to the right', drag(150, 60), false, false],
+    ['a velocity of exactly 0', { primaryVelocity: 0 }, false, true],
+    ['no velocity', { primaryVelocity: undefined }, false, true],
+    ['a slow drag to the left that stops before the release', drag(-250, 1000, 80), false, true],
+  ])('%s: from the chat in place it is slid away: %s; from the chat slid away it stays away: %s', (_case, details, fromShown, fromSlid) => {
+    const time = new FakeClock(5000);
+    setClock(time);
+    try {
+      runInAction(() => roleList(cfg)!.push({ id: 1, ...row({}) }));
+      state.initState();
+      const slide = state.slideController!;
+      state._onHorizontalDragEnd(details);
+      time.advance(150);
+      // Evenly: half way at half the time.
+      if (fromShown) expect(state.slideOffset!.value.dx).toBeCloseTo(-0.5, 1);
+      time.advance(200);
+      expect([state.slid, slide.value]).toEqual(fromShown ? [true, 1] : [false, 0]);
+
+      slide.forward();
+      time.advance(400);
+      state._onHorizontalDragEnd(details);
+      time.advance(400);
+      expect([state.slid, slide.value]).toEqual(fromSlid ? [true, 1] : [false, 0]);
+      expect(state.slideOffset!.value).toEqual({ dx: fromSlid ? -1 : 0, dy: 0 });
+    } finally {
+      state.dispose();
+      restoreSystemClock();
+    }
   });
 });

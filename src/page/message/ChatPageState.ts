@@ -22,12 +22,14 @@ import { MessageModel } from '../../model/MessageModel';
 import { showAlertUI } from '../../other-ui/AlertUI';
 import { openChatBackPage } from './chatRoutes';
 import { isFilledMap } from '../../model/JsonReader';
+import { AnimationController, OffsetAnimation } from './AnimationController';
+import { FocusNode } from './FocusNode';
+import { ScrollController } from './ScrollController';
 
-/** What the screen asks its list to do: jump to the newest end, or scroll to the role card over `ms`. A fresh object each time. */
-export type ListRequest = { readonly kind: 'newest' } | { readonly kind: 'card'; readonly ms: number };
-
-/** What the screen asks its input field to do. A fresh object each time. */
-export type FieldRequest = { readonly kind: 'focus' | 'blur' };
+/** How a horizontal drag ended: its speed along the drag, in pixels a second (negative to the left). */
+export interface DragEndDetails {
+  readonly primaryVelocity: number | undefined;
+}
 
 /**
  * One chat screen's own state: the slide, the list and field it drives, its
@@ -39,14 +41,16 @@ export class ChatPageState {
   readonly messageController: MessageController;
   /** This screen's selfie tasks and their poll loop. */
   readonly selfie: SelfieTasks;
-  /** The chat layer is slid away (only the background shows). */
-  slid = false;
+  /** Slides the chat layer away and back; each start makes a new one. */
+  slideController: AnimationController | undefined;
+  /** The chat layer's offset, (0, 0) to (-1, 0) of its size, driven by `slideController`. */
+  slideOffset: OffsetAnimation | undefined;
+  /** The message list's position: 0 is the newest end. */
+  readonly scrollController = new ScrollController();
+  /** The text field's focus. */
+  readonly focusNode = new FocusNode();
   /** The list is away from the newest end (the reader is reading older messages). */
   readingOlder = false;
-  /** The latest request to the list; the list follows it. */
-  listRequest: ListRequest | undefined = undefined;
-  /** The latest request to the field; the field follows it. */
-  fieldRequest: FieldRequest | undefined = undefined;
   private readonly timers = new Set<Timer>();
   private readonly subscriptions: ChangeSubscription[] = [];
   private disposed = false;
@@ -62,22 +66,19 @@ export class ChatPageState {
       shows: (cfg) => !this.disposed && this.role.aiFriendConfigId === cfg,
       confirm: (dialog, onConfirm) => void showAlertUI({ ...dialog, onConfirm }),
     });
-    makeObservable(this, {
-      slid: observable,
-      readingOlder: observable,
-      listRequest: observableRef,
-      fieldRequest: observableRef,
-      slide: action,
-      setReadingOlder: action,
-      askList: action,
-      askField: action,
-    });
+    makeObservable<ChatPageState>(this, { slideController: observableRef, readingOlder: observable, setReadingOlder: action, initState: action });
+  }
+
+  /** The chat layer is slid away, or sliding away (only the background shows). */
+  get slid(): boolean {
+    return this.slideController?.target === 1;
   }
 
   /** The screen's start: the history listener at once, the history and the tasks on later turns. */
-  start(): void {
+  initState(): void {
     const engine = this.messageController;
     const cfg = this.role.aiFriendConfigId;
+    this.slideController = new AnimationController(300);
     engine.setHistoryReady(false);
     this.later(0, () => {
       const uid = User.instance.id;
@@ -90,13 +91,14 @@ export class ChatPageState {
       if (!rows || rows.length === 0) void engine.localMessages(this.role, this.controller, greetingExisted);
     });
     this.later(0, () => this.selfie.start(this.role));
+    this.slideOffset = new OffsetAnimation(this.slideController, { dx: 0, dy: 0 }, { dx: -1, dy: 0 });
     // This screen's own listeners: another screen's stay as they are.
     this.subscriptions.push(
       engine.listenHistory(cfg, () => this.onHistoryReady()),
       engine.listen((change) => {
         // The user's own message: the keyboard closes and the list goes to the newest end.
         if (change.kind === 'added' && change.cfg === cfg && change.row.frameMe === 1) {
-          this.askField({ kind: 'blur' });
+          this.focusNode.unfocus();
           this.jumpToNewest();
         }
       }),
@@ -112,7 +114,8 @@ export class ChatPageState {
     // The greeting speaks by itself; a browser that wants a tap first leaves its chip ready.
     const greeting = this.messageController.helloList.get(cfg)?.at(-1);
     if (greeting?.type === 'HELLO') this.messageController.playClick(undefined, greeting, MessageModel.fromJson(greeting), this.controller, this.role);
-    this.later(30, () => this.askList({ kind: 'card', ms: 300 }));
+    // The far (top) end of the list, where the role card is, evenly over 300 ms.
+    this.later(30, () => this.scrollController.animateTo(() => this.scrollController.maxScrollExtent, 300));
   }
 
   dispose(): void {
@@ -121,6 +124,8 @@ export class ChatPageState {
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     this.selfie.dispose();
+    this.slideController?.dispose();
+    this.scrollController.stopAnimation();
     const engine = this.messageController;
     engine.stopVoice();
     engine.setHistoryReady(false);
@@ -129,26 +134,27 @@ export class ChatPageState {
 
   /** A timer of this screen: it stops when the screen closes. */
   later(ms: number, run: () => void): void {
-    const timer = clock().setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
+    const timer = this.track(
+      clock().setTimeout(() => {
+        this.timers.delete(timer);
+        if (!this.disposed) run();
+      }, ms),
+    );
+  }
+
+  private track(timer: Timer): Timer {
+    if (this.disposed) timer.cancel();
+    else this.timers.add(timer);
+    return timer;
   }
 
   // ---- What the screen asks of its list and field ------------------------------
 
   jumpToNewest(): void {
     this.setReadingOlder(false);
-    this.askList({ kind: 'newest' });
-  }
-
-  askList(request: ListRequest): void {
-    this.listRequest = request;
-  }
-
-  askField(request: FieldRequest): void {
-    this.fieldRequest = request;
+    this.scrollController.jumpTo(0);
+    // Rows drawn in the next frame are measured then: the newest end is where they end.
+    this.track(clock().nextFrame(() => this.scrollController.jumpTo(0)));
   }
 
   setReadingOlder(older: boolean): void {
@@ -166,7 +172,7 @@ export class ChatPageState {
   marker(): void {
     const text = `${this.controller.textController.text}**`;
     this.controller.textController.setText(text, text.length - 1);
-    this.askField({ kind: 'focus' });
+    this.focusNode.requestFocus();
   }
 
   /** The selfie tool. */
@@ -174,10 +180,11 @@ export class ChatPageState {
     void this.selfie.productionMapTask(this.role);
   }
 
-  /** A horizontal fling: to the left slides the chat away, to the right brings it back. */
-  slide(velocity: number): void {
-    if (velocity < 0) this.slid = true;
-    else if (velocity > 0) this.slid = false;
+  /** A horizontal drag's end: a fling to the left slides the chat away, one to the right brings it back. */
+  _onHorizontalDragEnd(details: DragEndDetails): void {
+    const velocity = details.primaryVelocity ?? 0;
+    if (velocity < 0) this.slideController?.forward();
+    else if (velocity > 0) this.slideController?.reverse();
   }
 
   async reset(): Promise<void> {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
 import { useRoute } from '../../kit/RouteContext';
@@ -7,58 +8,83 @@ import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
 import type { RoleModel } from '../../model/RoleModel';
+import { TextEditingController } from '../../message/TextEditingController';
 import { findRow, roleList } from '../../message/rows';
 import { platform } from '../../platform/Platform';
+import { FocusNode } from './FocusNode';
 import { editMessage } from './messageActions';
 
 interface Props {
-  /** The message's position in the list when the sheet opened. */
+  /** The message's position in the list when the sheet opened (rows put in front since then move it). */
   index: number;
   /** Its text at that moment. */
   message: string;
   role: RoleModel;
-  /** The message's row id: rows put in front meanwhile do not change which message is edited. */
+  /** The message's row id: the one message this sheet edits, wherever it has moved. */
   rowId: number;
+}
+
+/** The sheet's own state: its field's text and focus, created with the sheet. */
+export class MessageEditPageState {
+  readonly textController: TextEditingController;
+  readonly focusNode = new FocusNode();
+
+  constructor(message: string) {
+    this.textController = new TextEditingController(message);
+  }
 }
 
 /** The sheet that rewrites one message's text. */
 export const MessageEditPage = page(
   'MessageEditPage',
-  observer(function MessageEditPage({ index, message, role, rowId }: Props) {
+  observer(function MessageEditPage({ message, role, rowId }: Props) {
     const route = useRoute();
-    const [text, setText] = useState(message);
+    const [state] = useState(() => new MessageEditPageState(message));
     const [keyboard, setKeyboard] = useState(0);
     useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
-    const field = useRef<HTMLTextAreaElement>(null);
+    const cfg = role.aiFriendConfigId;
+    // Whether the message is still in the chat; a change of its text alone does not draw the sheet again.
+    const present = useMemo(() => computed(() => findRow(roleList(cfg), rowId) !== undefined), [cfg, rowId]);
+    const gone = !present.get();
+    const close = () => {
+      if (route) Navigator.instance.removeRoute(route);
+    };
+    // A message that left the chat (its reply failed, a reset, a deletion) is no longer there to edit.
     useEffect(() => {
-      const element = field.current;
-      if (!element) return;
-      element.focus();
-      element.setSelectionRange(element.value.length, element.value.length);
-    }, []);
+      if (gone) close();
+    });
+    // Opened with the keyboard up and the caret after the text.
+    const attach = useCallback(
+      (element: HTMLTextAreaElement | null) => {
+        state.focusNode.attach(element);
+        if (!element) return;
+        state.focusNode.requestFocus();
+        element.setSelectionRange(element.value.length, element.value.length);
+      },
+      [state],
+    );
+    const text = state.textController.text;
     const send = async () => {
       if (text.length === 0) {
         Loading.showError(tr(LanguageTr.instance.pleaseInputYourContent));
         return;
       }
-      const list = roleList(role.aiFriendConfigId);
-      const row = findRow(list, rowId) ?? list?.[index];
-      if (!row) return;
-      if (await editMessage(row, text)) {
-        if (route) Navigator.instance.removeRoute(route);
-      }
+      // Found by its id only: the row now at the old position is another message.
+      const row = findRow(roleList(cfg), rowId);
+      if (!row) return close();
+      if (await editMessage(row, text)) close();
     };
     return (
       <div className="chat-edit" style={{ marginBottom: keyboard }}>
         <div className="chat-edit-box">
           <textarea
-            ref={field}
+            ref={attach}
             className="chat-edit-field"
             value={text}
             rows={10}
             placeholder={tr(LanguageTr.instance.pleaseInputYourContent)}
             aria-label={tr(LanguageTr.instance.edit)}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => state.textController.setText(event.target.value, event.target.selectionStart)}
           />
           <button type="button" className="chat-edit-send" onClick={() => void send()} aria-label={tr(LanguageTr.instance.edit)}>
             <img src="/images/fs3.png" alt="" style={{ width: u(30), height: u(30) }} />

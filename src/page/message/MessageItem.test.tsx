@@ -11,7 +11,7 @@ import { installFakePlatform } from '../../platform/fakePlatform';
 import { ChatController } from '../../message/ChatController';
 import { MessageController } from '../../message/MessageController';
 import { roleList, rowList, type MessageRow } from '../../message/rows';
-import { putFirst } from '../../message/RoleRows';
+import { putFirst, removeRow } from '../../message/RoleRows';
 import { catalogueRole } from '../../test/chat';
 import { MessageItem } from './MessageItem';
 
@@ -111,6 +111,23 @@ describe('the edit sheet', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Edit' })));
     expect(post).toHaveBeenCalledWith('aiFriend/updateAiFriendChatRecord', { data: { id: 11, content: '   ' } });
     expect(roleList(cfg)!.map((r) => r.message)).toEqual(['arrived meanwhile', '   ', 'older words']);
+    expect(screen.queryByRole('textbox', { name: 'Edit' })).toBeNull();
+  });
+
+  it('writes nothing and closes when its message has left the chat, whatever row took its place', async () => {
+    const post = vi.spyOn(DioHelper.instance, 'post').mockResolvedValue({ success: true });
+    showRows({ message: 'edit me', putId: 11 }, { message: 'older words', putId: 10 });
+    const field = await openEdit('edit me');
+    fireEvent.change(field, { target: { value: 'changed' } });
+    // The message goes and another row comes to its old position.
+    act(() => {
+      removeRow(cfg, 100);
+      putFirst(cfg, { id: 500, status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 1, message: 'arrived meanwhile', putId: 12 });
+    });
+    const send = screen.queryByRole('button', { name: 'Edit' });
+    if (send) await act(async () => fireEvent.click(send));
+    expect(post).not.toHaveBeenCalled();
+    expect(roleList(cfg)!.map((r) => r.message)).toEqual(['arrived meanwhile', 'older words']);
     expect(screen.queryByRole('textbox', { name: 'Edit' })).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { autorun, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { clock, type Timer } from '../../kit/Clock';
@@ -11,15 +11,14 @@ import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
 import type { ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
+import { isJsonMap } from '../../model/JsonReader';
 import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../message/rows';
 import type { LiveReply } from '../../message/Sending';
-import { argbToCss, replyAlpha } from '../../message/argb';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { MessageEditPage } from './MessageEditPage';
-import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 interface MessageItemProps {
   /** The row's id; none for the greeting line. */
@@ -65,7 +64,7 @@ interface BubbleProps {
   chatController: ChatController;
 }
 
-function pictureOf(row: MessageRow): JsonMap {
+function pictureOf(row: MessageRow): Readonly<Record<string, unknown>> {
   try {
     const map: unknown = JSON.parse(row.message);
     return isJsonMap(map) ? map : {};
@@ -74,7 +73,8 @@ function pictureOf(row: MessageRow): JsonMap {
   }
 }
 
-const MessageBubble = observer(function MessageBubble({ row, newest, greeting, role, messageController, chatController }: BubbleProps) {
+// Reads no observed value itself: drawn again only with new props.
+const MessageBubble = memo(function MessageBubble({ row, newest, greeting, role, messageController, chatController }: BubbleProps) {
   const mine = row.frameMe === 1;
   const side = mine ? 'chat-item chat-item-mine' : 'chat-item chat-item-role';
   if (row.type === 'IMG') {
@@ -100,7 +100,7 @@ const MessageBubble = observer(function MessageBubble({ row, newest, greeting, r
             aria-label="Send again"
             onClick={() => void messageController.messageToRole(role, chatController, { message: { ...row } })}
           >
-            <img src="/images/gth.png" alt="" style={{ width: u(22), height: u(22) }} />
+            <img className="chat-icon-22" src="/images/gth.png" alt="" />
           </button>
         )}
         <TextBubble row={row} mine={mine} greeting={greeting} role={role} messageController={messageController} />
@@ -146,10 +146,6 @@ const TextBubble = observer(function TextBubble({
   return (
     <div
       className={mine ? 'chat-bubble chat-bubble-mine' : 'chat-bubble chat-bubble-role'}
-      style={{
-        background: argbToCss(mine ? 0xffffffff : messageController.bubbleColor, replyAlpha),
-        fontSize: u(messageController.fontSize),
-      }}
       data-testid={`bubble-${row.id}`}
       onPointerDown={onPointerDown}
       onPointerUp={cancelPress}
@@ -163,24 +159,10 @@ const TextBubble = observer(function TextBubble({
       }}
     >
       {!mine && live !== undefined ? (
-        <LiveText live={live} messageController={messageController} />
+        <LiveText live={live} />
       ) : (
       <p className="chat-text">
-        {mine ? (
-          <span style={{ color: '#000' }}>{message}</span>
-        ) : (
-          quotePieces(message).map((piece, i) =>
-            piece.quoted ? (
-              <em key={i} style={{ color: argbToCss(messageController.highTextColor, replyAlpha) }}>
-                {piece.text}
-              </em>
-            ) : (
-              <span key={i} style={{ color: argbToCss(messageController.normalTextColor) }}>
-                {piece.text}
-              </span>
-            ),
-          )
-        )}
+        {mine ? <span>{message}</span> : quotePieces(message).map((piece, i) => (piece.quoted ? <em key={i}>{piece.text}</em> : <span key={i}>{piece.text}</span>))}
       </p>
       )}
       {translation !== undefined && (
@@ -201,7 +183,7 @@ const TextBubble = observer(function TextBubble({
               <Spinner size={14} stroke={2} label="Translating" />
             </span>
           ) : (
-            <img src="/images/fy3.png" alt="" style={{ width: u(22), height: u(22) }} />
+            <img className="chat-icon-22" src="/images/fy3.png" alt="" />
           )}
         </button>
       )}
@@ -265,13 +247,12 @@ const VoiceChip = observer(function VoiceChip({
   else if (state === 1) icon = <Spinner size={12} stroke={2} label="Loading" />;
   else if (state === 2) icon = <span className="chat-eq" aria-hidden="true"><i /><i /><i /></span>;
   else if (state === 3) icon = <span className="chat-pause" aria-hidden="true"><i /><i /></span>;
-  else icon = <img src="/images/bf.png" alt="" style={{ width: u(13), height: u(13) }} />;
+  else icon = <img className="chat-icon-13" src="/images/bf.png" alt="" />;
   const states = ['idle', 'loading', 'playing', 'paused'];
   return (
     <button
       type="button"
-      className="chat-voice"
-      style={{ background: noAudio ? 'rgb(183, 183, 183)' : '#fff' }}
+      className={noAudio ? 'chat-voice chat-voice-none' : 'chat-voice'}
       data-testid="voice-chip"
       data-state={states[state] ?? 'idle'}
       aria-label={state === 2 ? 'Pause voice' : 'Play voice'}
@@ -288,7 +269,7 @@ function Stars({ row }: { row: MessageRow }) {
     <div className="chat-stars" role="group" aria-label="Score">
       {[1, 2, 3, 4, 5].map((k) => (
         <button key={k} type="button" className="chat-star" aria-label={`${k}`} onClick={() => void scoreMessage(row, k)}>
-          <img src="/images/pf2.png" alt="" style={{ width: u(18), height: u(18) }} />
+          <img className="chat-icon-18" src="/images/pf2.png" alt="" />
         </button>
       ))}
     </div>
@@ -300,23 +281,22 @@ function Stars({ row }: { row: MessageRow }) {
  * paragraph's text nodes, outside React: the list draws nothing while a reply
  * streams, and the browser lays out this one bubble.
  */
-function LiveText({ live, messageController }: { live: LiveReply; messageController: MessageController }) {
+function LiveText({ live }: { live: LiveReply }) {
   const paragraph = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
     const element = paragraph.current;
     if (!element) return;
-    return autorun(() => paintPieces(element, live.text.get(), argbToCss(messageController.normalTextColor), argbToCss(messageController.highTextColor, replyAlpha)));
-  }, [live, messageController]);
+    return autorun(() => paintPieces(element, live.text.get()));
+  }, [live]);
   return <p ref={paragraph} className="chat-text" />;
 }
 
 /** Puts the text's pieces into the paragraph, changing only what differs (usually the last piece's text). */
-function paintPieces(element: HTMLElement, text: string, normal: string, high: string): void {
+function paintPieces(element: HTMLElement, text: string): void {
   const pieces = quotePieces(text);
   const children = element.children;
   pieces.forEach((piece, i) => {
     const tag = piece.quoted ? 'EM' : 'SPAN';
-    const color = piece.quoted ? high : normal;
     let child = children.item(i);
     if (!(child instanceof HTMLElement) || child.tagName !== tag) {
       const made = document.createElement(tag);
@@ -324,7 +304,6 @@ function paintPieces(element: HTMLElement, text: string, normal: string, high: s
       else element.appendChild(made);
       child = made;
     }
-    if (child instanceof HTMLElement && child.style.color !== color) child.style.color = color;
     if (child.textContent !== piece.text) child.textContent = piece.text;
   });
   while (children.length > pieces.length) children.item(children.length - 1)?.remove();

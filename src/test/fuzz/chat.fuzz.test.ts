@@ -99,7 +99,7 @@ function checkTasks(): void {
     if (!Array.isArray(stored)) throw new Error('the stored tasks are not a list');
     if (storedTasks(User.instance.id, cfg).length !== stored.length) throw new Error(`a stored task is unreadable: ${JSON.stringify(stored).slice(0, 80)}`);
   }
-  if (selfie.taskPolling && chat().taskListOf(cfg).length === 0) throw new Error('the poll loop runs without a task');
+  if (selfie.taskPolling && chat().taskList(cfg).length === 0) throw new Error('the poll loop runs without a task');
   selfie.dispose();
 }
 
@@ -191,7 +191,7 @@ fuzzGatewayPaths([
       selfieScreen(context);
       await chat().instanceIdOf(role);
       await selfie.createTaskWithImage(role);
-      storedTaskId = chat().taskListOf(cfg)[0]?.taskId;
+      storedTaskId = chat().taskList(cfg)[0]?.taskId;
       selfie.dispose();
     },
     prepare: aStoredTask,

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { u } from './kit/units';
 import { clock, type Timer } from './kit/Clock';
@@ -80,9 +80,12 @@ export const firstScreenDrawn = new Promise<void>((resolve) => {
  * Starts the chat database (SQLite's code and the user's file) while the main
  * page is idle after its first drawing, so the first chat does not wait for it.
  */
-function warmChatDatabase(): void {
-  if (User.instance.id === 0) return;
-  DatabaseHelper.instance.createDatabase.catch((error: unknown) => console.warn('The chat database could not be opened early:', error));
+function warmChatDatabase(): () => void {
+  // The file is the user's: it waits until the main page has applied the stored user.
+  return when(
+    () => User.instance.id !== 0,
+    () => void DatabaseHelper.instance.createDatabase.catch((error: unknown) => console.warn('The chat database could not be opened early:', error)),
+  );
 }
 
 /** The toolkit's locale-list callback: the first device locale becomes the request locale, once. */
@@ -130,15 +133,17 @@ export const Open = observer(function Open() {
     if (signedIn === undefined) return;
     // A frame, then a task: the page has been drawn.
     let after: Timer | undefined;
+    let stopWarming: (() => void) | undefined;
     const frame = clock().nextFrame(() => {
       after = clock().setTimeout(() => {
         noteFirstScreen();
-        if (signedIn) warmChatDatabase();
+        if (signedIn) stopWarming = warmChatDatabase();
       }, 0);
     });
     return () => {
       frame.cancel();
       after?.cancel();
+      stopWarming?.();
     };
   }, [signedIn]);
   return page ?? <Splash />;

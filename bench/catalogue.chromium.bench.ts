@@ -19,6 +19,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { withinTime } from './withinTime.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'catalogue');
@@ -120,12 +121,7 @@ async function swipeFrames(page: Page, cdp: CDPSession, selector: string, axis: 
   while (still < 3) {
     if (Date.now() - began > 180_000) throw new Error(`${selector} still scrolled after 180 s of swipes`);
     const before = await position();
-    await Promise.race([
-      swipe(cdp, from, step, moves),
-      pause(30_000).then(() => {
-        throw new Error(`a swipe on ${selector} did not end within 30 s`);
-      }),
-    ]);
+    await withinTime(swipe(cdp, from, step, moves), 30_000, `a swipe on ${selector}`);
     // Let the fling settle.
     await pause(250);
     // At the end for a while: no further page came.

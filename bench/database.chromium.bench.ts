@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { DatabaseBenchHarness } from '../e2e/harness/database-bench.harness';
+import { withinTime } from './withinTime';
 
 const ROWS = 200;
 const ROUNDS = 7;
@@ -29,15 +30,11 @@ function median(values: number[]): number {
 
 /** Runs one harness method in the page; fails with its name when it takes more than two minutes. */
 async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K, ...args: Parameters<DatabaseBenchHarness[K]>) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`databaseBench.${method} did not answer within 120 s`)), 120_000);
-  });
   const work = page.evaluate(
     ([method, args]) => ((window as unknown as HarnessWindow).harness!.databaseBench![method] as (...a: unknown[]) => unknown)(...args),
     [method, args] as const,
   ) as Promise<Awaited<ReturnType<DatabaseBenchHarness[K]>>>;
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  return withinTime(work, 120_000, `databaseBench.${method}`);
 }
 
 await build({ mode: 'e2e', logLevel: 'warn' });

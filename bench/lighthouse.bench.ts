@@ -19,6 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { withinTime } from './withinTime.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'lighthouse');
@@ -39,15 +40,6 @@ interface Launched {
   kill(): void | Promise<void>;
 }
 type Launch = (options: { chromePath: string; chromeFlags: string[] }) => Promise<Launched>;
-
-/** Resolves after `ms`, or fails with `what` when `work` takes longer. */
-function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -19,7 +19,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
-import { withinTime } from './withinTime.ts';
+import { waitInPage, withinTime } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'catalogue');
@@ -72,9 +72,7 @@ async function stopFrames(page: Page): Promise<number[]> {
 /** Frame times of `count` frames with `work` fixed iterations each and nothing scrolled. */
 async function quietFrames(page: Page, count: number, work: number): Promise<number[]> {
   await startFrames(page, work);
-  await page.waitForFunction(`window.benchFrames.length > ${count}`, undefined, { timeout: 60_000, polling: 100 }).catch(() => {
-    throw new Error(`the page drew fewer than ${count} frames in 60 s`);
-  });
+  await waitInPage(page, `window.benchFrames.length > ${count}`, 60_000, `${count} frames drawn`, 100);
   return stopFrames(page);
 }
 

@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { DatabaseBenchHarness } from '../e2e/harness/database-bench.harness';
-import { withinTime } from './withinTime';
+import { waitInPage, withinTime } from './waits';
 
 const ROWS = 200;
 const ROUNDS = 7;
@@ -44,11 +44,7 @@ const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).por
 async function measure(page: Page, label: string): Promise<void> {
   page.setDefaultTimeout(120_000);
   await page.goto(url, { timeout: 60_000 });
-  await page
-    .waitForFunction(() => (window as unknown as HarnessWindow).harness?.databaseBench !== undefined, undefined, { timeout: 60_000 })
-    .catch(() => {
-      throw new Error(`the harness page ${url} did not offer databaseBench within 60 s`);
-    });
+  await waitInPage(page, 'window.harness !== undefined && window.harness.databaseBench !== undefined', 60_000, `the harness page ${url} offering databaseBench`);
   await call(page, 'importRows', ROWS);
   await call(page, 'bareTransaction', ROWS);
   const imports: number[] = [];

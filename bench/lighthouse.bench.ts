@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
-import { withinTime } from './withinTime.ts';
+import { withinTime } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'lighthouse');

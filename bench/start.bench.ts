@@ -20,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { waitInPage } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'out', 'start');
@@ -51,7 +52,7 @@ function buildFloor(): string {
   const outDir = join(out, 'floor');
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(join(outDir, 'images'), { recursive: true });
-  copyFileSync(join(root, 'bench', 'floor', 'index.html'), join(outDir, 'index.html'));
+  for (const file of ['index.html', 'floor.css']) copyFileSync(join(root, 'bench', 'floor', file), join(outDir, file));
   for (const picture of ['dlbj.webp', 'gg.webp', 'yx.webp', 'anbj.webp']) {
     copyFileSync(join(root, 'public', 'images', picture), join(outDir, 'images', picture));
   }
@@ -91,9 +92,7 @@ async function measure(context: BrowserContext, url: string): Promise<Start> {
   });
   await page.addInitScript({ content: probe });
   await page.goto(url, { timeout: waitMs });
-  await page.waitForFunction('window.loginDrawnAt !== undefined', undefined, { timeout: waitMs, polling: 50 }).catch(() => {
-    throw new Error(`${url}: the login screen was not drawn with its pictures within ${waitMs / 1000} s`);
-  });
+  await waitInPage(page, 'window.loginDrawnAt !== undefined', waitMs, `${url}: the login screen drawn with its pictures`);
   counting = false;
   const loginMs = (await page.evaluate('window.loginDrawnAt')) as number;
   await page.close();

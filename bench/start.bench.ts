@@ -9,7 +9,8 @@
 // B), and the spread of B against A shows the noise of the run.
 //
 // Run: npx tsx bench/start.bench.ts (or `npm run bench start`)
-//   START_ROUNDS=<n>   rounds (default 5)
+//   START_ROUNDS=<n>        rounds (default 5)
+//   START_APP_DIST=<folder> a build made already (of another commit, say), in place of this tree's
 
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -142,7 +143,7 @@ async function startTwice(browser: Browser, url: string, runs: Runs, worker: boo
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('Building the app and the floor page...');
-  const current = await buildCurrent();
+  const current = process.env.START_APP_DIST ? resolve(process.env.START_APP_DIST) : await buildCurrent();
   const floor = buildFloor();
 
   const gateway = await startGateway({ port: 0 });

@@ -10,6 +10,7 @@ import { build, preview } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -37,8 +38,10 @@ async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K,
   return withinTime(work, 120_000, `databaseBench.${method}`);
 }
 
-await build({ mode: 'e2e', logLevel: 'warn' });
-const server = await preview({ mode: 'e2e', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+// A folder of its own, so a browser test run beside it keeps its dist/.
+const outDir = fileURLToPath(new URL('./out/database', import.meta.url));
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
 const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/harness/index.html`;
 
 async function measure(page: Page, label: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { u } from './kit/units';
@@ -115,7 +115,8 @@ export function Splash() {
 /** The root view: the splash, then the login screen or the main page. */
 export const Open = observer(function Open() {
   const [state] = useState(() => new OpenState());
-  useEffect(() => {
+  // Before the splash is painted, so the configuration request goes out at once.
+  useLayoutEffect(() => {
     void state.requestTracking();
   }, [state]);
   const shown = state.ready && !toolkit.loading;

@@ -19,6 +19,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { waitInPage, withinTime } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'catalogue');
@@ -71,9 +72,7 @@ async function stopFrames(page: Page): Promise<number[]> {
 /** Frame times of `count` frames with `work` fixed iterations each and nothing scrolled. */
 async function quietFrames(page: Page, count: number, work: number): Promise<number[]> {
   await startFrames(page, work);
-  await page.waitForFunction(`window.benchFrames.length > ${count}`, undefined, { timeout: 60_000, polling: 100 }).catch(() => {
-    throw new Error(`the page drew fewer than ${count} frames in 60 s`);
-  });
+  await waitInPage(page, `window.benchFrames.length > ${count}`, 60_000, `${count} frames drawn`, 100);
   return stopFrames(page);
 }
 
@@ -120,12 +119,7 @@ async function swipeFrames(page: Page, cdp: CDPSession, selector: string, axis: 
   while (still < 3) {
     if (Date.now() - began > 180_000) throw new Error(`${selector} still scrolled after 180 s of swipes`);
     const before = await position();
-    await Promise.race([
-      swipe(cdp, from, step, moves),
-      pause(30_000).then(() => {
-        throw new Error(`a swipe on ${selector} did not end within 30 s`);
-      }),
-    ]);
+    await withinTime(swipe(cdp, from, step, moves), 30_000, `a swipe on ${selector}`);
     // Let the fling settle.
     await pause(250);
     // At the end for a while: no further page came.

@@ -10,10 +10,12 @@ import { build, preview } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { DatabaseBenchHarness } from '../e2e/harness/database-bench.harness';
+import { waitInPage, withinTime } from './waits';
 
 const ROWS = 200;
 const ROUNDS = 7;
@@ -29,29 +31,23 @@ function median(values: number[]): number {
 
 /** Runs one harness method in the page; fails with its name when it takes more than two minutes. */
 async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K, ...args: Parameters<DatabaseBenchHarness[K]>) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`databaseBench.${method} did not answer within 120 s`)), 120_000);
-  });
   const work = page.evaluate(
     ([method, args]) => ((window as unknown as HarnessWindow).harness!.databaseBench![method] as (...a: unknown[]) => unknown)(...args),
     [method, args] as const,
   ) as Promise<Awaited<ReturnType<DatabaseBenchHarness[K]>>>;
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  return withinTime(work, 120_000, `databaseBench.${method}`);
 }
 
-await build({ mode: 'e2e', logLevel: 'warn' });
-const server = await preview({ mode: 'e2e', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+// A folder of its own, so a browser test run beside it keeps its dist/.
+const outDir = fileURLToPath(new URL('./out/database', import.meta.url));
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
 const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/harness/index.html`;
 
 async function measure(page: Page, label: string): Promise<void> {
   page.setDefaultTimeout(120_000);
   await page.goto(url, { timeout: 60_000 });
-  await page
-    .waitForFunction(() => (window as unknown as HarnessWindow).harness?.databaseBench !== undefined, undefined, { timeout: 60_000 })
-    .catch(() => {
-      throw new Error(`the harness page ${url} did not offer databaseBench within 60 s`);
-    });
+  await waitInPage(page, 'window.harness !== undefined && window.harness.databaseBench !== undefined', 60_000, `the harness page ${url} offering databaseBench`);
   await call(page, 'importRows', ROWS);
   await call(page, 'bareTransaction', ROWS);
   const imports: number[] = [];

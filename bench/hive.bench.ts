@@ -5,7 +5,7 @@
 // Run: npx tsx bench/hive.bench.ts
 
 import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from '../src/platform/FileSystem.node.ts';
 import { HiveBox } from '../src/store/HiveBox';
@@ -115,6 +115,7 @@ try {
   const compactedSize = (await readFile(boxFile)).length;
 
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(`key-value box; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
   console.log(`put: ${(1000 / putMs).toFixed(0)} puts/s; bare append of the same bytes: ${(1000 / bareMs).toFixed(0)} appends/s`);
   console.log(`  put / bare append cost: ${ratio(putMs, bareMs)}x (target at most 3x)`);
   console.log(

@@ -10,6 +10,7 @@
 //   mkdir /tmp/lh && cd /tmp/lh && npm i -E lighthouse@12.2.3
 //   LIGHTHOUSE_DIR=/tmp/lh npx tsx bench/lighthouse.bench.ts
 //   LIGHTHOUSE_RUNS=<n>   runs per throttling method (default 3)
+//   LIGHTHOUSE_APP_DIST=<folder>   a build made already (of another commit, say), in place of this tree's
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -19,6 +20,7 @@ import type { AddressInfo } from 'node:net';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumPath } from '../e2e/chromium.ts';
+import { withinTime } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'lighthouse');
@@ -40,15 +42,6 @@ interface Launched {
 }
 type Launch = (options: { chromePath: string; chromeFlags: string[] }) => Promise<Launched>;
 
-/** Resolves after `ms`, or fails with `what` when `work` takes longer. */
-function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -64,11 +57,13 @@ async function main(): Promise<void> {
   const lighthouse = ((await import(pathToFileURL(join(modules, 'lighthouse', 'core', 'index.js')).href)) as { default: Lighthouse }).default;
   const { launch } = (await import(pathToFileURL(join(modules, 'chrome-launcher', 'dist', 'index.js')).href)) as { launch: Launch };
 
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const given = process.env.LIGHTHOUSE_APP_DIST;
+  const served = given ? resolve(given) : outDir;
+  if (!given) await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(reports, { recursive: true });
   const gateway = await startGateway({ port: 0 });
   process.env.GATEWAY_TARGET = gateway.url;
-  const server = await preview({ root, mode: 'production', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+  const server = await preview({ root, mode: 'production', logLevel: 'warn', build: { outDir: served }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
   const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`;
   const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   // Chromium's sandbox cannot start as root; a normal user keeps it.
@@ -105,7 +100,7 @@ async function main(): Promise<void> {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
     await gateway.close();
   }
-  console.log(`Lighthouse ${installed.default.version}, mobile preset, cold profile, the login page; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(`Lighthouse ${installed.default.version}, mobile preset, cold profile, the login page of ${given ?? 'this tree'}; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
   for (const method of ['simulate', 'devtools'] as const) {
     const worst = Math.min(...scores[method]);
     console.log(`  ${method} throttling: ${metrics[method].join('; ')}`);

@@ -9,7 +9,8 @@
 // B), and the spread of B against A shows the noise of the run.
 //
 // Run: npx tsx bench/start.bench.ts (or `npm run bench start`)
-//   START_ROUNDS=<n>   rounds (default 5)
+//   START_ROUNDS=<n>        rounds (default 5)
+//   START_APP_DIST=<folder> a build made already (of another commit, say), in place of this tree's
 
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -20,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { waitInPage } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'out', 'start');
@@ -51,7 +53,7 @@ function buildFloor(): string {
   const outDir = join(out, 'floor');
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(join(outDir, 'images'), { recursive: true });
-  copyFileSync(join(root, 'bench', 'floor', 'index.html'), join(outDir, 'index.html'));
+  for (const file of ['index.html', 'floor.css']) copyFileSync(join(root, 'bench', 'floor', file), join(outDir, file));
   for (const picture of ['dlbj.webp', 'gg.webp', 'yx.webp', 'anbj.webp']) {
     copyFileSync(join(root, 'public', 'images', picture), join(outDir, 'images', picture));
   }
@@ -91,9 +93,7 @@ async function measure(context: BrowserContext, url: string): Promise<Start> {
   });
   await page.addInitScript({ content: probe });
   await page.goto(url, { timeout: waitMs });
-  await page.waitForFunction('window.loginDrawnAt !== undefined', undefined, { timeout: waitMs, polling: 50 }).catch(() => {
-    throw new Error(`${url}: the login screen was not drawn with its pictures within ${waitMs / 1000} s`);
-  });
+  await waitInPage(page, 'window.loginDrawnAt !== undefined', waitMs, `${url}: the login screen drawn with its pictures`);
   counting = false;
   const loginMs = (await page.evaluate('window.loginDrawnAt')) as number;
   await page.close();
@@ -143,7 +143,7 @@ async function startTwice(browser: Browser, url: string, runs: Runs, worker: boo
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('Building the app and the floor page...');
-  const current = await buildCurrent();
+  const current = process.env.START_APP_DIST ? resolve(process.env.START_APP_DIST) : await buildCurrent();
   const floor = buildFloor();
 
   const gateway = await startGateway({ port: 0 });

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, submitEmailSignUp } from './fixtures';
 
 /** The splash's pictures, each with whether it was drawn. */
 const splashPictures = (page: import('@playwright/test').Page) =>
@@ -29,4 +29,44 @@ test('the login screen comes without the main page code, and an offline start af
     { src: '/images/icon.webp', drawn: true },
     { src: '/images/qd.webp', drawn: true },
   ]);
+});
+
+test('a first start loads one language table and fetches the login pictures beside the configuration, without preload warnings', async ({ page }) => {
+  const requests: { path: string; at: number }[] = [];
+  page.on('request', (request) => requests.push({ path: new URL(request.url()).pathname, at: Date.now() }));
+  let configAnswered = Infinity;
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/config/v_Qe57')) configAnswered = Math.min(configAnswered, Date.now());
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-ui')).toBeVisible();
+  // The splash was drawn before the code: the page itself carries it.
+  expect(await (await page.request.get('/')).text()).toContain('class="boot-splash"');
+  for (const name of ['dlbj', 'gg', 'yx', 'anbj']) {
+    const asked = requests.find(({ path }) => path === `/images/${name}.webp`);
+    expect(asked, `${name} asked for`).toBeDefined();
+    expect(asked!.at, `${name} asked for before the configuration arrived`).toBeLessThanOrEqual(configAnswered);
+  }
+  // An English start fetches no language table: English ships with the app.
+  expect(requests.filter(({ path }) => /\/(de_DE|ru_RU|fr_FR|pt_PT|ja_JP|es_ES|ko_KR|zh_cn|zh_tw)-[^/]*\.js$/.test(path))).toEqual([]);
+  // Wait past the browser's few seconds for unused preloads.
+  await page.waitForTimeout(4000);
+  expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
+});
+
+test('a signed-in start opens the chat database once the main page is drawn, before any chat', async ({ page }) => {
+  await submitEmailSignUp(page, `warm-${Date.now()}@example.com`);
+  await page.getByRole('dialog', { name: 'Newuser Benefits' }).getByRole('button', { name: 'Close' }).click();
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.wasm')) wasm.push(request.url());
+  });
+  await page.reload();
+  // The main page greets a new user again with its dialog: it is drawn.
+  await expect(page.getByRole('dialog', { name: 'Newuser Benefits' })).toBeVisible();
+  await expect.poll(() => wasm.length, { timeout: 15_000 }).toBeGreaterThan(0);
 });

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { u } from './kit/units';
 import { clock, type Timer } from './kit/Clock';
@@ -80,9 +80,12 @@ export const firstScreenDrawn = new Promise<void>((resolve) => {
  * Starts the chat database (SQLite's code and the user's file) while the main
  * page is idle after its first drawing, so the first chat does not wait for it.
  */
-function warmChatDatabase(): void {
-  if (User.instance.id === 0) return;
-  DatabaseHelper.instance.createDatabase.catch((error: unknown) => console.warn('The chat database could not be opened early:', error));
+function warmChatDatabase(): () => void {
+  // The file is the user's: it waits until the main page has applied the stored user.
+  return when(
+    () => User.instance.id !== 0,
+    () => void DatabaseHelper.instance.createDatabase.catch((error: unknown) => console.warn('The chat database could not be opened early:', error)),
+  );
 }
 
 /** The toolkit's locale-list callback: the first device locale becomes the request locale, once. */
@@ -112,7 +115,8 @@ export function Splash() {
 /** The root view: the splash, then the login screen or the main page. */
 export const Open = observer(function Open() {
   const [state] = useState(() => new OpenState());
-  useEffect(() => {
+  // Before the splash is painted, so the configuration request goes out at once.
+  useLayoutEffect(() => {
     void state.requestTracking();
   }, [state]);
   const shown = state.ready && !toolkit.loading;
@@ -130,15 +134,17 @@ export const Open = observer(function Open() {
     if (signedIn === undefined) return;
     // A frame, then a task: the page has been drawn.
     let after: Timer | undefined;
+    let stopWarming: (() => void) | undefined;
     const frame = clock().nextFrame(() => {
       after = clock().setTimeout(() => {
         noteFirstScreen();
-        if (signedIn) warmChatDatabase();
+        if (signedIn) stopWarming = warmChatDatabase();
       }, 0);
     });
     return () => {
       frame.cancel();
       after?.cancel();
+      stopWarming?.();
     };
   }, [signedIn]);
   return page ?? <Splash />;

@@ -71,9 +71,12 @@ async function stopFrames(page: Page): Promise<number[]> {
 /** Frame times of `count` frames with `work` fixed iterations each and nothing scrolled. */
 async function quietFrames(page: Page, count: number, work: number): Promise<number[]> {
   await startFrames(page, work);
-  await page.waitForFunction(`window.benchFrames.length > ${count}`, undefined, { timeout: 60_000, polling: 100 }).catch(() => {
-    throw new Error(`the page drew fewer than ${count} frames in 60 s`);
-  });
+  // Polled from here: the app's content security policy refuses the page-side string a waitForFunction evaluates.
+  const deadline = Date.now() + 60_000;
+  while (((await page.evaluate('window.benchFrames.length')) as number) <= count) {
+    if (Date.now() > deadline) throw new Error(`the page drew fewer than ${count} frames in 60 s`);
+    await page.waitForTimeout(100);
+  }
   return stopFrames(page);
 }
 

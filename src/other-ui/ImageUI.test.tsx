@@ -11,7 +11,7 @@ const background = () => view().getAttribute('style') ?? '';
 describe('ImageUI', () => {
   afterEach(() => cleanup());
 
-  it('draws the placeholder over a spinner as its background under one picture; a failed picture leaves an error icon over the placeholder', () => {
+  it('draws the placeholder over a spinner under one picture; a failed picture leaves an error icon over the placeholder', () => {
     render(<ImageUI placeholderUrl="/files/img/thumb/1.svg" url="/files/img/role/1.svg" width={100} height={Infinity} alt="Ann" />);
     const pictures = [...document.querySelectorAll('img')];
     expect(pictures).toHaveLength(1);

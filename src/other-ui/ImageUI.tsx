@@ -75,8 +75,8 @@ function ErrorIcon({ label }: { label: string }) {
 
 /**
  * A network image through the app's image cache: one picture element over
- * its box, whose background is the placeholder with a small spinner under it
- * (the placeholder covers the spinner once it has loaded). The picture
+ * its box, which shows the placeholder over a small spinner (the placeholder
+ * covers the spinner once it has loaded). The picture
  * paints nothing until it has loaded, so the placeholder shows through
  * meanwhile; loading it changes no state of the view, only a failure does
  * (an error icon then stands in its place).
@@ -92,7 +92,7 @@ function ImageView({ placeholderUrl, url, width, height, fit = 'cover', alignmen
     ...(Number.isFinite(width) ? { width: u(width) } : null),
     ...(Number.isFinite(height) ? { height: u(height) } : null),
     ...(showPlaceholder ? { '--image-ui-placeholder': cssUrl(placeholderUrl!) } : null),
-    ...(alignment === 'center top' ? null : { backgroundPosition: `${alignment}, center` }),
+    ...(alignment === 'center top' ? null : { '--image-ui-position': alignment }),
     ...style,
   } as CSSProperties;
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
@@ -122,7 +122,6 @@ function ImageView({ placeholderUrl, url, width, height, fit = 'cover', alignmen
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"
-          style={alignment === 'center top' ? undefined : { objectPosition: alignment }}
           onLoad={onLoad}
           onError={onError}
         />

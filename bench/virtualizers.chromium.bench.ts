@@ -1,10 +1,11 @@
 // The app's two long lists, the role grid (real cards) and a chat of 10,000
-// rows of varying height, each drawn by virtua and by @tanstack/react-virtual
-// in the same run, in Chromium at 375 x 812 with the CPU slowed 4 times. A
-// finger (touch scroll gestures) flicks down the grid and up the chat; the
-// frame times meanwhile are set against the 16.7 ms budget and against idle
-// frames of the same page (the machine may be busy with other work). The
-// libraries take turns round by round so both see the same load.
+// rows of varying height, drawn by the app's virtualizer, in Chromium at
+// 375 x 812 with the CPU slowed 4 times. A finger (touch events) flicks down
+// the grid and up the chat; the frame times meanwhile are set against the
+// 16.7 ms budget and against idle frames of the same page (the machine may be
+// busy with other work). The commit that added this benchmark drew the same
+// lists with @tanstack/react-virtual in the same run, turn about, for the
+// comparison of the two; it runs that comparison again.
 //
 // Run: npx tsx bench/virtualizers.chromium.bench.ts
 //   VIRTUALIZER_ROUNDS=<n>   rounds (default 3)
@@ -19,7 +20,7 @@ import type { Library, VirtualizersHarness } from '../e2e/harness/virtualizers.h
 
 const rounds = Number(process.env.VIRTUALIZER_ROUNDS ?? 3);
 const budgetMs = 1000 / 60;
-const libraries: Library[] = ['virtua', 'tanstack'];
+const libraries: Library[] = ['virtua'];
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,7 +85,7 @@ try {
   const scrolled: Record<string, number> = {};
   const add = (key: string, values: number[]) => (frames[key] ??= []).push(...values);
   for (let round = 0; round < rounds; round++) {
-    for (const library of round % 2 === 0 ? libraries : [...libraries].reverse()) {
+    for (const library of libraries) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await call(page, 'mount', 'grid', library, roles, 0);
       // Pictures of the first screens loaded, as on a catalogue the user has opened.
@@ -114,9 +115,6 @@ try {
   console.log(line('idle'));
   for (const kind of ['grid', 'chat']) {
     for (const library of libraries) console.log(line(`${kind} ${library}`));
-    const [a, b] = libraries.map((library) => percentile(frames[`${kind} ${library}`], 95));
-    const [oa, ob] = libraries.map((library) => frames[`${kind} ${library}`].filter((f) => f > budgetMs * 1.2).length / frames[`${kind} ${library}`].length);
-    console.log(`${kind}: p95 ${libraries[1]} / ${libraries[0]} = ${(b / a).toFixed(2)}; frames over 20 ms ${(100 * ob).toFixed(1)} % (${libraries[1]}) against ${(100 * oa).toFixed(1)} % (${libraries[0]})`);
   }
 } finally {
   await browser.close();

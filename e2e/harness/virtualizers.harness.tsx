@@ -1,11 +1,10 @@
-// The two long lists of the app, the role grid and a chat, each drawn by
-// either of two virtualizers, for bench/virtualizers.chromium.bench.ts. Both
-// variants draw the same rows; only the library that decides which rows are
-// in the page differs.
+// The two long lists of the app, the role grid and a chat, drawn by the app's
+// virtualizer (virtua), for bench/virtualizers.chromium.bench.ts. The commit
+// that added this page drew the same rows with @tanstack/react-virtual too,
+// for the comparison of the two.
 import { useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Virtualizer } from 'virtua';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { runInAction } from 'mobx';
 import { choosePlatform } from '../../src/platform/Platform';
 import { webPlatform } from '../../src/platform/webPlatform';
@@ -15,7 +14,7 @@ import { RoleModel } from '../../src/model/RoleModel';
 import { RoleItem } from '../../src/page/home/RoleItem';
 import '../../src/page/home/home.css';
 
-export type Library = 'virtua' | 'tanstack';
+export type Library = 'virtua';
 
 const headerHeight = 420;
 
@@ -56,31 +55,6 @@ function VirtuaGrid({ roles }: { roles: RoleModel[] }) {
   );
 }
 
-function TanstackGrid({ roles }: { roles: RoleModel[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rowHeight = gridRowHeight(375);
-  const virtualizer = useVirtualizer({
-    count: Math.ceil(roles.length / 2),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 1,
-    scrollMargin: headerHeight,
-    useFlushSync: false,
-  });
-  return (
-    <div ref={scroller} className="home-column" data-testid="bench-list" style={{ height: '100vh' }}>
-      <div style={{ height: headerHeight }} />
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: '0 calc(var(--u) * 10)' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: row.size, transform: `translateY(${row.start - headerHeight}px)` }}>
-            <GridRow roles={roles.slice(row.index * 2, row.index * 2 + 2)} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** A chat row: a bubble of text, its height given by the text. */
 function Bubble({ index }: { index: number }) {
   const mine = index % 2 === 0;
@@ -101,28 +75,6 @@ function VirtuaChat({ count }: { count: number }) {
       <Virtualizer scrollRef={scroller} data={{ length: count }} bufferSize={400}>
         {(_: unknown, index: number) => <Bubble key={index} index={index} />}
       </Virtualizer>
-    </div>
-  );
-}
-
-function TanstackChat({ count }: { count: number }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 90,
-    overscan: 4,
-    useFlushSync: false,
-  });
-  return (
-    <div ref={scroller} data-testid="bench-list" style={{ height: '100vh', overflowY: 'auto', background: '#000' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
-            <Bubble index={item.index} />
-          </div>
-        ))}
-      </div>
     </div>
   );
 }
@@ -152,8 +104,8 @@ export const virtualizers = {
     const roles = roleMaps.map((map) => RoleModel.fromJson(map));
     const view =
       kind === 'grid'
-        ? library === 'virtua' ? <VirtuaGrid roles={roles} /> : <TanstackGrid roles={roles} />
-        : library === 'virtua' ? <VirtuaChat count={rows} /> : <TanstackChat count={rows} />;
+        ? <VirtuaGrid roles={roles} />
+        : <VirtuaChat count={rows} />;
     root.render(view);
     await new Promise((resolve) => setTimeout(resolve, 300));
     if (kind === 'chat') {

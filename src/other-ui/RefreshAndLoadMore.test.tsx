@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observable, runInAction } from 'mobx';
 import { Translations } from '../kit/Translations';
 import { installTranslations } from '../language/installTranslations';
-import { RefreshAndLoadMore, ScrollEdge, useScrollEnds } from './RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from './RefreshAndLoadMore';
 import { RoleTags } from '../page/home/RoleItem';
 import { ListTag } from '../model/ListTag';
 import { RefreshAndLoadMoreState, refreshTriggerPx } from './RefreshAndLoadMoreState';
@@ -98,9 +98,8 @@ describe('RefreshAndLoadMore', () => {
   });
 
   function Strip({ testId }: { testId: string }) {
-    const watch = useScrollEnds();
     return (
-      <div ref={watch} data-testid={testId}>
+      <div data-testid={testId}>
         <ScrollEdge side="start" />
         <span>a card</span>
         <ScrollEdge side="end" />

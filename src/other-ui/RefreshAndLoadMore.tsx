@@ -1,4 +1,4 @@
-import { cloneElement, createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { cloneElement, createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../kit/units';
 import { tr } from '../kit/Translations';
@@ -96,31 +96,25 @@ const Footer = observer(function Footer({ isLoading, noMore }: { isLoading: Flag
 /** Where the scrollables inside a list report the markers of their two ends. */
 const ScrollEndsContext = createContext<ScrollEndWatcher | null>(null);
 
-/** An empty marker at one end of a scrollable's content (first or last child); see `useScrollEnds`. */
-export function ScrollEdge({ side, as: Tag = 'span' }: { side: 'start' | 'end'; as?: 'span' | 'li' | 'div' }) {
-  return <Tag className="vorla-scroll-edge" data-scroll-edge={side} aria-hidden="true" />;
-}
-
 /**
- * Lets a scrollable inside a `RefreshAndLoadMore` (a horizontal strip, a
- * card's tag row) start a load-more when it is scrolled to its end. Give the
- * returned ref to the scrollable, whose first and last children are a
- * `ScrollEdge` each.
+ * An empty marker at one end of a scrollable's content, its first or last
+ * child: a scrollable inside a `RefreshAndLoadMore` (the list itself, a
+ * horizontal strip, a card's tag row) with one at each end starts a
+ * load-more when it is scrolled to its end.
  */
-export function useScrollEnds(): (element: HTMLElement | null) => (() => void) | undefined {
-  return useScrollEndsOf(useContext(ScrollEndsContext));
-}
-
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as { current: T | null }).current = value;
+export function ScrollEdge({ side, as: Tag = 'span' }: { side: 'start' | 'end'; as?: 'span' | 'li' | 'div' }) {
+  const watcher = useContext(ScrollEndsContext);
+  const watch = useCallback((element: HTMLElement | null) => (element && watcher ? watcher.watchEdge(element, side) : undefined), [watcher, side]);
+  return <Tag ref={watch} className="vorla-scroll-edge" data-scroll-edge={side} aria-hidden="true" />;
 }
 
 /**
  * Gives a list pull-to-refresh and a load-more footer. A pull may begin
  * wherever the list is scrolled to: once it reaches the top, pulling on
  * shows the indicator. Scrolling the list, or any scrollable inside it that
- * takes part (`useScrollEnds`), to its end asks for the next page.
+ * takes part (`ScrollEdge`), to its end asks for the next page. A list given
+ * as an element (`<div>`, `<ul>`) gets its markers here; a list component
+ * draws its own.
  */
 export const RefreshAndLoadMore = observer(function RefreshAndLoadMore(props: RefreshAndLoadMoreProps) {
   const latest = useRef(props);
@@ -178,21 +172,9 @@ export const RefreshAndLoadMore = observer(function RefreshAndLoadMore(props: Re
     };
   }, [state]);
 
-  const child = props.child as ReactElement<{ children?: ReactNode; ref?: Ref<HTMLElement> }>;
-  const childRef = child.props.ref;
-  const watchList = useScrollEndsOf(ends.watcher);
-  const listRef = useCallback(
-    (element: HTMLElement | null) => {
-      assignRef(childRef, element);
-      const stop = watchList(element);
-      return () => {
-        stop?.();
-        assignRef(childRef, null);
-      };
-    },
-    [childRef, watchList],
-  );
-  const edge = typeof child.type === 'string' && /^(ul|ol)$/.test(child.type) ? 'li' : 'div';
+  const child = props.child as ReactElement<{ children?: ReactNode }>;
+  const element = typeof child.type === 'string';
+  const edge = element && /^(ul|ol)$/.test(child.type as string) ? 'li' : 'div';
 
   return (
     <ScrollEndsContext.Provider value={ends.watcher}>
@@ -204,22 +186,10 @@ export const RefreshAndLoadMore = observer(function RefreshAndLoadMore(props: Re
       >
         <RefreshIndicator state={state} />
         <div ref={body} className="vorla-refresh-body" aria-busy={state.refreshing || undefined}>
-          {cloneElement(child, { ref: listRef }, <ScrollEdge side="start" as={edge} />, child.props.children, <ScrollEdge side="end" as={edge} />)}
+          {element ? cloneElement(child, undefined, <ScrollEdge side="start" as={edge} />, child.props.children, <ScrollEdge side="end" as={edge} />) : child}
         </div>
         <Footer isLoading={props.isLoading} noMore={props.noMore} />
       </div>
     </ScrollEndsContext.Provider>
   );
 });
-
-function useScrollEndsOf(watcher: ScrollEndWatcher | null) {
-  return useCallback(
-    (element: HTMLElement | null) => {
-      if (!element || !watcher) return undefined;
-      const start = element.querySelector(':scope > [data-scroll-edge="start"]');
-      const end = element.querySelector(':scope > [data-scroll-edge="end"]');
-      return start && end ? watcher.watch(element, start, end) : undefined;
-    },
-    [watcher],
-  );
-}

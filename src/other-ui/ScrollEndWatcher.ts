@@ -30,18 +30,16 @@ export class ScrollEndWatcher {
     private readonly onEnd: (atStart: boolean) => void,
   ) {}
 
-  /** Watches a scrollable by its two markers; gives the function that stops it. */
-  watch(scroller: Element, start: Element, end: Element): () => void {
-    this.edges.set(start, { scroller, side: 'start' });
-    this.edges.set(end, { scroller, side: 'end' });
+  /** Watches one marker of the scrollable it lies in (its parent); gives the function that stops it. */
+  watchEdge(edge: Element, side: 'start' | 'end'): () => void {
+    const scroller = edge.parentElement;
+    if (!scroller) return () => {};
+    this.edges.set(edge, { scroller, side });
     this.scrollers.set(scroller, (this.scrollers.get(scroller) ?? 0) + 1);
-    this.observe.observe(start);
-    this.observe.observe(end);
+    this.observe.observe(edge);
     return () => {
-      this.observe.unobserve(start);
-      this.observe.unobserve(end);
-      this.edges.delete(start);
-      this.edges.delete(end);
+      this.observe.unobserve(edge);
+      this.edges.delete(edge);
       this.scrollers.set(scroller, (this.scrollers.get(scroller) ?? 1) - 1);
     };
   }

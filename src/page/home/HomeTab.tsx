@@ -14,7 +14,7 @@ import { DioHelper } from '../../http/DioHelper';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { Button } from '../../other-ui/Button';
-import { RefreshAndLoadMore, ScrollEdge, useScrollEnds } from '../../other-ui/RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from '../../other-ui/RefreshAndLoadMore';
 import { Spinner } from '../../kit/Spinner';
 import { useKeepAlive } from '../base/PageView';
 import { PageView } from '../base/PageView';
@@ -99,7 +99,7 @@ const RoleGrid = observer(function RoleGrid({
         data={{ length: Math.ceil(roles.length / 2) }}
         itemSize={rowHeight}
         startMargin={headHeight}
-        bufferSize={rowHeight / 2}
+        bufferSize={rowHeight}
         as={GridContainer}
         item={GridRow}
       >
@@ -117,10 +117,9 @@ const RoleGrid = observer(function RoleGrid({
 
 const RecommendStrip = observer(function RecommendStrip({ controller }: { controller: HomeTabController }) {
   const strip = controller.shownStrip;
-  const watchEnds = useScrollEnds();
   if (strip.length === 0) return null;
   return (
-    <div ref={watchEnds} className="home-hscroll home-strip" data-testid="home-strip">
+    <div className="home-hscroll home-strip" data-testid="home-strip">
       <ScrollEdge side="start" />
       {strip.map((role) => (
         <RoleItem key={role.aiFriendConfigId} role={role} />

@@ -4,7 +4,7 @@ import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { ImageUI } from '../../other-ui/ImageUI';
-import { ScrollEdge, useScrollEnds } from '../../other-ui/RefreshAndLoadMore';
+import { ScrollEdge } from '../../other-ui/RefreshAndLoadMore';
 import type { RoleModel } from '../../model/RoleModel';
 import type { ListTag } from '../../model/ListTag';
 import { ratingText } from './roleLists';
@@ -77,10 +77,9 @@ export function RoleRating({ source }: { source: number }) {
  * that its hidden tags can be reached without a finger.
  */
 export function RoleTags({ tags, variant }: { tags: readonly ListTag[] | undefined; variant: 'card' | 'search' }) {
-  const watchEnds = useScrollEnds();
   if (!tags || tags.length === 0) return null;
   return (
-    <ul ref={watchEnds} className={`role-tags role-tags-${variant}`} data-testid="role-tags" aria-label="Tags" tabIndex={0}>
+    <ul className={`role-tags role-tags-${variant}`} data-testid="role-tags" aria-label="Tags" tabIndex={0}>
       <ScrollEdge side="start" as="li" />
       {tags.map((tag) => (
         <li key={tag.id} className="role-tag">

@@ -14,7 +14,7 @@ import { ChatController } from '../../message/ChatController';
 import type { RoleModel } from '../../model/RoleModel';
 import { Button } from '../../other-ui/Button';
 import { ImageUI } from '../../other-ui/ImageUI';
-import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from '../../other-ui/RefreshAndLoadMore';
 import { MessageListController } from './list/MessageListController';
 import { SwipePageView } from './list/SwipePageView';
 import { SwipeRow } from './list/SwipeRow';
@@ -110,9 +110,11 @@ function RowList<T>({ testId, rows, children }: { testId: string; rows: readonly
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} className="message-list" data-testid={testId}>
+      <ScrollEdge side="start" />
       <Virtualizer scrollRef={scroller} data={rows} as="ul" item={ListSlot}>
         {children}
       </Virtualizer>
+      <ScrollEdge side="end" />
     </div>
   );
 }

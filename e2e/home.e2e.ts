@@ -93,6 +93,8 @@ test('a new user lands on the catalogue, filters it, pages through it and refres
   expect(ids).toHaveLength(22);
   // One more scroll to the end asks again and is told there is no more.
   await column.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 80));
+  // The list's end is seen once a frame: the move away shows in one before the move back.
+  await page.waitForTimeout(100);
   await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByText('No more data～')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-grid-end.png') });
@@ -195,3 +197,59 @@ test('search finds a role by name, keeps the history and shows the empty picture
   await chips.nth(1).click();
   await expect(page.getByTestId('search-result')).toHaveAttribute('aria-label', 'Ivy Hart');
 });
+
+test('the strip’s end and a card’s tag row scrolled to its end each load the next grid page; the tag rows scroll and pass axe', async ({ page, app }, testInfo) => {
+  // Every role with every tag: the tag rows are longer than a card is wide.
+  const allTags = [1, 2, 3, 4, 5, 6, 7];
+  for (const role of app.gateway.state.roles) role.tagIds = allTags;
+  await signUp(page, 'strip.user@example.com');
+  const strip = page.getByTestId('home-strip');
+  await expect(strip.getByTestId('role-item').first()).toBeVisible();
+  await expect(grid(page).getByTestId('role-item').first()).toBeVisible();
+  await settled(page);
+  const tags = grid(page).getByTestId('role-tags').first();
+  expect(await tags.evaluate((el) => el.scrollWidth > el.clientWidth + 20)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('home-tag-rows.png') });
+  await expectNoAxeViolations(page);
+
+  const path = 'aiFriend/listAiConfigFriendInfoByExcludeId';
+  // The grid's height counts its rows (only those on screen are in the page).
+  const height = () => grid(page).evaluate((el) => el.getBoundingClientRect().height);
+  await page.waitForTimeout(300);
+  const pageOne = await height();
+  const before = asked(app, path);
+  // A finger swipes the strip to its end.
+  const box = (await strip.boundingBox())!;
+  for (let i = 0; i < 12 && (await strip.evaluate((el) => el.scrollLeft + el.clientWidth < el.scrollWidth - 1)); i++) {
+    await swipe(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -300, 0);
+  }
+  await expect.poll(() => asked(app, path)).toBe(before + 1);
+  // Page 2 came after page 1.
+  await expect.poll(height).toBeGreaterThan(pageOne);
+  await expect(page.getByTestId('list-footer')).toHaveCount(0);
+
+  // A card's tag row swiped to its end asks for the next page as well.
+  await tags.evaluate((el) => el.closest('[data-testid="home-page-0"]')!.scrollBy(0, el.getBoundingClientRect().top - 300));
+  await page.waitForTimeout(300);
+  const afterStrip = asked(app, path);
+  const tagBox = (await tags.boundingBox())!;
+  await swipe(page, { x: tagBox.x + tagBox.width - 10, y: tagBox.y + tagBox.height / 2 }, -tagBox.width + 20, 0);
+  await swipe(page, { x: tagBox.x + tagBox.width - 10, y: tagBox.y + tagBox.height / 2 }, -tagBox.width + 20, 0);
+  // That was the last page: the gateway has no page 3.
+  await expect.poll(() => asked(app, path)).toBe(afterStrip + 1);
+  await expect(page.getByText('No more data～')).toBeVisible();
+  // The swipe on the tag row scrolled it and opened no chat.
+  await expect(page.locator('[data-route="/ChatPage"]')).toHaveCount(0);
+});
+
+/** A finger swipe from a point by dx, dy, in small steps. */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 12, y: from.y + (dy * step) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}

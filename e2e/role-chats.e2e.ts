@@ -157,4 +157,31 @@ test('two chats show in the chats tab; a followed role under Following; the role
   await expect(page.getByTestId('chated-list').locator('.swipe-row')).toHaveCount(1);
   await expect(page.getByTestId('chated-list')).toContainText(first);
   await expect(page.getByTestId('chated-list')).not.toContainText(second);
+
+  // A finger swipes the last row open; one tap on its action asks to delete the role.
+  const last = page.getByTestId('chated-list').locator('.swipe-row').first();
+  await settled(page);
+  const lastBox = (await last.boundingBox())!;
+  await touchDrag(page, { x: lastBox.x + lastBox.width - 20, y: lastBox.y + lastBox.height / 2 }, -120);
+  await expect(last).toHaveAttribute('data-open', 'true');
+  await settled(page);
+  // The open row keeps its portrait whole.
+  const portrait = (await last.locator('.message-portrait').boundingBox())!;
+  expect(portrait.x).toBeGreaterThanOrEqual(lastBox.x - 0.5);
+  await look(page, 'chats-swipe-open-touch', testInfo);
+  await last.getByRole('button', { name: `Delete Role ${first}` }).tap();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm.getByText('Delete Role', { exact: true })).toBeVisible();
+  await expect(last).not.toHaveAttribute('data-open');
 });
+
+/** A finger drag from a point sideways by dx, in small steps. */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 12, y: from.y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -4,17 +4,6 @@ import { createAvatar } from '@dicebear/core';
 import * as lorelei from '@dicebear/lorelei';
 import * as notionists from '@dicebear/notionists';
 
-const palettes: [string, string][] = [
-  ['#ff8a8a', '#6b2bd9'],
-  ['#7ad7f0', '#24487a'],
-  ['#ffc27a', '#b5305a'],
-  ['#9ef0b5', '#1f6b5a'],
-  ['#d9a3ff', '#3a2479'],
-  ['#ffe08a', '#8a4b12'],
-  ['#8ab4ff', '#5a1f6b'],
-  ['#ff9ed2', '#2b3a8a'],
-];
-
 function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) {
@@ -26,32 +15,6 @@ function hash(text: string): number {
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A portrait-shaped picture with a soft figure and the given caption. */
-export function portraitSvg(seed: string, caption: string, width = 300, height = 400): string {
-  const h = hash(seed);
-  const [from, to] = palettes[h % palettes.length];
-  const angle = h % 360;
-  const cx = width / 2;
-  const headR = width * 0.17;
-  const headY = height * 0.38;
-  const initials = escapeXml(
-    caption
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((w) => w[0])
-      .join('')
-      .slice(0, 2)
-      .toUpperCase(),
-  );
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" gradientTransform="rotate(${angle} .5 .5)"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#g)"/>
-<circle cx="${cx}" cy="${headY}" r="${headR}" fill="rgba(255,255,255,0.55)"/>
-<ellipse cx="${cx}" cy="${height * 0.82}" rx="${width * 0.34}" ry="${height * 0.24}" fill="rgba(255,255,255,0.4)"/>
-<text x="${cx}" y="${headY + headR * 0.35}" font-family="sans-serif" font-size="${headR}" font-weight="700" text-anchor="middle" fill="${to}">${initials}</text>
-</svg>`;
 }
 
 // Characters drawn by an avatar library (public-domain styles), deterministic per seed.
@@ -90,6 +53,15 @@ export function characterPortraitSvg(seed: string, gender: 'female' | 'male', wi
 <circle cx="${width * (0.3 + (h % 40) / 100)}" cy="${glowY}" r="${width * 0.55}" fill="url(#gl)"/>
 ${inner}
 </svg>`;
+}
+
+/**
+ * Any other picture of the catalogue (album photos, storyline covers): a
+ * character over a painted backdrop like the portraits, both chosen by the
+ * seed. The caption is not drawn.
+ */
+export function portraitSvg(seed: string, _caption: string, width = 300, height = 400): string {
+  return characterPortraitSvg(seed, hash(`${seed}:figure`) % 2 === 0 ? 'female' : 'male', width, height, Math.max(0, height - width));
 }
 
 const bannerTexts: [string, string][] = [

@@ -14,7 +14,7 @@ import { Loading } from '../../src/loading/Loading';
 import { showAlertUI } from '../../src/other-ui/AlertUI';
 import { Button } from '../../src/other-ui/Button';
 import { ImageUI } from '../../src/other-ui/ImageUI';
-import { RefreshAndLoadMore } from '../../src/other-ui/RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from '../../src/other-ui/RefreshAndLoadMore';
 import { registerTopUpPage } from '../../src/page/top-up/TopUpPage';
 import { dropCachedFile, registerServiceWorker, serviceWorkerControlling } from '../../src/platform/ServiceWorker.web';
 import { ImageCacheManager } from '../../src/other-ui/ImageCacheManager';
@@ -83,13 +83,16 @@ let list = new ShowcaseList();
 const ShowcaseRows = observer(function ShowcaseRows() {
   return (
     // Focusable, so the list scrolls from the keyboard as well.
+    // A list component marks its own ends, for the load-more.
     <ul data-testid="showcase-list" tabIndex={0} aria-label="Rows" style={{ margin: 0, padding: 0, listStyle: 'none', overflowY: 'auto' }}>
+      <ScrollEdge side="start" as="li" />
       {list.rows.map((row) => (
         <li key={row} style={{ display: 'flex', alignItems: 'center', gap: u(12), padding: `${u(8)} ${u(16)}` }}>
           <ImageUI url={`/files/img/role/${((row - 1) % 8) + 1}.svg`} width={44} height={44} style={{ borderRadius: u(22) }} />
           <span style={{ color: '#fff', fontSize: u(15) }}>Row {row}</span>
         </li>
       ))}
+      <ScrollEdge side="end" as="li" />
     </ul>
   );
 });

@@ -4,7 +4,7 @@
  */
 export class DownloadGate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { slots: number; begin: () => void }[] = [];
 
   constructor(readonly limit: number) {}
 
@@ -17,28 +17,36 @@ export class DownloadGate {
   }
 
   /**
-   * Asks for a slot: `start` runs as soon as one is free, maybe at once.
-   * The returned function gives the slot back, or withdraws a request still
+   * Asks for `slots` slots (one a file downloaded): `start` runs as soon as
+   * they are free, maybe at once; a request larger than the limit runs alone.
+   * The returned function gives the slots back, or withdraws a request still
    * waiting; calling it again does nothing.
    */
-  request(start: () => void): () => void {
+  request(start: () => void, slots = 1): () => void {
     let state: 'waiting' | 'running' | 'done' = 'waiting';
-    const begin = () => {
-      state = 'running';
-      this.running++;
-      start();
+    const entry = {
+      slots,
+      begin: () => {
+        state = 'running';
+        this.running += slots;
+        start();
+      },
     };
-    if (this.running < this.limit) begin();
-    else this.waiting.push(begin);
+    if (this.waiting.length === 0 && this.fits(slots)) entry.begin();
+    else this.waiting.push(entry);
     return () => {
       if (state === 'running') {
         state = 'done';
-        this.running--;
-        this.waiting.shift()?.();
+        this.running -= slots;
+        while (this.waiting.length > 0 && this.fits(this.waiting[0].slots)) this.waiting.shift()!.begin();
       } else if (state === 'waiting') {
         state = 'done';
-        this.waiting.splice(this.waiting.indexOf(begin), 1);
+        this.waiting.splice(this.waiting.indexOf(entry), 1);
       }
     };
+  }
+
+  private fits(slots: number): boolean {
+    return this.running === 0 || this.running + slots <= this.limit;
   }
 }

@@ -5,27 +5,28 @@ import { ImageUI } from './ImageUI';
 import { DownloadGate } from './DownloadGate';
 import { ImageCacheManager } from './ImageCacheManager';
 
-const loading = (img: HTMLImageElement) => img.style.opacity === '0';
+const view = () => screen.getByTestId('image-ui');
+const background = () => view().getAttribute('style') ?? '';
 
 describe('ImageUI', () => {
   afterEach(() => cleanup());
 
-  it('shows the placeholder with a spinner, then the main image; a failed main image leaves an error icon over the placeholder', () => {
+  it('draws the placeholder over a spinner under one picture; a failed picture leaves an error icon over the placeholder', () => {
     render(<ImageUI placeholderUrl="/files/img/thumb/1.svg" url="/files/img/role/1.svg" width={100} height={Infinity} alt="Ann" />);
-    const [placeholder, main] = [...document.querySelectorAll('img')];
-    expect(placeholder.getAttribute('src')).toBe('/files/img/thumb/1.svg');
+    const pictures = [...document.querySelectorAll('img')];
+    expect(pictures).toHaveLength(1);
+    const [main] = pictures;
+    expect(main.getAttribute('src')).toBe('/files/img/role/1.svg');
     expect(main.getAttribute('alt')).toBe('Ann');
-    expect([placeholder, main].map((img) => img.crossOrigin)).toEqual(['anonymous', 'anonymous']);
-    expect(loading(main)).toBe(true);
-    expect(screen.queryByRole('progressbar')).not.toBeNull();
-
-    act(() => void fireEvent.load(placeholder));
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(main.crossOrigin).toBe('anonymous');
+    expect(background()).toContain('"/files/img/thumb/1.svg"');
+    expect(view().classList).toContain('image-ui-placeholder');
+    expect(view().dataset.state).toBe('loading');
 
     act(() => void fireEvent.error(main));
-    expect(screen.getByTestId('image-ui').dataset.state).toBe('failed');
+    expect(view().dataset.state).toBe('failed');
     expect(screen.getByRole('img', { name: 'Ann' }).tagName.toLowerCase()).toBe('svg');
-    expect(placeholder.isConnected).toBe(true);
+    expect(background()).toContain('"/files/img/thumb/1.svg"');
   });
 
   it('drops the cached file of a picture that fails to draw, and keeps one that draws', () => {
@@ -33,46 +34,52 @@ describe('ImageUI', () => {
     const saved = ImageCacheManager.dropCachedImage;
     ImageCacheManager.dropCachedImage = drop;
     try {
-      render(<ImageUI placeholderUrl="/files/img/thumb/2.svg" url="/files/img/role/2.svg" width={10} height={10} />);
-      const [placeholder, main] = [...document.querySelectorAll('img')];
-      act(() => void fireEvent.load(placeholder));
+      render(<ImageUI placeholderUrl="/files/img/thumb/kept.svg" url="/files/img/role/kept.svg" width={10} height={10} />);
+      act(() => void fireEvent.load(document.querySelector('img')!));
       expect(drop).not.toHaveBeenCalled();
-      act(() => void fireEvent.error(main));
-      expect(drop.mock.calls).toEqual([['/files/img/role/2.svg']]);
+      cleanup();
+      render(<ImageUI placeholderUrl="/files/img/thumb/3.svg" url="/files/img/role/3.svg" width={10} height={10} />);
+      act(() => void fireEvent.error(document.querySelector('img')!));
+      expect(drop.mock.calls).toEqual([['/files/img/role/3.svg']]);
     } finally {
       ImageCacheManager.dropCachedImage = saved;
     }
   });
 
-  it('draws the main image at once when it loads, and starts over for a new address', () => {
-    const { rerender } = render(<ImageUI url="/a.png" width={50} height={50} />);
+  it('marks the picture drawn when it loads without drawing the view again, and starts over for a new address', () => {
+    let renders = 0;
+    const Counted = ({ url }: { url: string }) => {
+      renders++;
+      return <ImageUI url={url} placeholderUrl="/thumb.png" width={50} height={50} />;
+    };
+    const { rerender } = render(<Counted url="/a.png" />);
     const first = screen.getByRole('presentation') as HTMLImageElement;
+    const before = renders;
     act(() => void fireEvent.load(first));
-    expect(loading(first)).toBe(false);
-    rerender(<ImageUI url="/b.png" width={50} height={50} />);
+    expect(view().dataset.state).toBe('loaded');
+    expect(renders).toBe(before);
+    rerender(<Counted url="/b.png" />);
     const second = screen.getByRole('presentation') as HTMLImageElement;
     expect(second.getAttribute('src')).toBe('/b.png');
-    expect(loading(second)).toBe(true);
+    expect(view().dataset.state).toBe('loading');
+    expect(background()).toContain('"/thumb.png"');
   });
 
-  it('drops the placeholder once the main image is drawn, giving back its turn, and draws a picture seen before at once', () => {
+  it('gives back its turn when the picture is drawn, and draws a picture seen before at once, without its placeholder', () => {
     const gate = ImageCacheManager.instance.downloads;
     const activeBefore = gate.active;
     render(<ImageUI placeholderUrl="/files/img/thumb/seen.svg" url="/files/img/role/seen.svg" width={10} height={10} />);
-    const [placeholder, main] = [...document.querySelectorAll('img')];
-    // The main image arrives before its placeholder: the placeholder's turn is not kept.
-    act(() => void fireEvent.load(main));
-    expect(placeholder.isConnected).toBe(false);
-    expect([...document.querySelectorAll('img')]).toEqual([main]);
+    // The picture and its placeholder take a slot each.
+    expect(gate.active).toBe(activeBefore + 2);
+    act(() => void fireEvent.load(document.querySelector('img')!));
     expect(gate.active).toBe(activeBefore);
     cleanup();
 
-    // Scrolled back into view: one picture, visible, without waiting for a turn or a spinner.
+    // Scrolled back into view: one picture, drawn, without waiting for a turn or a placeholder.
     render(<ImageUI placeholderUrl="/files/img/thumb/seen.svg" url="/files/img/role/seen.svg" width={10} height={10} />);
-    const again = [...document.querySelectorAll('img')];
-    expect(again.map((img) => img.getAttribute('src'))).toEqual(['/files/img/role/seen.svg']);
-    expect(loading(again[0])).toBe(false);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/files/img/role/seen.svg']);
+    expect(view().dataset.state).toBe('loaded');
+    expect(background()).not.toContain('seen.svg');
     expect(gate.active).toBe(activeBefore);
   });
 
@@ -93,6 +100,7 @@ describe('ImageUI', () => {
     );
     const started = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(started()).toEqual(urls.slice(0, 10));
+
     act(() => void fireEvent.load(document.querySelector('img')!));
     expect(started()).toContain(urls[10]);
     // Removing a downloading image hands its turn to the last one waiting.
@@ -123,5 +131,22 @@ describe('DownloadGate', () => {
     releases[4]();
     expect(log).toEqual(['a', 'b', 'd', 'e']);
     expect([gate.active, gate.queued]).toEqual([0, 0]);
+  });
+
+  it('counts a request of two slots as two, and lets a request of more slots than the limit run alone', () => {
+    const gate = new DownloadGate(3);
+    const log: string[] = [];
+    const a = gate.request(() => log.push('a'), 2);
+    const b = gate.request(() => log.push('b'), 2);
+    gate.request(() => log.push('c'));
+    // c waits behind b, in the order they asked.
+    expect(log).toEqual(['a']);
+    a();
+    expect(log).toEqual(['a', 'b', 'c']);
+    b();
+    const big = gate.request(() => log.push('big'), 5);
+    expect(log).toEqual(['a', 'b', 'c']);
+    expect(gate.queued).toBe(1);
+    big();
   });
 });

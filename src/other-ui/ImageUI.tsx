@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { u } from '../kit/units';
 import { ImageCacheManager } from './ImageCacheManager';
-import { Spinner } from '../kit/Spinner';
+import './imageUI.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -17,32 +17,10 @@ export interface ImageUIProps {
   alignment?: string;
   /** What the image shows; leave empty for a decorative image. */
   alt?: string;
-  /** Extra style of the box (corner radius and the like). */
+  /** Extra class of the box (corner radius and the like). */
+  className?: string;
+  /** Extra style of the box. */
   style?: CSSProperties;
-}
-
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-function length(n: number): string {
-  return Number.isFinite(n) ? u(n) : '100%';
-}
-
-/**
- * Gives the address to load once the cache lets this image download, and a
- * function to call when it has loaded or failed. An image leaving the screen
- * gives its turn back.
- */
-function useDownloadTurn(url: string | undefined): [src: string | undefined, finished: () => void] {
-  const [granted, setGranted] = useState<string | null>(null);
-  const release = useRef<() => void>(() => {});
-  const known = url !== undefined && drawn.has(url);
-  useEffect(() => {
-    if (!url || known) return;
-    const giveBack = ImageCacheManager.instance.downloads.request(() => setGranted(url));
-    release.current = giveBack;
-    return giveBack;
-  }, [url, known]);
-  return [url && (known || granted === url) ? url : undefined, () => release.current()];
 }
 
 /**
@@ -52,23 +30,36 @@ function useDownloadTurn(url: string | undefined): [src: string | undefined, fin
  */
 const drawn = new Set<string>();
 
-/** Tracks the load state of the current address; a new address starts over (an address drawn before starts loaded). */
-function useLoadState(url: string | undefined, remembered = false): [LoadState, (state: LoadState) => void] {
-  const fresh = (): LoadState => (remembered && url !== undefined && drawn.has(url) ? 'loaded' : 'loading');
-  const [current, setCurrent] = useState<{ url: string | undefined; state: LoadState }>(() => ({ url, state: fresh() }));
-  const state = !url ? 'failed' : current.url === url ? current.state : fresh();
-  return [state, (next) => setCurrent({ url, state: next })];
+/** A CSS `url()` of an address, quoted so that no address can end the value early. */
+function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}
+
+/**
+ * Gives the address to load once the cache lets this view download (its
+ * picture and placeholder take a slot each), and a function to call when the
+ * picture has loaded or failed. A view leaving the screen gives its turn back.
+ */
+function useDownloadTurn(url: string | undefined, slots: number): [src: string | undefined, finished: () => void] {
+  const [granted, setGranted] = useState<string | null>(null);
+  const release = useRef<() => void>(() => {});
+  const known = url !== undefined && drawn.has(url);
+  useEffect(() => {
+    if (!url || known) return;
+    const giveBack = ImageCacheManager.instance.downloads.request(() => setGranted(url), slots);
+    release.current = giveBack;
+    return giveBack;
+  }, [url, known, slots]);
+  return [url && (known || granted === url) ? url : undefined, () => release.current()];
 }
 
 function ErrorIcon({ label }: { label: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width="100%"
-      height="100%"
+      className="image-ui-error"
       data-testid="image-error"
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
-      style={{ maxWidth: u(28), maxHeight: u(28) }}
     >
       <path
         d="M4 5h16v14H4z M4 15l4.5-4.5 3.5 3.5 2.5-2.5L20 17 M15.5 8.5h.01 M3 3l18 18"
@@ -83,103 +74,71 @@ function ErrorIcon({ label }: { label: string }) {
 }
 
 /**
- * A network image through the app's image cache: an optional placeholder
- * (with a small spinner while it loads) under the main image, which appears
- * at once when loaded and gives way to an error icon when it cannot load.
+ * A network image through the app's image cache: one picture element over
+ * its box, which shows the placeholder over a small spinner (the placeholder
+ * covers the spinner once it has loaded). The picture
+ * paints nothing until it has loaded, so the placeholder shows through
+ * meanwhile; loading it changes no state of the view, only a failure does
+ * (an error icon then stands in its place).
  */
-function ImageView({
-  placeholderUrl,
-  url,
-  width,
-  height,
-  fit = 'cover',
-  alignment = 'center top',
-  alt = '',
-  style,
-}: ImageUIProps) {
-  const [mainState, setMainState] = useLoadState(url || undefined, true);
-  // A placeholder still waiting for its turn when the main image is drawn gives the turn back.
-  const [placeholderSrc, placeholderDone] = useDownloadTurn(mainState === 'loaded' ? undefined : placeholderUrl || undefined);
-  const [placeholderState, setPlaceholderState] = useLoadState(placeholderUrl || undefined);
-  const [mainSrc, mainDone] = useDownloadTurn(url || undefined);
-  const layer: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: fit,
-    objectPosition: alignment,
-    display: 'block',
+function ImageView({ placeholderUrl, url, width, height, fit = 'cover', alignment = 'center top', alt = '', className, style }: ImageUIProps) {
+  const main = url || undefined;
+  const [failed, setFailed] = useState(false);
+  const isFailed = !main || failed;
+  const seen = main !== undefined && drawn.has(main);
+  const [src, done] = useDownloadTurn(isFailed ? undefined : main, placeholderUrl ? 2 : 1);
+  const showPlaceholder = Boolean(placeholderUrl) && !seen;
+  const box: CSSProperties = {
+    ...(Number.isFinite(width) ? { width: u(width) } : null),
+    ...(Number.isFinite(height) ? { height: u(height) } : null),
+    ...(showPlaceholder ? { '--image-ui-placeholder': cssUrl(placeholderUrl!) } : null),
+    ...(alignment === 'center top' ? null : { '--image-ui-position': alignment }),
+    ...style,
+  } as CSSProperties;
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    done();
+    drawn.add(event.currentTarget.getAttribute('src')!);
+    // Marked on the element itself: a picture arriving draws no React update.
+    const view = event.currentTarget.parentElement;
+    if (view) view.dataset.state = 'loaded';
   };
-  const centred: CSSProperties = { ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  const onError = (event: SyntheticEvent<HTMLImageElement>) => {
+    const address = event.currentTarget.getAttribute('src')!;
+    done();
+    drawn.delete(address);
+    setFailed(true);
+    void ImageCacheManager.instance.removeFile(address);
+  };
   return (
     <div
       data-testid="image-ui"
-      data-state={mainState}
-      style={{ position: 'relative', overflow: 'hidden', flex: 'none', width: length(width), height: length(height), ...style }}
+      data-state={isFailed ? 'failed' : seen ? 'loaded' : 'loading'}
+      className={`image-ui image-ui-${fit}${showPlaceholder ? ' image-ui-placeholder' : ''}${className ? ` ${className}` : ''}`}
+      style={box}
     >
-      {/* Once the main image is drawn it covers the placeholder, which then leaves the page:
-          a card on screen paints one picture instead of two. */}
-      {placeholderUrl && mainState !== 'loaded' && (
-        <>
-          {placeholderSrc && (
-            <img
-              src={placeholderSrc}
-              alt=""
-              crossOrigin="anonymous"
-              decoding="async"
-              style={layer}
-              onLoad={() => {
-                placeholderDone();
-                setPlaceholderState('loaded');
-              }}
-              onError={() => {
-                placeholderDone();
-                setPlaceholderState('failed');
-                void ImageCacheManager.instance.removeFile(placeholderSrc);
-              }}
-            />
-          )}
-          {placeholderState === 'loading' && (
-            <div style={centred}>
-              <Spinner size={20} />
-            </div>
-          )}
-        </>
-      )}
-      {mainSrc && mainState !== 'failed' && (
+      {src && !isFailed && (
         <img
-          src={mainSrc}
+          src={src}
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"
-          // Drawn only once loaded, without a fade, so the placeholder shows through meanwhile.
-          style={{ ...layer, opacity: mainState === 'loaded' ? 1 : 0 }}
-          onLoad={() => {
-            mainDone();
-            drawn.add(mainSrc);
-            setMainState('loaded');
-          }}
-          onError={() => {
-            mainDone();
-            drawn.delete(mainSrc);
-            setMainState('failed');
-            void ImageCacheManager.instance.removeFile(mainSrc);
-          }}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
-      {mainState === 'failed' && (
-        <div style={centred}>
-          <ErrorIcon label={alt} />
-        </div>
-      )}
+      {isFailed && <ErrorIcon label={alt} />}
     </div>
   );
 }
 
-ImageView.displayName = 'ImageUI';
+/** A new address starts a new view, so nothing of the last picture's loading is carried over. */
+function ImageUIView(props: ImageUIProps) {
+  return <ImageView key={props.url} {...props} />;
+}
+
+ImageUIView.displayName = 'ImageUI';
 
 /** The image view; `ImageUI.cachedImageManager` is the cache every one of them shares. */
-export const ImageUI = Object.defineProperty(ImageView, 'cachedImageManager', {
+export const ImageUI = Object.defineProperty(ImageUIView, 'cachedImageManager', {
   get: () => ImageCacheManager.instance,
-}) as typeof ImageView & { readonly cachedImageManager: ImageCacheManager };
+}) as typeof ImageUIView & { readonly cachedImageManager: ImageCacheManager };

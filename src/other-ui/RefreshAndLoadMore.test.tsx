@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observable, runInAction } from 'mobx';
 import { Translations } from '../kit/Translations';
 import { installTranslations } from '../language/installTranslations';
-import { RefreshAndLoadMore } from './RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from './RefreshAndLoadMore';
+import { RoleTags } from '../page/home/RoleItem';
+import { ListTag } from '../model/ListTag';
 import { RefreshAndLoadMoreState, refreshTriggerPx } from './RefreshAndLoadMoreState';
 
 function stateWith(isLoading = false, onRefresh: () => Promise<unknown> = async () => {}) {
@@ -15,16 +17,12 @@ function stateWith(isLoading = false, onRefresh: () => Promise<unknown> = async 
 
 describe('asking for the next page', () => {
   it.each([
-    ['at the end', 500, 500, false, true],
-    ['a fraction of a pixel short of the end', 499.4, 500, false, true],
-    ['two pixels short of the end', 498, 500, false, false],
-    ['in the middle', 250, 500, false, false],
-    ['while a page loads', 500, 500, true, false],
-    ['when the content fits (start and end are both 0)', 0, 0, false, false],
-    ['at the start of a long list', 0, 500, false, false],
-  ])('%s', (_name, position, maxExtent, isLoading, asks) => {
+    ['at the end', false, false, true],
+    ['at the end while a page loads', false, true, false],
+    ['when the content fits (start and end are both in view)', true, false, false],
+  ])('%s', (_name, atStart, isLoading, asks) => {
     const { state, onLoadMore } = stateWith(isLoading);
-    state.scrolled(position, maxExtent);
+    state.reachedEnd(atStart);
     expect(onLoadMore).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });
@@ -67,10 +65,50 @@ describe('pull-to-refresh', () => {
   });
 });
 
+/** Stands in for the browser's intersection observer: the test says which markers are in view. */
+class FakeIntersections {
+  static current: FakeIntersections | undefined;
+  readonly watched = new Set<Element>();
+  constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeIntersections.current = this;
+  }
+  observe(target: Element) {
+    this.watched.add(target);
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  /** The markers of `scroller` now in view. */
+  show(scroller: Element, inView: { start: boolean; end: boolean }) {
+    const edge = (side: string) => scroller.querySelector(`:scope > [data-scroll-edge="${side}"]`)!;
+    act(() => this.report([
+      { target: edge('start'), isIntersecting: inView.start },
+      { target: edge('end'), isIntersecting: inView.end },
+    ]));
+  }
+}
+
 describe('RefreshAndLoadMore', () => {
-  afterEach(() => cleanup());
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  function Strip({ testId }: { testId: string }) {
+    return (
+      <div data-testid={testId}>
+        <ScrollEdge side="start" />
+        <span>a card</span>
+        <ScrollEdge side="end" />
+      </div>
+    );
+  }
 
   function setup() {
+    vi.stubGlobal('IntersectionObserver', FakeIntersections);
     installTranslations();
     Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
     const isLoading = observable.box(false);
@@ -83,24 +121,15 @@ describe('RefreshAndLoadMore', () => {
         isLoading={isLoading}
         noMore={noMore}
         child={
-          <ul data-testid="list">
-            <li>
-              <div data-testid="strip" />
-            </li>
-          </ul>
+          <div data-testid="list">
+            <Strip testId="strip" />
+            <RoleTags tags={[ListTag.fromJson({ id: 1, name: 'Comedy' }), ListTag.fromJson({ id: 2, name: 'Drama' })]} variant="card" />
+            <div data-testid="banner" />
+          </div>
         }
       />,
     );
-    return { isLoading, noMore, onLoadMore };
-  }
-
-  /** Scrolls an element to `top` of at most `max`, the way the browser reports it. */
-  function scroll(element: HTMLElement, top: number, left = 0, max = 1000) {
-    Object.defineProperty(element, 'scrollHeight', { configurable: true, value: max + 600 });
-    Object.defineProperty(element, 'clientHeight', { configurable: true, value: 600 });
-    element.scrollTop = top;
-    element.scrollLeft = left;
-    fireEvent.scroll(element);
+    return { isLoading, noMore, onLoadMore, intersections: FakeIntersections.current! };
   }
 
   it('shows the spinner while loading and "No more data～" whenever there is no more', () => {
@@ -115,20 +144,46 @@ describe('RefreshAndLoadMore', () => {
     expect(footer()?.textContent).toBe('No more data～');
   });
 
-  it('asks for more when the list’s own vertical scroll moves on to its end, and only then', () => {
-    const { onLoadMore } = setup();
-    const list = screen.getByTestId('list');
-    scroll(screen.getByTestId('strip'), 1000, 1000);
+  // Each scrollable: scrolled or not, then its markers as the observer reports them.
+  it.each([
+    ['the list, scrolled to its end', 'list', true, { start: false, end: true }, 1],
+    ['the strip, scrolled to its end', 'strip', true, { start: false, end: true }, 1],
+    ['a card’s tag row, scrolled to its end', 'role-tags', true, { start: false, end: true }, 1],
+    ['the list, scrolled but short of its end', 'list', true, { start: false, end: false }, 0],
+    // Its footer left and the list grew: the end came into view without a scroll.
+    ['the list, its end shown without a scroll', 'list', false, { start: false, end: true }, 0],
+    ['a tag row whose tags fit', 'role-tags', true, { start: true, end: true }, 0],
+  ])('asks for more from %s', (_name, testId, scrolled, inView, asks) => {
+    const { onLoadMore, intersections } = setup();
+    const scroller = screen.getByTestId(testId);
+    // At rest: both ends of everything as they are at the start.
+    intersections.show(scroller, { start: true, end: false });
+    if (scrolled) fireEvent.scroll(scroller);
+    intersections.show(scroller, inView);
+    expect(onLoadMore).toHaveBeenCalledTimes(asks);
+  });
+
+  it('asks again only after a new scroll, and never while a page loads', () => {
+    const { onLoadMore, isLoading, intersections } = setup();
+    const strip = screen.getByTestId('strip');
+    const reach = () => {
+      fireEvent.scroll(strip);
+      intersections.show(strip, { start: false, end: false });
+      fireEvent.scroll(strip);
+      intersections.show(strip, { start: false, end: true });
+    };
+    act(() => runInAction(() => isLoading.set(true)));
+    reach();
     expect(onLoadMore).not.toHaveBeenCalled();
-    scroll(list, 1000);
+    act(() => runInAction(() => isLoading.set(false)));
+    // The loading footer hid the end and shows it again: no scroll, no request.
+    intersections.show(strip, { start: false, end: false });
+    intersections.show(strip, { start: false, end: true });
+    expect(onLoadMore).not.toHaveBeenCalled();
+    reach();
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    // A sideways move of the list itself leaves its vertical position where it was.
-    scroll(list, 1000, 40);
-    // The list grew (its footer left) and the browser moved it back to its new end.
-    scroll(list, 960, 40, 960);
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
-    scroll(list, 900, 40, 960);
-    scroll(list, 960, 40, 960);
-    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    // A scrollable that takes no part (the banner) asks for nothing.
+    fireEvent.scroll(screen.getByTestId('banner'));
+    expect(intersections.watched.size).toBe(6);
   });
 });

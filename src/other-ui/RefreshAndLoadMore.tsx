@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type UIEvent } from 'react';
+import { cloneElement, createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../kit/units';
 import { tr } from '../kit/Translations';
 import { LanguageTr } from '../language/LanguageTr';
 import { Spinner, accentGreen } from '../kit/Spinner';
 import { RefreshAndLoadMoreState, refreshTriggerPx, type Flag, type RefreshAndLoadMoreActions } from './RefreshAndLoadMoreState';
+import { ScrollEndWatcher } from './ScrollEndWatcher';
 import './sharedViews.css';
 
 export type { Flag } from './RefreshAndLoadMoreState';
@@ -92,11 +93,28 @@ const Footer = observer(function Footer({ isLoading, noMore }: { isLoading: Flag
   return null;
 });
 
+/** Where the scrollables inside a list report the markers of their two ends. */
+const ScrollEndsContext = createContext<ScrollEndWatcher | null>(null);
+
+/**
+ * An empty marker at one end of a scrollable's content, its first or last
+ * child: a scrollable inside a `RefreshAndLoadMore` (the list itself, a
+ * horizontal strip, a card's tag row) with one at each end starts a
+ * load-more when it is scrolled to its end.
+ */
+export function ScrollEdge({ side, as: Tag = 'span' }: { side: 'start' | 'end'; as?: 'span' | 'li' | 'div' }) {
+  const watcher = useContext(ScrollEndsContext);
+  const watch = useCallback((element: HTMLElement | null) => (element && watcher ? watcher.watchEdge(element, side) : undefined), [watcher, side]);
+  return <Tag ref={watch} className="vorla-scroll-edge" data-scroll-edge={side} aria-hidden="true" />;
+}
+
 /**
  * Gives a list pull-to-refresh and a load-more footer. A pull may begin
  * wherever the list is scrolled to: once it reaches the top, pulling on
- * shows the indicator. Reaching the end of the list's own vertical scroll
- * asks for the next page.
+ * shows the indicator. Scrolling the list, or any scrollable inside it that
+ * takes part (`ScrollEdge`), to its end asks for the next page. A list given
+ * as an element (`<div>`, `<ul>`) gets its markers here; a list component
+ * draws its own.
  */
 export const RefreshAndLoadMore = observer(function RefreshAndLoadMore(props: RefreshAndLoadMoreProps) {
   const latest = useRef(props);
@@ -104,28 +122,48 @@ export const RefreshAndLoadMore = observer(function RefreshAndLoadMore(props: Re
     latest.current = props;
   });
   const [state] = useState(() => new RefreshAndLoadMoreState(() => latest.current));
+  const [ends] = useState(() => {
+    let observer: IntersectionObserver | undefined;
+    const watcher: ScrollEndWatcher = new ScrollEndWatcher(
+      {
+        observe(target) {
+          if (!observer && typeof IntersectionObserver === 'function') observer = new IntersectionObserver((entries) => watcher.observed(entries));
+          observer?.observe(target);
+        },
+        unobserve: (target) => observer?.unobserve(target),
+      },
+      (atStart) => state.reachedEnd(atStart),
+    );
+    return { watcher, disconnect: () => observer?.disconnect() };
+  });
+  useEffect(() => ends.disconnect, [ends]);
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const lastScrollTop = useRef(0);
 
   const list = () => (body.current?.firstElementChild as HTMLElement | null | undefined) ?? null;
 
   useEffect(() => {
     const element = root.current;
     if (!element) return;
+    // The listeners are passive, so a finger's scroll never waits for them.
+    // A pull cannot cancel the scroll it makes; the list is held still
+    // instead while the indicator is pulled.
+    const hold = (pulling: boolean) => list()?.classList.toggle('vorla-refresh-held', pulling);
     const onStart = (event: TouchEvent) => {
       if (event.touches.length === 1) state.dragStart(event.touches[0].clientY, list()?.scrollTop ?? 0);
     };
     const onMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
-      const pulling = state.dragMove(event.touches[0].clientY, list()?.scrollTop ?? 0);
-      if (pulling && event.cancelable) event.preventDefault();
+      hold(state.dragMove(event.touches[0].clientY, list()?.scrollTop ?? 0));
     };
-    const onEnd = () => void state.dragEnd();
+    const onEnd = () => {
+      hold(false);
+      void state.dragEnd();
+    };
     element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    element.addEventListener('touchmove', onMove, { passive: true });
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);
@@ -134,30 +172,24 @@ export const RefreshAndLoadMore = observer(function RefreshAndLoadMore(props: Re
     };
   }, [state]);
 
-  // Scroll events do not bubble; catching them on the way down sees every
-  // scrollable inside, of which only the list's own vertical scroll counts.
-  // Only a move towards the end can reach it: the browser also moves the list
-  // back when it grows (the footer leaving), and that asks for nothing.
-  const onScroll = (event: UIEvent) => {
-    const scroller = list();
-    if (!scroller || event.target !== scroller) return;
-    const position = scroller.scrollTop;
-    const onwards = position > lastScrollTop.current;
-    lastScrollTop.current = position;
-    if (onwards) state.scrolled(position, scroller.scrollHeight - scroller.clientHeight);
-  };
+  const child = props.child as ReactElement<{ children?: ReactNode }>;
+  const element = typeof child.type === 'string';
+  const edge = element && /^(ul|ol)$/.test(child.type as string) ? 'li' : 'div';
 
   return (
-    <div
-      ref={root}
-      onScrollCapture={onScroll}
-      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-    >
-      <RefreshIndicator state={state} />
-      <div ref={body} className="vorla-refresh-body" aria-busy={state.refreshing || undefined}>
-        {props.child}
+    <ScrollEndsContext.Provider value={ends.watcher}>
+      <div
+        ref={root}
+        // Scroll events do not bubble; catching them on the way down sees every scrollable inside.
+        onScrollCapture={(event) => ends.watcher.scrolled(event.target)}
+        style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        <RefreshIndicator state={state} />
+        <div ref={body} className="vorla-refresh-body" aria-busy={state.refreshing || undefined}>
+          {element ? cloneElement(child, undefined, <ScrollEdge side="start" as={edge} />, child.props.children, <ScrollEdge side="end" as={edge} />) : child}
+        </div>
+        <Footer isLoading={props.isLoading} noMore={props.noMore} />
       </div>
-      <Footer isLoading={props.isLoading} noMore={props.noMore} />
-    </div>
+    </ScrollEndsContext.Provider>
   );
 });

@@ -38,15 +38,15 @@ export class RefreshAndLoadMoreState {
   }
 
   /**
-   * The list scrolled vertically to `position` of at most `maxExtent`. Reaching
-   * the end (within one pixel: browsers report fractions) asks for more,
-   * unless a page is loading or the list has not moved from its start.
+   * The list, or a scrollable inside it, was scrolled to its end; `atStart`
+   * when it is at its start too (its content fits). Asks for more, unless a
+   * page is loading or the scrollable is at its start.
    */
-  scrolled(position: number, maxExtent: number): void {
-    if (position <= 0) return;
+  reachedEnd(atStart: boolean): void {
+    if (atStart) return;
     const { isLoading, onLoadMore } = this.actions();
     if (isLoading.get()) return;
-    if (position >= maxExtent - 1) onLoadMore();
+    onLoadMore();
   }
 
   /** A drag starts at `y`, wherever the list is scrolled to. */

@@ -1,18 +1,20 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, type ObservableMap } from 'mobx';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
 import { clock } from '../../kit/Clock';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
+import { useObservedSize } from '../../kit/useObservedSize';
+import { virtualItem } from '../../kit/virtualItem';
 import { DioHelper } from '../../http/DioHelper';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { Button } from '../../other-ui/Button';
-import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from '../../other-ui/RefreshAndLoadMore';
 import { Spinner } from '../../kit/Spinner';
 import { useKeepAlive } from '../base/PageView';
 import { PageView } from '../base/PageView';
@@ -48,95 +50,67 @@ export async function activityProducts(map: ObservableMap<string, unknown>): Pro
 const cellAspect = 0.51;
 const gridGap = 5;
 const gridSide = 10;
-const stripHeight = 390;
 
-/** The grid of one gender's roles, two to a row; only the rows on screen are in the page. */
+/** Every row has the same height, given by the column's width: nothing needs measuring. */
+function gridRowHeight(columnWidth: number): number {
+  const unit = columnWidth / 375;
+  const cell = (columnWidth - unit * (2 * gridSide + gridGap)) / 2;
+  return cell / cellAspect + unit * gridGap;
+}
+
+const GridRow = virtualItem('home-grid-row');
+
+function GridContainer({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} style={style} className="home-grid" data-testid="home-grid">
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The grid of one gender's roles, two to a row; only the rows on screen are
+ * in the page. It starts below the banner and the strip, whose height an
+ * observer reports (`headHeight`).
+ */
 const RoleGrid = observer(function RoleGrid({
   controller,
   scroller,
+  headHeight,
 }: {
   controller: HomeTabController;
   scroller: React.RefObject<HTMLDivElement | null>;
+  headHeight: number;
 }) {
   const roles = controller.shownList;
-  const grid = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
-  const rows = Math.ceil(roles.length / 2);
-  const stripShown = controller.shownStrip.length > 0;
-  // The grid starts below the banner and the strip; the strip comes and goes with its list.
-  useLayoutEffect(() => {
-    setOffset(grid.current?.offsetTop ?? 0);
-  }, [stripShown, rows]);
-  // Every row has the same height, given by the column's width: nothing needs measuring.
-  const rowHeight = () => {
-    const width = scroller.current?.clientWidth ?? 375;
-    const unit = width / 375;
-    const cell = (width - unit * (2 * gridSide + gridGap)) / 2;
-    return cell / cellAspect + unit * gridGap;
-  };
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: rowHeight,
-    overscan: 1,
-    scrollMargin: offset,
-    // Scrolling redraws with the next frame instead of inside the scroll event.
-    useFlushSync: false,
-  });
+  const { width } = useObservedSize(scroller, { width: 375, height: 0 });
   if (roles.length === 0) {
-    const strip = controller.shownStrip.length > 0;
     return (
-      <div
-        ref={grid}
-        data-testid="home-grid-empty"
-        style={{
-          width: '100%',
-          height: `max(${u(120)}, calc(100dvh - ${u(200 + (strip ? stripHeight : 0))}))`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {controller.firstLoading.get() ? (
-          <Spinner size={30} />
-        ) : (
-          <img src="/images/msj.png" alt="" style={{ width: u(90) }} />
-        )}
+      <div data-testid="home-grid-empty" className={`home-grid-empty${controller.shownStrip.length > 0 ? ' home-grid-empty-strip' : ''}`}>
+        {controller.firstLoading.get() ? <Spinner size={30} /> : <img src="/images/msj.png" alt="No roles yet" className="home-empty-picture" />}
       </div>
     );
   }
-  const items = virtualizer.getVirtualItems();
+  const rowHeight = gridRowHeight(width);
   return (
-    <div ref={grid} data-testid="home-grid" style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${u(gridSide)}` }}>
-      {items.map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: row.size,
-            transform: `translateY(${row.start - offset}px)`,
-            display: 'grid',
-            gridTemplateColumns: '1fr 1fr',
-            columnGap: u(gridGap),
-            paddingBottom: u(gridGap),
-            boxSizing: 'border-box',
-            // A row of its own size and layer: a row coming in is laid out and
-            // painted alone, and scrolling moves the rows already drawn.
-            contain: 'size layout style',
-            willChange: 'transform',
-          }}
-        >
-          {roles.slice(row.index * 2, row.index * 2 + 2).map((role) => (
-            <div key={role.aiFriendConfigId} style={{ minWidth: 0, minHeight: 0 }}>
-              <RoleItem role={role} fill />
-            </div>
-          ))}
-        </div>
-      ))}
+    <div className="home-grid-side">
+      <Virtualizer
+        scrollRef={scroller}
+        data={{ length: Math.ceil(roles.length / 2) }}
+        itemSize={rowHeight}
+        startMargin={headHeight}
+        bufferSize={rowHeight}
+        as={GridContainer}
+        item={GridRow}
+      >
+        {(_: unknown, index: number) => (
+          <div key={index} className="home-grid-cells" style={{ height: rowHeight }}>
+            {roles.slice(index * 2, index * 2 + 2).map((role) => (
+              <RoleItem key={role.aiFriendConfigId} role={role} fill />
+            ))}
+          </div>
+        )}
+      </Virtualizer>
     </div>
   );
 });
@@ -145,25 +119,34 @@ const RecommendStrip = observer(function RecommendStrip({ controller }: { contro
   const strip = controller.shownStrip;
   if (strip.length === 0) return null;
   return (
-    <div
-      className="home-hscroll"
-      data-testid="home-strip"
-      style={{ height: u(stripHeight), gap: u(10), padding: `0 ${u(gridSide)}`, marginBottom: u(10) }}
-    >
+    <div className="home-hscroll home-strip" data-testid="home-strip">
+      <ScrollEdge side="start" />
       {strip.map((role) => (
         <RoleItem key={role.aiFriendConfigId} role={role} />
       ))}
+      <ScrollEdge side="end" />
     </div>
   );
 });
 
 /** One gender page: the banner, the strip and the grid, with pull-to-refresh and load-more. */
-function scrollerWidget(controller: HomeTabController, testId: string) {
-  return <GenderPage controller={controller} testId={testId} />;
+function scrollerWidget(controller: HomeTabController, testId: string, activityMap: ObservableMap<string, unknown>) {
+  return <GenderPage controller={controller} testId={testId} activityMap={activityMap} />;
 }
 
-const GenderPage = observer(function GenderPage({ controller, testId }: { controller: HomeTabController; testId: string }) {
+const GenderPage = observer(function GenderPage({
+  controller,
+  testId,
+  activityMap,
+}: {
+  controller: HomeTabController;
+  testId: string;
+  /** While it holds an activity, the floating gift icon is over the tab: the column ends clear of it. */
+  activityMap: ObservableMap<string, unknown>;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const { height: headHeight } = useObservedSize(head);
   return (
     <RefreshAndLoadMore
       onRefresh={() => controller.pageFirstProducts()}
@@ -172,10 +155,12 @@ const GenderPage = observer(function GenderPage({ controller, testId }: { contro
       noMore={controller.noMore}
       child={
         <div ref={scroller} className="home-column" data-testid={testId} tabIndex={-1}>
-          <div style={{ height: u(10) }} />
-          <HomeActivityBanner />
-          <RecommendStrip controller={controller} />
-          <RoleGrid controller={controller} scroller={scroller} />
+          <div ref={head} className="home-head">
+            <HomeActivityBanner />
+            <RecommendStrip controller={controller} />
+          </div>
+          <RoleGrid controller={controller} scroller={scroller} headHeight={headHeight} />
+          {activityMap.size > 0 && <div className="home-gift-clearance" />}
         </div>
       }
     />
@@ -322,7 +307,7 @@ export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap:
     pageController.jumpToPage(index);
     controller.selectGender(index);
   };
-  const [pages] = useState(() => [scrollerWidget(controller, 'home-page-0'), scrollerWidget(controller, 'home-page-1')]);
+  const [pages] = useState(() => [scrollerWidget(controller, 'home-page-0', activityMap), scrollerWidget(controller, 'home-page-1', activityMap)]);
 
   return (
     <div className="home-tab" data-testid="home-tab">

@@ -1,10 +1,10 @@
-import { useEffect, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { u } from '../../kit/units';
 import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { ImageUI } from '../../other-ui/ImageUI';
+import { ScrollEdge } from '../../other-ui/RefreshAndLoadMore';
 import type { RoleModel } from '../../model/RoleModel';
 import type { ListTag } from '../../model/ListTag';
 import { ratingText } from './roleLists';
@@ -35,35 +35,23 @@ export function useStoredRole(role: RoleModel): string {
   return ToolHelper.instance.roleCover(role, true);
 }
 
-/** Runs `action` on Enter or Space, as a button does. */
-export function pressKeys(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
-}
-
 /** The storyline and chat counters, as the card and the search row show them. */
-export function RoleCounters({ role, style }: { role: RoleModel; style?: CSSProperties }) {
+export function RoleCounters({ role, className }: { role: RoleModel; className?: string }) {
   const tool = ToolHelper.instance;
   const scenes = role.sceneSummaryView?.totalSceneNum ?? 0;
-  const text: CSSProperties = { color: 'rgba(255, 255, 255, 0.7)', fontSize: u(12), fontFamily: 'av, sans-serif', lineHeight: 1 };
-  const icon: CSSProperties = { width: u(14), height: u(14), flex: 'none' };
   return (
-    <span data-testid="role-counters" style={{ display: 'inline-flex', alignItems: 'center', gap: u(4), ...style }}>
+    <span data-testid="role-counters" className={`role-counters${className ? ` ${className}` : ''}`}>
       {scenes > 0 && (
         <>
-          <img src="/images/cj.png" alt="" style={icon} />
-          <span style={text} data-testid="role-scenes">
+          <img src="/images/cj.png" alt="" className="role-counter-icon" />
+          <span className="role-counter" data-testid="role-scenes">
             {tool.maxKnumber(scenes)}
           </span>
-          <span aria-hidden="true" style={{ width: 1, height: u(10), background: 'rgba(255, 255, 255, 0.35)', margin: `0 ${u(3)}` }} />
+          <span aria-hidden="true" className="role-counter-divider" />
         </>
       )}
-      <img src="/images/xx3.png" alt="" style={icon} />
-      <span style={text} data-testid="role-chats">
+      <img src="/images/xx3.png" alt="" className="role-counter-icon" />
+      <span className="role-counter" data-testid="role-chats">
         {tool.maxKnumber(role.chatCount)}
       </span>
     </span>
@@ -72,91 +60,69 @@ export function RoleCounters({ role, style }: { role: RoleModel; style?: CSSProp
 
 export function RoleRating({ source }: { source: number }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: u(2), flex: 'none' }}>
-      <img src="/images/pf.png" alt="" style={{ width: u(12), height: u(12) }} />
-      <span data-testid="role-rating" style={{ color: '#FFA630', fontSize: u(11), lineHeight: 1 }}>
+    <span className="role-rating-box">
+      <img src="/images/pf.png" alt="" className="role-rating-star" />
+      <span data-testid="role-rating" className="role-rating-text">
         {ratingText(source)}
       </span>
     </span>
   );
 }
 
-export function RoleTags({ tags, background }: { tags: readonly ListTag[] | undefined; background: string }) {
+/**
+ * The tag row of a role: a horizontal list that scrolls when the tags do not
+ * fit, and whose end starts a load-more of the list around it. It is no
+ * button and holds none, so it may scroll inside a card; a tap on it still
+ * opens the card's chat (the card hears it). It takes the keyboard focus so
+ * that its hidden tags can be reached without a finger.
+ */
+export function RoleTags({ tags, variant }: { tags: readonly ListTag[] | undefined; variant: 'card' | 'search' }) {
   if (!tags || tags.length === 0) return null;
   return (
-    <span className="role-tags" data-testid="role-tags" style={{ height: u(20), gap: u(10) }}>
+    <ul className={`role-tags role-tags-${variant}`} data-testid="role-tags" aria-label="Tags" tabIndex={0}>
+      <ScrollEdge side="start" as="li" />
       {tags.map((tag) => (
-        <span
-          key={tag.id}
-          className="role-tag"
-          style={{ background, color: 'rgba(255, 255, 255, 0.6)', fontSize: u(11), padding: `0 ${u(7)}`, borderRadius: u(10) }}
-        >
+        <li key={tag.id} className="role-tag">
           {tag.name}
-        </span>
+        </li>
       ))}
-    </span>
+      <ScrollEdge side="end" as="li" />
+    </ul>
   );
 }
 
 /**
  * The card of one role: its picture with the counters, name, rating,
  * introduction and tags. Without a size from its parent it is 235 x 390.
+ * A tap anywhere on it opens the chat; the button under its content is what
+ * the keyboard and assistive technology use, and the tag row beside it scrolls.
  */
 export const RoleItem = observer(function RoleItem({ role, fill = false }: { role: RoleModel; fill?: boolean }) {
   const cover = useStoredRole(role);
   const open = () => openChatFromCatalogue(role);
-  const size: CSSProperties = fill ? { width: '100%', height: '100%' } : { width: u(235), height: u(390), flex: 'none' };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="role-item"
+    <article
+      className={`role-item ${fill ? 'role-item-fill' : 'role-item-free'}`}
       data-testid="role-item"
       data-role-id={role.aiFriendConfigId}
       aria-label={role.nickName}
       onClick={open}
-      onKeyDown={pressKeys(open)}
-      style={{ ...size, borderRadius: u(10) }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <ImageUI
-          url={cover}
-          placeholderUrl={role.header}
-          width={Infinity}
-          height={Infinity}
-          style={{ position: 'absolute', inset: 0, borderRadius: `${u(10)} ${u(10)} 0 0` }}
-        />
-        <RoleCounters
-          role={role}
-          style={{
-            position: 'absolute',
-            top: u(8),
-            right: u(8),
-            background: 'rgba(0, 0, 0, 0.5)',
-            padding: `${u(4)} ${u(7)}`,
-            borderRadius: u(10),
-          }}
-        />
+      <button type="button" className="vorla-plain-button role-open" aria-label={role.nickName} />
+      <div className="role-picture">
+        <ImageUI url={cover} placeholderUrl={role.header} width={Infinity} height={Infinity} className="role-picture-image" />
+        <RoleCounters role={role} className="role-badge" />
       </div>
-      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: u(5), padding: `${u(8)} ${u(8)} ${u(10)}` }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
-          <span
-            className="role-one-line"
-            data-testid="role-name"
-            style={{ flex: 1, color: '#fff', fontSize: u(16), fontWeight: 900, fontFamily: 'avb, sans-serif' }}
-          >
+      <div className="role-text">
+        <span className="role-name-row">
+          <span className="role-one-line role-item-name" data-testid="role-name">
             {role.nickName}
           </span>
           <RoleRating source={role.source} />
         </span>
-        <span
-          className="role-two-lines"
-          style={{ color: 'rgba(255, 255, 255, 0.6)', fontSize: u(14), lineHeight: 1.3, minHeight: '2.6em' }}
-        >
-          {role.introduction}
-        </span>
-        <RoleTags tags={role.listTag} background="rgba(211, 211, 211, 0.15)" />
+        <span className="role-two-lines role-item-intro">{role.introduction}</span>
+        <RoleTags tags={role.listTag} variant="card" />
       </div>
-    </div>
+    </article>
   );
 });

@@ -1,6 +1,7 @@
 import { useRef, type FormEvent, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { Virtualizer } from 'virtua';
+import { virtualItem } from '../../kit/virtualItem';
 import { Navigator, page } from '../../kit/Navigator';
 import { useController } from '../../kit/RouteContext';
 import { routes } from '../../kit/routeNames';
@@ -12,53 +13,33 @@ import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
 import { Spinner } from '../../kit/Spinner';
 import type { RoleModel } from '../../model/RoleModel';
 import { SearchGetController } from './SearchGetController';
-import { RoleCounters, RoleRating, RoleTags, openChatOnTop, pressKeys, useStoredRole } from './RoleItem';
+import { RoleCounters, RoleRating, RoleTags, openChatOnTop, useStoredRole } from './RoleItem';
 import './home.css';
-
-const rowGap = 20;
 
 const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   const cover = useStoredRole(role);
-  const open = () => openChatOnTop(role);
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="search-row"
-      data-testid="search-result"
-      aria-label={role.nickName}
-      onClick={open}
-      onKeyDown={pressKeys(open)}
-      style={{ display: 'flex', gap: u(12), cursor: 'pointer', borderRadius: u(8) }}
-    >
-      <ImageUI url={cover} placeholderUrl={role.header} width={60} height={60} style={{ borderRadius: u(10) }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: u(5) }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
-          <span className="role-one-line" style={{ color: '#fff', fontSize: u(16), fontWeight: 600 }}>
-            {role.nickName}
-          </span>
+    <article className="search-row" data-testid="search-result" aria-label={role.nickName} onClick={() => openChatOnTop(role)}>
+      <button type="button" className="vorla-plain-button role-open" aria-label={role.nickName} />
+      <ImageUI url={cover} placeholderUrl={role.header} width={60} height={60} className="search-row-picture" />
+      <div className="search-row-text">
+        <span className="role-name-row">
+          <span className="role-one-line search-row-name">{role.nickName}</span>
           <RoleRating source={role.source} />
         </span>
         <RoleCounters role={role} />
-        <span className="role-two-lines" style={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: u(13), lineHeight: 1.35 }}>
-          {role.introduction}
-        </span>
-        <RoleTags tags={role.listTag} background="#2E2E2E" />
+        <span className="role-two-lines search-row-intro">{role.introduction}</span>
+        <RoleTags tags={role.listTag} variant="search" />
       </div>
-    </div>
+    </article>
   );
 });
+
+const ResultSlot = virtualItem('search-slot');
 
 const ResultList = observer(function ResultList({ controller }: { controller: SearchGetController }) {
   const scroller = useRef<HTMLDivElement>(null);
   const results = controller.results;
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 130,
-    overscan: 4,
-    getItemKey: (index) => results[index]?.aiFriendConfigId ?? index,
-  });
   return (
     <RefreshAndLoadMore
       onRefresh={() => controller.pageFirstProducts()}
@@ -67,30 +48,9 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
       noMore={controller.noMore}
       child={
         <div ref={scroller} className="home-column" data-testid="search-results" tabIndex={-1}>
-          <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const role = results[item.index];
-              if (!role) return null;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    transform: `translateY(${item.start}px)`,
-                    padding: `0 ${u(16)} ${u(rowGap)}`,
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  <ResultRow role={role} />
-                </div>
-              );
-            })}
-          </div>
+          <Virtualizer scrollRef={scroller} data={results} item={ResultSlot}>
+            {(role: RoleModel) => <ResultRow key={role.aiFriendConfigId} role={role} />}
+          </Virtualizer>
         </div>
       }
     />
@@ -159,10 +119,22 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Se
   if (!loading && controller.results.length > 0) return <ResultList controller={controller} />;
   return (
     <div data-testid="search-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {loading ? <Spinner size={30} /> : <img src="/images/msj.png" alt="" style={{ width: u(90) }} />}
+      {loading ? <Spinner size={30} /> : <img src="/images/msj.png" alt="No roles found" style={{ width: u(90) }} />}
     </div>
   );
 });
+
+/**
+ * What a tap on the search page does, by what it lands on: the search box,
+ * its padding included, is the field (it takes the focus); anything that
+ * reacts to taps itself does its own thing; anything else closes the
+ * keyboard while the field holds text, and hides the history while it is empty.
+ */
+export function searchPageTap(target: Element, fieldText: string): 'focusField' | 'own' | 'closeKeyboard' | 'hideHistory' {
+  if (target.closest('[role="search"]')) return target.closest('button, input') ? 'own' : 'focusField';
+  if (target.closest('button, input, [role="button"], a, .search-row, .role-tags')) return 'own';
+  return fieldText !== '' ? 'closeKeyboard' : 'hideHistory';
+}
 
 /** The search page: the history, then the roles found for the entered text. */
 export const SearchPage = page(
@@ -176,12 +148,11 @@ export const SearchPage = page(
       controller.submit(controller.textController.text);
       field.current?.blur();
     };
-    // A tap on nothing that reacts to taps: closes the keyboard, or with an empty field hides the history.
     const onBackgroundTap = (event: MouseEvent) => {
-      const target = event.target as HTMLElement;
-      if (target.closest('button, input, [role="button"], a')) return;
-      if (controller.textController.text !== '') field.current?.blur();
-      else controller.hideHistory();
+      const action = searchPageTap(event.target as Element, controller.textController.text);
+      if (action === 'focusField') field.current?.focus();
+      else if (action === 'closeKeyboard') field.current?.blur();
+      else if (action === 'hideHistory') controller.hideHistory();
     };
     return (
       <div className="search-page" data-testid="search-page" onClick={onBackgroundTap}>
@@ -199,6 +170,7 @@ export const SearchPage = page(
           </button>
           <form
             role="search"
+            data-testid="search-box"
             onSubmit={onSubmit}
             style={{
               width: `calc(100% - ${u(50)})`,

@@ -1,4 +1,6 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer } from 'virtua';
+import { virtualItem } from '../../kit/virtualItem';
 import { observer } from 'mobx-react-lite';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
@@ -12,7 +14,7 @@ import { ChatController } from '../../message/ChatController';
 import type { RoleModel } from '../../model/RoleModel';
 import { Button } from '../../other-ui/Button';
 import { ImageUI } from '../../other-ui/ImageUI';
-import { RefreshAndLoadMore } from '../../other-ui/RefreshAndLoadMore';
+import { RefreshAndLoadMore, ScrollEdge } from '../../other-ui/RefreshAndLoadMore';
 import { MessageListController } from './list/MessageListController';
 import { SwipePageView } from './list/SwipePageView';
 import { SwipeRow } from './list/SwipeRow';
@@ -90,20 +92,32 @@ const EmptyList = observer(function EmptyList({ controller }: { controller: Mess
 });
 
 function Portrait({ role }: { role: RoleModel }) {
-  return (
-    <span className="message-portrait" style={{ width: u(65), height: u(65), borderRadius: u(15) }}>
-      <ImageUI url={role.header} placeholderUrl={role.sHeader} width={65} height={65} alt="" />
-    </span>
-  );
+  return <ImageUI url={role.header} placeholderUrl={role.sHeader} width={65} height={65} alt="" className="message-portrait" />;
 }
 
 const LastMessage = observer(function LastMessage({ controller, role }: { controller: MessageListController; role: RoleModel }) {
   return (
-    <span className="message-row-last" style={{ fontSize: u(13) }}>
+    <span className="message-row-last">
       {controller.lastMessage(role).get()}
     </span>
   );
 });
+
+const ListSlot = virtualItem('message-slot', 'li');
+
+/** A list of rows that keeps only those on screen in the page. */
+function RowList<T>({ testId, rows, children }: { testId: string; rows: readonly T[]; children: (row: T) => ReactElement }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} className="message-list" data-testid={testId}>
+      <ScrollEdge side="start" />
+      <Virtualizer scrollRef={scroller} data={rows} as="ul" item={ListSlot}>
+        {children}
+      </Virtualizer>
+      <ScrollEdge side="end" />
+    </div>
+  );
+}
 
 const ChatList = observer(function ChatList({ controller, chatController }: { controller: MessageListController; chatController: ChatController }) {
   if (controller.chats.length === 0) {
@@ -114,33 +128,25 @@ const ChatList = observer(function ChatList({ controller, chatController }: { co
     );
   }
   return (
-    <ul className="message-list" data-testid="chated-list" style={{ padding: `${u(8)} ${u(16)} ${u(20)}`, gap: u(20) }}>
-      {controller.chats.map((role) => (
-        <li key={role.aiFriendConfigId}>
-          <SwipeRow
-            actionLabel={`${tr(LanguageTr.instance.deleteRole)} ${role.nickName}`}
-            actionIcon="/images/sc.png"
-            onAction={() => void controller.deleteRole(role, chatController)}
-            testId={`chated-${role.aiFriendConfigId}`}
-          >
-            <button
-              type="button"
-              className="vorla-plain-button message-row"
-              style={{ gap: u(12) }}
-              onClick={() => void openChat(role).then(() => controller.chatClosed(role))}
-            >
-              <Portrait role={role} />
-              <span className="message-row-text" style={{ gap: u(4) }}>
-                <span className="message-row-name" style={{ fontSize: u(16) }}>
-                  {role.nickName}
-                </span>
-                <LastMessage controller={controller} role={role} />
-              </span>
-            </button>
-          </SwipeRow>
-        </li>
-      ))}
-    </ul>
+    <RowList testId="chated-list" rows={controller.chats}>
+      {(role) => (
+        <SwipeRow
+          key={role.aiFriendConfigId}
+          actionLabel={`${tr(LanguageTr.instance.deleteRole)} ${role.nickName}`}
+          actionIcon="/images/sc.png"
+          onAction={() => void controller.deleteRole(role, chatController)}
+          testId={`chated-${role.aiFriendConfigId}`}
+        >
+          <button type="button" className="vorla-plain-button message-row" onClick={() => void openChat(role).then(() => controller.chatClosed(role))}>
+            <Portrait role={role} />
+            <span className="message-row-text">
+              <span className="message-row-name">{role.nickName}</span>
+              <LastMessage controller={controller} role={role} />
+            </span>
+          </button>
+        </SwipeRow>
+      )}
+    </RowList>
   );
 });
 
@@ -154,19 +160,15 @@ const FollowList = observer(function FollowList({ controller }: { controller: Me
     );
   }
   return (
-    <ul className="message-list" data-testid="following-list" style={{ padding: `${u(8)} ${u(16)} ${u(20)}`, gap: u(20) }}>
-      {roles.map((role) => (
-        <li key={role.aiFriendConfigId}>
-          <button type="button" className="vorla-plain-button message-row" style={{ gap: u(12) }} onClick={() => void openChat(role)}>
-            <Portrait role={role} />
-            <span className="message-row-text">
-              <span className="message-row-name" style={{ fontSize: u(16) }}>
-                {role.nickName}
-              </span>
-            </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <RowList testId="following-list" rows={roles}>
+      {(role) => (
+        <button key={role.aiFriendConfigId} type="button" className="vorla-plain-button message-row" onClick={() => void openChat(role)}>
+          <Portrait role={role} />
+          <span className="message-row-text">
+            <span className="message-row-name">{role.nickName}</span>
+          </span>
+        </button>
+      )}
+    </RowList>
   );
 });

@@ -17,8 +17,8 @@ interface Drag {
 }
 
 /**
- * A row that a drag towards its start slides open, showing one action at
- * its end, 12 % of the row's width. A drag back, a tap on the row while it
+ * A row that a drag towards its start opens, showing one action at its
+ * end, 12 % of the row's width, beside the row's content. A drag back, a tap on the row while it
  * is open, or the action itself closes it again. Drags it does not take
  * (vertical, or away from the action) go on to what is around it.
  */
@@ -42,6 +42,8 @@ export function SwipeRow({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
+    // A touch drag ends without a click: what the last drag left to swallow goes with it.
+    swallowClick.current = false;
     const width = event.currentTarget.getBoundingClientRect().width;
     drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, width, claimed: null, offset: open ? -width * actionShare : 0 };
   };
@@ -86,7 +88,8 @@ export function SwipeRow({
       setOpen(false);
     }
   };
-  const transform = offset !== null ? `translateX(${offset}px)` : open ? `translateX(-${actionShare * 100}%)` : undefined;
+  // The content gives way from its end, so the portrait at its start stays whole.
+  const marginRight = offset !== null ? `${-offset}px` : open ? `${actionShare * 100}%` : undefined;
   return (
     <div
       className="swipe-row"
@@ -112,7 +115,7 @@ export function SwipeRow({
       >
         <img src={actionIcon} alt="" style={{ width: u(26), height: u(26) }} />
       </button>
-      <div className={`swipe-row-content${offset !== null ? ' swipe-row-dragging' : ''}`} style={{ transform }}>
+      <div className={`swipe-row-content${offset !== null ? ' swipe-row-dragging' : ''}`} style={{ marginRight }}>
         {children}
       </div>
     </div>

@@ -37,6 +37,7 @@ const Field = observer(function Field({
   hint,
   onChange,
   lines,
+  maxLines,
   numeric = false,
   describedBy,
 }: {
@@ -45,6 +46,8 @@ const Field = observer(function Field({
   hint: string;
   onChange: (text: string) => void;
   lines?: number;
+  /** The field starts one line high and grows with its text up to this many lines. */
+  maxLines?: number;
   numeric?: boolean;
   describedBy?: string;
 }) {
@@ -57,6 +60,18 @@ const Field = observer(function Field({
     style: { borderRadius: u(10), padding: `${u(12)} ${u(14)}`, fontSize: u(15) },
   };
   if (lines) return <textarea {...common} rows={lines} onChange={(event) => onChange(event.target.value)} />;
+  if (maxLines)
+    return (
+      <textarea
+        {...common}
+        className="memory-field memory-field-growing"
+        rows={1}
+        inputMode={numeric ? 'numeric' : 'text'}
+        autoComplete="off"
+        style={{ ...common.style, maxHeight: `calc(${maxLines}lh + ${u(24)} + 2px)` }}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    );
   return (
     <input
       {...common}
@@ -200,6 +215,7 @@ export const MemoryPage = page(
             controller={controller.ageController}
             hint={tr(texts.writeDownYourAgeHere)}
             onChange={(text) => controller.ageChanged(text)}
+            maxLines={2}
             numeric
           />
 

@@ -107,6 +107,15 @@ const PlotCard = observer(function PlotCard({
   );
 });
 
+/**
+ * Whether a tap on `target` is one on the chooser's dark background (beside
+ * the cards, between them or around the list), which closes it. Taps on a
+ * card, and on the close icon (which closes by itself), are not.
+ */
+export function tapClosesChooser(target: Element): boolean {
+  return target.closest('[data-testid="plot-card"], button') === null;
+}
+
 /** The storyline chooser over the chat: one card per storyline, the chat's own marked. */
 export const PlotPage = page(
   'PlotPage',
@@ -126,7 +135,7 @@ export const PlotPage = page(
     };
     const chosen = controller.chosenPlotId(role);
     const closeOnOutsideTap = (event: MouseEvent) => {
-      if (event.target === event.currentTarget) close();
+      if (tapClosesChooser(event.target as Element)) close();
     };
     return (
       <main

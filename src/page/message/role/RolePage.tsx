@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Virtualizer } from 'virtua';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { ControllerRegistry } from '../../../kit/ControllerRegistry';
@@ -7,6 +8,7 @@ import { routes } from '../../../kit/routeNames';
 import { tr } from '../../../kit/Translations';
 import { clock } from '../../../kit/Clock';
 import { u } from '../../../kit/units';
+import { useObservedSize } from '../../../kit/useObservedSize';
 import { Spinner } from '../../../kit/Spinner';
 import { LanguageTr } from '../../../language/LanguageTr';
 import { ConfigHelper } from '../../../config/ConfigHelper';
@@ -17,7 +19,7 @@ import { RoleModel } from '../../../model/RoleModel';
 import type { MessageController } from '../../../message/MessageController';
 import type { ChatController } from '../../../message/ChatController';
 import { ratingText } from '../../home/roleLists';
-import { openPreviewPage } from '../tools/openTools';
+import { pushPreviewPage } from '../tools/openTools';
 import { RoleController, isLocked, type AlbumPhoto } from './RoleController';
 import './role.css';
 import { textOf } from '../../../model/JsonReader';
@@ -36,6 +38,12 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
     return () => timer.cancel();
   }, [controller, role, chatController]);
   const t = LanguageTr.instance;
+  const scroller = useRef<HTMLDivElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  // The album starts below the header; its top padding is the column's own.
+  const headSize = useObservedSize(head);
+  const columnSize = useObservedSize(scroller, { width: 375, height: 0 });
+  const headHeight = headSize.height + 8 * (columnSize.width / 375);
   return (
     <div className="role-page" data-testid="role-page">
       <header className="role-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
@@ -60,16 +68,18 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
           isLoading={controller.albumsLoadingMore}
           noMore={controller.albumsNoMore}
           child={
-            <div className="role-scroll" style={{ padding: `${u(8)} ${u(16)} ${u(24)}` }}>
-              <RoleHeader controller={controller} role={role} />
-              <p className="role-box role-introduction" style={{ padding: u(12), marginTop: u(16), fontSize: u(14), borderRadius: u(12) }}>
-                {role.introduction}
-              </p>
-              <IntimacyBox controller={controller} />
-              <h2 className="role-heading" style={{ fontSize: u(18), margin: `${u(20)} 0 ${u(12)}` }}>
-                {tr(t.gallery)}
-              </h2>
-              <Album controller={controller} role={role} chatController={chatController} />
+            <div ref={scroller} className="role-scroll" style={{ padding: `${u(8)} ${u(16)} ${u(24)}` }}>
+              <div ref={head}>
+                <RoleHeader controller={controller} role={role} />
+                <p className="role-box role-introduction" style={{ padding: u(12), marginTop: u(16), fontSize: u(14), borderRadius: u(12) }}>
+                  {role.introduction}
+                </p>
+                <IntimacyBox controller={controller} />
+                <h2 className="role-heading" style={{ fontSize: u(18), margin: `${u(20)} 0 ${u(12)}` }}>
+                  {tr(t.gallery)}
+                </h2>
+              </div>
+              <Album controller={controller} role={role} chatController={chatController} scroller={scroller} startMargin={headHeight} />
             </div>
           }
         />
@@ -114,7 +124,7 @@ const RoleHeader = observer(function RoleHeader({ controller, role }: { controll
           </span>
         </div>
         <button type="button" className="vorla-plain-button role-id" onClick={() => void controller.copyId(cfg)} style={{ fontSize: u(14), gap: u(6) }}>
-          <span>{`ID: ${cfg}`}</span>
+          <span>{`${tr(t.id)}: ${cfg}`}</span>
           <img src="/images/copy.png" alt="Copy" style={{ width: u(16), height: u(16) }} />
         </button>
         <span className="role-counts" style={{ fontSize: u(13) }}>
@@ -139,7 +149,19 @@ const IntimacyBox = observer(function IntimacyBox({ controller }: { controller: 
   );
 });
 
-const Album = observer(function Album({ controller, role, chatController }: { controller: RoleController; role: RoleModel; chatController: ChatController }) {
+const Album = observer(function Album({
+  controller,
+  role,
+  chatController,
+  scroller,
+  startMargin,
+}: {
+  controller: RoleController;
+  role: RoleModel;
+  chatController: ChatController;
+  scroller: RefObject<HTMLDivElement | null>;
+  startMargin: number;
+}) {
   if (controller.albums.length === 0) {
     return (
       <div className="role-album-empty" style={{ height: `calc(50dvh - ${u(100)})`, minHeight: u(120) }} data-testid="role-album-empty">
@@ -151,14 +173,22 @@ const Album = observer(function Album({ controller, role, chatController }: { co
       </div>
     );
   }
+  const albums = controller.albums;
+  // Two photos a row; a screen's height of rows is kept around the ones shown.
   return (
-    <ul className="role-album" style={{ gap: u(10) }} data-testid="role-album">
-      {controller.albums.map((photo, index) => (
-        <li key={`${String(photo.id)}-${index}`} className="role-photo" style={{ borderRadius: u(4) }}>
-          <AlbumCell photo={photo} index={index} controller={controller} role={role} chatController={chatController} />
-        </li>
-      ))}
-    </ul>
+    <div data-testid="role-album">
+      <Virtualizer scrollRef={scroller} data={{ length: Math.ceil(albums.length / 2) }} startMargin={startMargin} bufferSize={typeof window === 'undefined' ? 800 : window.innerHeight}>
+        {(_: unknown, row: number) => (
+          <ul key={row} className="role-album" style={{ gap: u(10), paddingBottom: u(10) }}>
+            {albums.slice(row * 2, row * 2 + 2).map((photo, column) => (
+              <li key={`${String(photo.id)}-${row * 2 + column}`} className="role-photo" style={{ borderRadius: u(4) }}>
+                <AlbumCell photo={photo} index={row * 2 + column} controller={controller} role={role} chatController={chatController} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </Virtualizer>
+    </div>
   );
 });
 
@@ -187,7 +217,7 @@ function AlbumCell({
         type="button"
         className="vorla-plain-button role-photo-button"
         aria-label={`Photo ${index + 1}`}
-        onClick={() => void openPreviewPage(chatController, role, photo)}
+        onClick={() => void pushPreviewPage(chatController, role, photo)}
       >
         {image}
       </button>

@@ -28,6 +28,11 @@ export function openPreviewPage(chatController: ChatController, role: RoleModel,
   return Navigator.instance.showNamedDialog(routes.PreviewPage, { arguments: { chatController, role, imageMap } });
 }
 
+/** A picture of the role page's album, pushed as a page of its own. */
+export function pushPreviewPage(chatController: ChatController, role: RoleModel, imageMap: Readonly<Record<string, unknown>>): Promise<unknown> {
+  return Navigator.instance.pushNamed(routes.PreviewPage, { arguments: { chatController, role, imageMap } });
+}
+
 /**
  * The leave-chat suggestion: from the header's back arrow as an ordinary
  * dialog, from the system back gesture through `CustomDialogRoute`. Any

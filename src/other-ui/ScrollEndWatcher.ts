@@ -1,0 +1,66 @@
+/** What the watcher needs of an intersection record. */
+export interface EdgeEntry {
+  target: Element;
+  isIntersecting: boolean;
+}
+
+type Edge = { scroller: Element; side: 'start' | 'end' };
+
+/**
+ * Finds, for every scrollable inside one list, the moment it is scrolled to
+ * its end, from two empty marker elements at its content's start and end
+ * that an intersection observer watches: no scroll position or size is read
+ * while the user scrolls. A scrollable counts as having reached its end when
+ * its end marker comes into view after it was scrolled (content that moves
+ * without a scroll, such as a footer leaving, asks for nothing), and its
+ * start marker tells whether it still is at its start (position 0).
+ */
+export class ScrollEndWatcher {
+  private readonly edges = new Map<Element, Edge>();
+  private readonly atStart = new WeakMap<Element, boolean>();
+  private readonly moved = new WeakSet<Element>();
+  private readonly scrollers = new WeakMap<Element, number>();
+
+  /**
+   * @param observe starts and stops watching a marker (an intersection observer's).
+   * @param onEnd a scrollable reached its end; `atStart` when it is also at its start.
+   */
+  constructor(
+    private readonly observe: { observe(target: Element): void; unobserve(target: Element): void },
+    private readonly onEnd: (atStart: boolean) => void,
+  ) {}
+
+  /** Watches one marker of the scrollable it lies in (its parent); gives the function that stops it. */
+  watchEdge(edge: Element, side: 'start' | 'end'): () => void {
+    const scroller = edge.parentElement;
+    if (!scroller) return () => {};
+    this.edges.set(edge, { scroller, side });
+    this.scrollers.set(scroller, (this.scrollers.get(scroller) ?? 0) + 1);
+    this.observe.observe(edge);
+    return () => {
+      this.observe.unobserve(edge);
+      this.edges.delete(edge);
+      this.scrollers.set(scroller, (this.scrollers.get(scroller) ?? 1) - 1);
+    };
+  }
+
+  /** A scroll event reached the list from `target`. */
+  scrolled(target: EventTarget | null): void {
+    if (target instanceof Element && (this.scrollers.get(target) ?? 0) > 0) this.moved.add(target);
+  }
+
+  /** The observer reports markers that came into view or left it. */
+  observed(entries: readonly EdgeEntry[]): void {
+    const reached: Element[] = [];
+    const seen = new Set<Element>();
+    for (const entry of entries) {
+      const edge = this.edges.get(entry.target);
+      if (!edge) continue;
+      seen.add(edge.scroller);
+      if (edge.side === 'start') this.atStart.set(edge.scroller, entry.isIntersecting);
+      else if (entry.isIntersecting && this.moved.has(edge.scroller)) reached.push(edge.scroller);
+    }
+    for (const scroller of seen) this.moved.delete(scroller);
+    for (const scroller of reached) this.onEnd(this.atStart.get(scroller) ?? true);
+  }
+}

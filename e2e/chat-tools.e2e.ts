@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations, type App } from './fixtures';
+import { test, expect, expectNoAxeViolations, openChatFromCard, type App } from './fixtures';
 import { usersOf } from '../gateway/routes/users.ts';
 
 // These walks are about the chat's tools: the main page they pass through offers no new-user activity.
@@ -12,7 +12,7 @@ test.beforeEach(({ app, page }) => {
 
 const cfg = 1003;
 const shots = process.env.SHOTS_DIR;
-type TestWindow = { vorlaTest: { openChat(role: unknown): void; routeNames(): string[] } };
+type TestWindow = { vorlaTest: { routeNames(): string[] } };
 
 async function signUp(page: Page, email = 'tools@example.test'): Promise<void> {
   await page.goto('/');
@@ -28,17 +28,9 @@ async function signUp(page: Page, email = 'tools@example.test'): Promise<void> {
   await expect(page.getByTestId('base-page')).toBeVisible();
 }
 
-/** The role as the catalogue sends it. */
-function roleRecord(app: App): Record<string, unknown> {
-  const role = app.gateway.state.roles.find((r) => r.aiFriendConfigId === cfg)!;
-  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, adult: _adult, ...fields } = role as typeof role & { adult?: unknown };
-  return { ...fields, sceneSummaryView: { totalSceneNum: storylines.length } };
-}
-
-/** Opens the role's chat the way the catalogue does: by its route, with the role record. */
+/** Opens the role's chat from its card in the catalogue. */
 async function openChat(page: Page, app: App): Promise<void> {
-  await page.evaluate((record) => (window as unknown as TestWindow).vorlaTest.openChat(record), roleRecord(app));
-  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+  await openChatFromCard(page, app.gateway.state.roles.find((r) => r.aiFriendConfigId === cfg)!);
   await expect(page.getByTestId('bubble-1')).toBeVisible();
 }
 

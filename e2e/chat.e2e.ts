@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { test, expect, expectNoAxeViolations, openChatFromCard } from './fixtures';
 import { chatOf } from '../gateway/routes/chat.ts';
 import { steerStream } from '../gateway/routes/stream.ts';
-import type { Role } from '../gateway/fixture.ts';
 
 // These walks are about the chat: the main page they pass through offers no new-user activity.
 test.beforeEach(({ app, page }) => {
@@ -25,29 +24,6 @@ async function signUp(page: Page): Promise<void> {
   await form.getByLabel('Please enter your password again').fill(password);
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('base-page')).toBeVisible();
-}
-
-/** Opens a role's chat the way the catalogue does: by its route, with the role record. */
-async function openChat(page: Page, role: Role): Promise<void> {
-  const record = {
-    aiChatType: role.aiChatType,
-    source: role.source,
-    aiFriendConfigId: role.aiFriendConfigId,
-    nickName: role.nickName,
-    userNickName: role.userNickName,
-    header: role.header,
-    sHeader: role.sHeader,
-    chatCount: role.chatCount,
-    chatUserCount: role.chatUserCount,
-    chatBackgroundUrl: role.chatBackgroundUrl,
-    gender: role.gender,
-    introduction: role.introduction,
-    context: role.context,
-    greeting: role.greeting,
-    createTime: role.createTime,
-  };
-  await page.evaluate((record) => (window as unknown as { vorlaTest: { openChat(r: unknown): void } }).vorlaTest.openChat(record), record);
-  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
 }
 
 /** A long press on a message opens its menu. */
@@ -89,7 +65,7 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
     if (message.text().includes('[MobX]')) strictWarnings.push(message.text());
   });
   await signUp(page);
-  await openChat(page, role);
+  await openChatFromCard(page, role);
   const chat = page.locator('[data-route="/ChatPage"]');
   await expect(chat.getByText(role.introduction)).toBeVisible();
   await expect(chat.getByText(role.greeting)).toBeVisible();
@@ -153,7 +129,7 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
   // After a reload of the page the chat is as it was, read back from the device.
   await page.reload();
   await expect(page.getByTestId('base-page')).toBeVisible();
-  await openChat(page, role);
+  await openChatFromCard(page, role);
   await expect(bubble(page, 'Message number five, edited')).toBeVisible();
   await expect(chat.getByText('Message number 4', { exact: true })).toHaveCount(0);
   await expect(chat.getByText('Hello there, how was your day?')).toBeVisible();
@@ -170,7 +146,7 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
   expect(chatOf(app.gateway.state).records).toEqual([]);
   await page.reload();
   await expect(page.getByTestId('base-page')).toBeVisible();
-  await openChat(page, role);
+  await openChatFromCard(page, role);
   await expect(chat.getByText(role.greeting)).toBeVisible();
   await expect(chat.locator('.chat-bubble')).toHaveCount(1);
   expect(strictWarnings).toEqual([]);
@@ -179,7 +155,7 @@ test('a new user chats with a role: greeting, a streamed reply, score, edit, del
 test('the reload tool brings the gateway\'s history back, and a failed message is sent again', async ({ page, app }) => {
   const role = app.gateway.state.roles[1];
   await signUp(page);
-  await openChat(page, role);
+  await openChatFromCard(page, role);
   const chat = page.locator('[data-route="/ChatPage"]');
   steerStream(app.gateway.state, { pieceDelayMs: 1 });
   await send(page, 'Remember this');

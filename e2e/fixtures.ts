@@ -96,4 +96,30 @@ export async function submitEmailSignUp(page: Page, email: string, password = 'p
   await form.getByRole('button', { name: 'Submit' }).click();
 }
 
+/**
+ * Opens a role's chat as a user does: on the home tab's page of the role's
+ * gender, scrolling the catalogue until its card shows (in the recommended
+ * strip or the grid), then a tap on it.
+ */
+export async function openChatFromCard(page: Page, role: { aiFriendConfigId: number; gender: number }): Promise<void> {
+  const pageIndex = role.gender === 2 ? 0 : 1;
+  if (pageIndex === 1) await page.getByTestId('gender-1').click();
+  const column = page.getByTestId(`home-page-${pageIndex}`);
+  const card = column.locator(`[data-role-id="${role.aiFriendConfigId}"]`).first();
+  await expect(column.getByTestId('home-grid').getByTestId('role-item').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await column.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+}
+
 export { expect };

@@ -27,6 +27,6 @@ export function registerPages(): void {
   registerLazyPages([routes.LanguagePage, routes.ChangePassword, routes.UserInfoChangePage, routes.Report], () =>
     import('./page/profile/registerProfilePages').then((m) => m.registerProfilePages),
   );
-  registerLazyPages([routes.ChatPage], () => import('./page/message/ChatPage').then((m) => m.registerChatPage));
+  registerLazyPages([routes.ChatPage, routes.MessageEditPage], () => import('./page/message/ChatPage').then((m) => m.registerChatPage));
   registerLazyPages([routes.RolePage], () => import('./page/message/role/RolePage').then((m) => m.registerRolePage));
 }

@@ -229,9 +229,7 @@ export class DioHelper {
   }
 
   private backToLogin(): void {
-    const navigator = Navigator.instance;
-    if (navigator.hasBuilder(routes.LoginUI)) navigator.offAllNamed(routes.LoginUI);
-    else console.error('The gateway asked for a new sign-in, but no login screen is registered.');
+    Navigator.instance.offAllNamed(routes.LoginUI);
   }
 
   private async interfaceNames(): Promise<string[]> {

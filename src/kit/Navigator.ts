@@ -196,16 +196,18 @@ export class Navigator {
     return this.build(name, args);
   }
 
-  hasBuilder(name: string): boolean {
+  private hasBuilder(name: string): boolean {
     return this.builders.has(name);
   }
 
+  // A name with no page is a fault in the app, never a state to handle:
+  // opening it throws, so a test or a developer sees it at once.
   private build(name: string, args: unknown): ReactElement {
-    const build = this.builders.get(name);
-    if (!build) throw new Error(`No page is registered under ${name}`);
-    return build(args);
+    if (!this.hasBuilder(name)) throw new Error(`No page is registered under ${name}`);
+    return this.builders.get(name)!(args);
   }
 
+  /** Pushes the page registered under `name`; the promise gives what it hands to `back`. */
   pushNamed<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
     return this.push<T>(this.build(name, options.arguments), { ...options, name });
   }
@@ -213,6 +215,16 @@ export class Navigator {
   /** Opens a page registered by name as a full-screen dialog route (the reward dialogs). */
   showNamedDialog<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
     return this.showFullscreenDialog<T>(this.build(name, options.arguments), { ...options, name });
+  }
+
+  /** Opens a page registered by name in a modal bottom sheet. */
+  showNamedSheet<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.showBottomSheet<T>(this.build(name, options.arguments), { ...options, name });
+  }
+
+  /** Opens a page registered by name as an ordinary dialog over the current route. */
+  showNamedPopup<T = unknown>(name: string, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.showDialog<T>(this.build(name, options.arguments), { ...options, name });
   }
 
   offAllNamed(name: string, options: RouteOptions = {}): Route {

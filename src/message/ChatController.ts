@@ -7,7 +7,7 @@ import { User } from '../user/User';
 import { ToolHelper, localeText } from '../tool/ToolHelper';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { ActivityModel } from '../model/ActivityModel';
+import { fetchActivityInfo } from '../tool/activityInfo';
 import type { RoleModel } from '../model/RoleModel';
 import { platform } from '../platform/Platform';
 import type { AudioPlayer } from '../platform/AudioPlayer';
@@ -158,15 +158,8 @@ export class ChatController implements Controller {
 
   /** Fills `activityInfo` with the current activity, when the gateway has one that reads as an activity record. */
   async activityProducts(): Promise<void> {
-    const answer: unknown = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', { queryParameters: { type: '1' } });
-    if (!isFilledMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
-    try {
-      ActivityModel.fromJson(answer);
-    } catch (error) {
-      console.warn('The activity record was not applied:', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    runInAction(() => this.activityInfo.merge(answer));
+    const info = await fetchActivityInfo();
+    if (info) runInAction(() => this.activityInfo.merge(info.answer));
   }
 
   /**

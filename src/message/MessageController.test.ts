@@ -19,6 +19,7 @@ import { MessageController } from './MessageController';
 import { roleList, rowList } from './rows';
 import { putFirst } from './RoleRows';
 import { catalogueRole, signInForChat, storylineThenAnotherGreeting } from '../test/chat';
+import { registerSignOutSteps } from '../signOutSteps';
 
 const context = gatewayForTests();
 const role = catalogueRole();
@@ -57,6 +58,7 @@ function gatewayReply(): string {
 let account: Awaited<ReturnType<typeof signInForChat>>;
 
 beforeEach(async () => {
+  registerSignOutSteps();
   context.gateway.state.streamPieceDelayMs = 1;
   account = await signInForChat(context.gateway);
   Navigator.instance.registerBuilder(routes.TopUpPage, () => createElement('div'));

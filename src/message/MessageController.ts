@@ -4,7 +4,7 @@ import type { StreamSubscription } from '../http/ChatStream';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
-import { registerSignOutStep } from '../user/SignOut';
+import { engineCreated } from './engineSession';
 import type { RoleModel } from '../model/RoleModel';
 import type { MessageModel } from '../model/MessageModel';
 import type { ChatController } from './ChatController';
@@ -85,6 +85,8 @@ export class MessageController implements Controller {
   }
 
   onInit(): void {
+    // Registered: this is the engine whose session a sign-out stops.
+    engineCreated(() => this.stopSession());
     const box = HiveHelper.instance;
     const color = (key: string, fallback: number) => toArgb(box.get(key)) ?? fallback;
     this.setColors(color(keys.bubbleColor, this.bubbleColor), color(keys.normalTextColor, this.normalTextColor), color(keys.highTextColor, this.highTextColor));
@@ -236,11 +238,5 @@ export class MessageController implements Controller {
   /** Stops the voice: the chat screen closed. */
   stopVoice(): void {
     this.voice.stop();
-  }
-
-  static {
-    registerSignOutStep('stopStream', () => {
-      ControllerRegistry.instance.find(MessageController)?.stopSession();
-    });
   }
 }

@@ -143,8 +143,7 @@ export class Sending {
       const amount = safeIntOf(answer.amount, undefined, 'number or digits');
       if (amount !== undefined) runInAction(() => (User.instance.amount = amount));
       if (safeIntOf(answer.purchaseTips, undefined, 'number or digits') !== 0) {
-        if (Navigator.instance.hasBuilder(routes.TopUpPage)) void Navigator.instance.pushNamed(routes.TopUpPage);
-        else console.warn('Too few gems, and no gem store page is registered.');
+        void Navigator.instance.pushNamed(routes.TopUpPage);
         return this.messageError(reply, userRow, role);
       }
       const outputId = safeIntOf(answer.outputId, undefined, 'number or digits');

@@ -9,9 +9,9 @@ import { LanguageTr } from '../language/LanguageTr';
 import { Loading, type WaitLayer } from '../loading/Loading';
 import { ActivityModel } from '../model/ActivityModel';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
-import '../tool/stopCountdownsOnSignOut';
+import { fetchActivityInfo } from '../tool/activityInfo';
 import { creditReward } from './creditReward';
-import { isFilledMap, isJsonMap, type JsonMap } from '../model/JsonReader';
+import { isFilledMap, type JsonMap } from '../model/JsonReader';
 
 
 /** How long after the dialog opens it asks the gateway again. */
@@ -100,12 +100,10 @@ export class ActivityController implements Controller {
     const wait = Loading.show();
     this.reloadWait = wait;
     try {
-      const answer = await DioHelper.instance.get('activity/-vorla/getActivityInfoByType', {
-        queryParameters: { type: '1' },
-      });
-      if (!isJsonMap(answer) || answer.activityData === undefined || answer.activityData === null) return;
+      const info = await fetchActivityInfo();
+      if (!info) return;
       // The answer still belongs in the shared map when the dialog has gone meanwhile.
-      if (this.activityDataModel(answer) && !this.closed && this.model) this.countdown.start(this.model.sysTime);
+      if (this.activityDataModel(info.answer) && !this.closed && this.model) this.countdown.start(this.model.sysTime);
     } finally {
       wait.hide();
       if (this.reloadWait === wait) this.reloadWait = null;
@@ -146,9 +144,7 @@ export class ActivityController implements Controller {
     }
     if (!entry) return;
     creditReward(answer, entry.rewardGold);
-    if (Navigator.instance.hasBuilder(routes.CoinsAlert)) {
-      void Navigator.instance.showNamedDialog(routes.CoinsAlert, { arguments: { gold: entry.rewardGold } });
-    }
+    void Navigator.instance.showNamedDialog(routes.CoinsAlert, { arguments: { gold: entry.rewardGold } });
   }
 
   /** The bottom button: closes once today is claimed, else claims. */

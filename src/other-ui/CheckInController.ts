@@ -6,7 +6,6 @@ import { Loading, type WaitLayer } from '../loading/Loading';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
-import '../tool/stopCountdownsOnSignOut';
 import { creditReward } from './creditReward';
 import { User } from '../user/User';
 import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';

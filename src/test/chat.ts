@@ -8,10 +8,15 @@ import { RoleModel } from '../model/RoleModel';
 import { signIn } from '../http/testGateway';
 import { keys } from '../store/keys';
 import { MessageController } from '../message/MessageController';
+import { routes } from '../kit/routeNames';
+import { Navigator } from '../kit/Navigator';
+import { createElement } from 'react';
 
 /** Signs a new account in (box open, user id and token set); gives the account. */
 export async function signInForChat(gateway: TestGateway, email = 'chat@example.test') {
   await HiveHelper.instance.openBox();
+  // A token the gateway refuses sends the app to the login screen.
+  Navigator.instance.registerBuilder(routes.LoginUI, () => createElement('div'));
   signIn(gateway, email);
   const account = gateway.account(email);
   runInAction(() => {

@@ -13,7 +13,6 @@ import { Loading, type WaitLayer } from '../loading/Loading';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
-import { registerSignOutStep } from '../user/SignOut';
 import { AdSdk } from './AdSdk';
 import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';
 
@@ -225,7 +224,7 @@ export class PurchaseTool {
     if (balance === undefined) return;
     const user = User.instance;
     const gained = balance - user.amount;
-    if (gained > 0 && Navigator.instance.hasBuilder(routes.CoinsAlert)) {
+    if (gained > 0) {
       void Navigator.instance.showNamedDialog(routes.CoinsAlert, { arguments: { gold: gained } });
     }
     runInAction(() => {
@@ -259,9 +258,14 @@ export class PurchaseTool {
   }
 }
 
-registerSignOutStep('clearAdDayConfig', () => runInAction(() => PurchaseTool.instance.dayViewConfig.clear()));
-registerSignOutStep('clearAdCooldown', () => {
+/** Sign-out: the next account starts with no ad day configuration of this one. */
+export function clearAdDayConfigOnSignOut(): void {
+  runInAction(() => PurchaseTool.instance.dayViewConfig.clear());
+}
+
+/** Sign-out: no ad cool-down or pending load of this account goes on. */
+export function clearAdCooldownOnSignOut(): void {
   const tool = PurchaseTool.instance;
   tool.stopCooldown();
   tool.cancelPendingLoad();
-});
+}

@@ -16,6 +16,7 @@ import { Loading } from '../loading/Loading';
 import { User } from './User';
 import { signOut, type SignOutKind } from './SignOut';
 import { patchPlatform } from '../platform/Platform';
+import { registerSignOutSteps } from '../signOutSteps';
 
 const dio = vi.hoisted(() => ({ baseUrl: '/gateway/v/' }));
 vi.mock('../http/DioHelper', () => ({ DioHelper: { instance: dio } }));
@@ -32,6 +33,7 @@ function record<T extends object, K extends keyof T>(target: T, method: K, line:
 }
 
 beforeEach(async () => {
+  registerSignOutSteps();
   setClock(new FakeClock());
   installFakePlatform();
   log = [];

@@ -82,9 +82,9 @@ export const signOutSteps: Readonly<Record<SignOutKind, readonly SignOutStep[]>>
   ],
 };
 
-type StepRun = () => Promise<void> | void;
+export type StepRun = () => Promise<void> | void;
 
-/** The steps this module owns; the others are registered by the parts that keep that state. */
+/** The steps this module owns; the others are registered at start-up (src/signOutSteps.ts). */
 const runStep = new Map<SignOutStep, StepRun>([
   // The database forgets its connection at once, so the next use opens the
   // file of whoever signs in next; the closing itself may finish later.
@@ -101,13 +101,14 @@ const runStep = new Map<SignOutStep, StepRun>([
   ['toastSaved', () => Loading.showSuccess(tr(LanguageTr.instance.saveSuccess))],
 ]);
 
-/**
- * A part that keeps per-account state registers how a sign-out clears it,
- * once, when its module loads. A step nobody registered (its part is not
- * part of this build) is skipped.
- */
+/** Sets how a sign-out runs `step`; start-up registers every part's step from one place. */
 export function registerSignOutStep(step: SignOutStep, run: StepRun): void {
   runStep.set(step, run);
+}
+
+/** How `step` runs now, if anything registered it. */
+export function registeredSignOutStep(step: SignOutStep): StepRun | undefined {
+  return runStep.get(step);
 }
 
 /**
@@ -119,7 +120,13 @@ export function signOut(kind: SignOutKind): Promise<void> {
   const started: Promise<void>[] = [];
   for (const step of signOutSteps[kind]) {
     const run = runStep.get(step);
-    if (!run) continue;
+    if (!run) {
+      // A step nobody registered is a fault of the start-up: loud outside production,
+      // while a user's sign-out still goes on with the other steps.
+      if (import.meta.env.MODE !== 'production') throw new Error(`No sign-out step is registered for "${step}"`);
+      console.error(`No sign-out step is registered for "${step}"`);
+      continue;
+    }
     let work: Promise<void> | void;
     try {
       work = run();

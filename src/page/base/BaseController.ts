@@ -4,7 +4,7 @@ import type { Controller } from '../../kit/ControllerRegistry';
 import { clock } from '../../kit/Clock';
 import { Navigator } from '../../kit/Navigator';
 import { onServiceReset } from '../../kit/Singleton';
-import { registerSignOutStep } from '../../user/SignOut';
+import { activityMap } from './mainPageSession';
 import { tr } from '../../kit/Translations';
 import { HiveHelper } from '../../store/HiveHelper';
 import { User } from '../../user/User';
@@ -32,7 +32,7 @@ const reapplyDelayMs = 500;
  */
 export class BaseController implements Controller {
   /** The current new-user activity as the gateway sent it; empty when there is none. */
-  static readonly activityMap: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  static readonly activityMap: ObservableMap<string, unknown> = activityMap;
 
   /** Drives the page view: first page 0, kept across rebuilds, each page the full width. */
   readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
@@ -136,4 +136,3 @@ async function openUpdateLink(link: string): Promise<void> {
   await platform().urlLauncher.openExternal(address);
 }
 
-registerSignOutStep('clearActivityMap', () => runInAction(() => BaseController.activityMap.clear()));

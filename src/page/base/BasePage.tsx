@@ -3,7 +3,7 @@ import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator, page, type PageComponent } from '../../kit/Navigator';
 import { onServiceReset } from '../../kit/Singleton';
 import { routes } from '../../kit/routeNames';
-import { registerSignOutStep } from '../../user/SignOut';
+import { mainPageBuilt } from './mainPageSession';
 import { BaseController } from './BaseController';
 import { BaseNavigationBar } from './BaseNavigationBar';
 import { PageView } from './PageView';
@@ -13,7 +13,11 @@ let navController: BaseController | undefined;
 
 /** The main page's controller, created and registered on first use; one per process. */
 function sharedController(): BaseController {
-  return (navController ??= ControllerRegistry.instance.put(BaseController, () => new BaseController()));
+  if (!navController) {
+    navController = ControllerRegistry.instance.put(BaseController, () => new BaseController());
+    mainPageBuilt(navController);
+  }
+  return navController;
 }
 
 onServiceReset(() => {
@@ -43,8 +47,3 @@ Object.defineProperty(BasePage, 'navController', { get: sharedController, enumer
 export function registerBasePage(): void {
   Navigator.instance.registerBuilder(routes.BasePage, () => <BasePage />);
 }
-
-// A logout or account deletion returns the next sign-in to the first tab.
-registerSignOutStep('firstTab', () => {
-  BasePage.navController.currentIndex = 0;
-});

@@ -10,7 +10,8 @@ import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { useObservedSize } from '../../kit/useObservedSize';
 import { virtualItem } from '../../kit/virtualItem';
-import { DioHelper } from '../../http/DioHelper';
+import { isSignInRoute } from '../../http/envelope';
+import { fetchActivityInfo } from '../../tool/activityInfo';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { Button } from '../../other-ui/Button';
@@ -23,9 +24,6 @@ import { HomeTabController } from './HomeTabController';
 import { HomeActivityBanner } from './HomeActivityBanner';
 import { RoleItem } from './RoleItem';
 import './home.css';
-import { isFilledMap } from '../../model/JsonReader';
-
-const activityPath = 'activity/-vorla/getActivityInfoByType';
 
 /**
  * The activity check: a new-user activity fills the main page's activity
@@ -33,14 +31,11 @@ const activityPath = 'activity/-vorla/getActivityInfoByType';
  * hides the floating icon). On a login screen nothing changes.
  */
 export async function activityProducts(map: ObservableMap<string, unknown>): Promise<void> {
-  const answer = await DioHelper.instance.get(activityPath, { queryParameters: { type: '1' } });
-  if (isFilledMap(answer) && answer.activityData !== undefined && answer.activityData !== null) {
-    const current = Navigator.instance.currentRouteName;
-    if (current.includes('Login') || current.includes('Email')) return;
-    runInAction(() => map.replace(answer));
-    if (Navigator.instance.hasBuilder(routes.ActivityAlert)) {
-      void Navigator.instance.showNamedDialog(routes.ActivityAlert, { arguments: { activityMap: map } });
-    }
+  const info = await fetchActivityInfo();
+  if (info) {
+    if (isSignInRoute(Navigator.instance.currentRouteName)) return;
+    runInAction(() => map.replace(info.answer));
+    void Navigator.instance.showNamedDialog(routes.ActivityAlert, { arguments: { activityMap: map } });
     return;
   }
   runInAction(() => map.clear());
@@ -177,10 +172,10 @@ const AppBar = observer(function AppBar({
   const texts = LanguageTr.instance;
   const nsfw = HomeTabController.nsfwState.get();
   const openCheckIn = () => {
-    if (Navigator.instance.hasBuilder(routes.CheckInAlert)) void Navigator.instance.showNamedDialog(routes.CheckInAlert);
+    void Navigator.instance.showNamedDialog(routes.CheckInAlert);
   };
   const openSearch = () => {
-    if (Navigator.instance.hasBuilder(routes.SearchPage)) void Navigator.instance.pushNamed(routes.SearchPage);
+    void Navigator.instance.pushNamed(routes.SearchPage);
   };
   const genders = [tr(texts.female), tr(texts.male)];
   return (

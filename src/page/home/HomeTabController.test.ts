@@ -16,6 +16,7 @@ import { Overlay } from '../../kit/Overlay';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import { loadingSlot } from '../../test/loadingSlot';
+import { registerSignOutSteps } from '../../signOutSteps';
 
 const gw = gatewayForTests();
 
@@ -25,6 +26,7 @@ const firstPagePath = 'ai/info/-vorla/listAiConfigFriendInfoByExcludeId';
 const listPath = 'aiFriend/listAiConfigFriendInfoByExcludeId';
 
 beforeEach(async () => {
+  registerSignOutSteps();
   installTranslations();
   Translations.instance.addTable({ de_DE: { Female: 'Weiblich', Male: 'Männlich' } });
   Translations.instance.setLocale(english);

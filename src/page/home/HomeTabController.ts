@@ -8,9 +8,9 @@ import { DioHelper } from '../../http/DioHelper';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
+import { nsfwState } from './homeSession';
 import { ToolHelper, localeText } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
-import { registerSignOutStep } from '../../user/SignOut';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
 import { ListTag } from '../../model/ListTag';
@@ -124,7 +124,7 @@ export class HomeTabController implements Controller {
    * images are hidden, 2 they are shown. It outlives the home tab and enters
    * the cache keys of the role lists.
    */
-  static readonly nsfwState = observable.box(0);
+  static readonly nsfwState = nsfwState;
 
   /** 0 Female, 1 Male. */
   genderTab = 0;
@@ -383,8 +383,3 @@ export class HomeTabController implements Controller {
   }
 }
 
-// The next account on this device never sees the previous account's choice.
-registerSignOutStep('clearAdultImages', () => runInAction(() => HomeTabController.nsfwState.set(0)));
-// Nor its searches. (Registered with the home tab, which every signed-in
-// session shows, since the search page's code loads only when it opens.)
-registerSignOutStep('clearSearchHistory', () => HiveHelper.instance.delete(keys.historyList));

@@ -14,9 +14,9 @@ const Main = page('BasePage', () => null);
 const Search = page('SearchPage', () => null);
 
 describe('opening a chat from a role', () => {
-  it('does nothing while no chat screen is registered', () => {
+  it('fails loudly while no chat screen is registered, and opens nothing', () => {
     Navigator.instance.offAll(createElement(Main));
-    openChatFromCatalogue(role);
+    expect(() => openChatFromCatalogue(role)).toThrow(/ChatPage/);
     expect(Navigator.instance.routes.map((r) => r.name)).toEqual(['/BasePage']);
   });
 

@@ -10,23 +10,16 @@ import type { ListTag } from '../../model/ListTag';
 import { ratingText } from './roleLists';
 import './home.css';
 
-/**
- * Opens the chat of a role from the catalogue: back to the main page first,
- * then the chat on top of it. Until the chat screen is part of the app the
- * tap does nothing.
- */
+/** Opens the chat of a role from the catalogue: back to the main page first, then the chat on top of it. */
 export function openChatFromCatalogue(role: RoleModel): void {
   const navigator = Navigator.instance;
-  if (!navigator.hasBuilder(routes.ChatPage)) return;
   while (navigator.routes.length > 1) navigator.back();
   void navigator.pushNamed(routes.ChatPage, { arguments: { role } });
 }
 
 /** Opens the chat of a role on top of the current screen (the search results). */
 export function openChatOnTop(role: RoleModel): void {
-  const navigator = Navigator.instance;
-  if (!navigator.hasBuilder(routes.ChatPage)) return;
-  void navigator.pushNamed(routes.ChatPage, { arguments: { role } });
+  void Navigator.instance.pushNamed(routes.ChatPage, { arguments: { role } });
 }
 
 /** Stores the role's record once per value, after the card is drawn. */

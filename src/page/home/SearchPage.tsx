@@ -15,6 +15,7 @@ import type { RoleModel } from '../../model/RoleModel';
 import { SearchGetController } from './SearchGetController';
 import { RoleCounters, RoleRating, RoleTags, openChatOnTop, useStoredRole } from './RoleItem';
 import './home.css';
+import { BackButton } from '../../other-ui/BackButton';
 
 const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   const cover = useStoredRole(role);
@@ -157,17 +158,7 @@ export const SearchPage = page(
     return (
       <div className="search-page" data-testid="search-page" onClick={onBackgroundTap}>
         <header style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(10)} 0 ${u(4)}`, gap: u(6), flex: 'none' }}>
-          <button
-            type="button"
-            className="vorla-plain-button"
-            aria-label="Back"
-            onClick={() => Navigator.instance.back()}
-            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
-              <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </button>
+          <BackButton />
           <form
             role="search"
             data-testid="search-box"

@@ -1,7 +1,7 @@
 import type { PointerEvent, ReactNode } from 'react';
-import { Navigator } from '../../kit/Navigator';
 import { u } from '../../kit/units';
 import './login.css';
+import { BackButton } from '../../other-ui/BackButton';
 
 /** Takes the keyboard focus away from the fields, which hides the on-screen keyboard. */
 export function hideKeyboard(): void {
@@ -24,11 +24,7 @@ export function EmailFrame({ testId, children }: { testId: string; children: Rea
     <div className="login-page" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
       <img className="login-background" src="/images/dlbj.webp" alt="" />
       <header className="login-topbar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
-        <button type="button" className="login-back" aria-label="Back" onClick={() => Navigator.instance.back()} style={{ width: u(44), height: u(44) }}>
-          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" style={{ width: u(26), height: u(26) }}>
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        <BackButton className="login-back" size={44} iconSize={26} />
       </header>
       <main
         className="login-bottom"

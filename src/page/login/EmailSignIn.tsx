@@ -7,7 +7,7 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { Button } from '../../other-ui/Button';
 import { UserLogin } from '../../user/UserLogin';
 import { EmailFrame, EmailTitle, hideKeyboard } from './EmailFrame';
-import { EmailSignUp } from './EmailSignUp';
+import { routes } from '../../kit/routeNames';
 import { LoginField } from './LoginField';
 import { TextController } from './TextController';
 
@@ -34,7 +34,7 @@ const EmailSignInView = observer(function EmailSignIn() {
         <button
           type="button"
           className="login-link"
-          onClick={() => void Navigator.instance.push(<EmailSignUp />)}
+          onClick={() => void Navigator.instance.pushNamed(routes.EmailSignUp)}
           style={{ fontSize: u(14), padding: `${u(6)} 0` }}
         >
           {tr(texts.emailSignUp)}

@@ -5,7 +5,7 @@ import { u } from '../../kit/units';
 import { Button } from '../../other-ui/Button';
 import { ConfigHelper } from '../../config/ConfigHelper';
 import { UserLogin } from '../../user/UserLogin';
-import { EmailSignIn } from './EmailSignIn';
+import { routes } from '../../kit/routeNames';
 import { agreementClosing, agreementIntro, agreementSections } from './eulaText';
 import './login.css';
 
@@ -37,7 +37,7 @@ export function Eula({ isGoogle }: { isGoogle: boolean }) {
   const agree = () => {
     close();
     if (isGoogle) void UserLogin.instance.gmailLogin();
-    else void Navigator.instance.push(<EmailSignIn />, { transition: 'zoom' });
+    else void Navigator.instance.pushNamed(routes.EmailSignIn, { transition: 'zoom' });
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

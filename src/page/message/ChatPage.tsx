@@ -19,6 +19,8 @@ import { ChatInput } from './ChatInput';
 import { openActivityAlert, openChatBackPage, openRolePage } from './chatRoutes';
 import { argbToCss, replyAlpha } from '../../message/argb';
 import './chat.css';
+import { MessageEditPage, type MessageEditPageProps } from './MessageEditPage';
+import { BackButton } from '../../other-ui/BackButton';
 
 interface ChatPageProps {
   role: RoleModel;
@@ -87,11 +89,7 @@ const ChatHeader = observer(function ChatHeader({ state }: { state: ChatPageStat
   return (
     <header className="chat-header">
       <div className="chat-header-lead">
-        <button type="button" className="chat-back" onClick={() => void back()} aria-label="Back">
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 5 L8 12 L15 19" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        <BackButton className="chat-back" size={36} iconSize={26} onBack={() => void back()} />
         <button type="button" className="chat-title" onClick={openRole}>
           <span className="chat-name">{role.nickName}</span>
           <span className="chat-price">
@@ -171,4 +169,5 @@ export function registerChatPage(): void {
     if (!(role instanceof RoleModel)) throw new TypeError('The chat is opened with { role: RoleModel }.');
     return <ChatPage role={role} />;
   });
+  Navigator.instance.registerBuilder(routes.MessageEditPage, (args) => <MessageEditPage {...(args as MessageEditPageProps)} />);
 }

@@ -14,7 +14,7 @@ import { platform } from '../../platform/Platform';
 import { FocusNode } from './FocusNode';
 import { editMessage } from './messageActions';
 
-interface Props {
+export interface MessageEditPageProps {
   /** The message's position in the list when the sheet opened (rows put in front since then move it). */
   index: number;
   /** Its text at that moment. */
@@ -37,7 +37,7 @@ export class MessageEditPageState {
 /** The sheet that rewrites one message's text. */
 export const MessageEditPage = page(
   'MessageEditPage',
-  observer(function MessageEditPage({ message, role, rowId }: Props) {
+  observer(function MessageEditPage({ message, role, rowId }: MessageEditPageProps) {
     const route = useRoute();
     const [state] = useState(() => new MessageEditPageState(message));
     const [keyboard, setKeyboard] = useState(0);

@@ -14,6 +14,7 @@ import { roleList, rowList, type MessageRow } from '../../message/rows';
 import { putFirst, removeRow } from '../../message/RoleRows';
 import { catalogueRole } from '../../test/chat';
 import { MessageItem } from './MessageItem';
+import { registerChatPage } from './ChatPage';
 
 const role = catalogueRole();
 const cfg = role.aiFriendConfigId;
@@ -37,6 +38,7 @@ function showRows(...rows: Partial<MessageRow>[]) {
 
 beforeEach(() => {
   installFakePlatform();
+  registerChatPage();
   // The chat controller asks for the activity when it starts.
   vi.spyOn(DioHelper.instance, 'get').mockResolvedValue({});
 });

@@ -18,7 +18,7 @@ import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
-import { MessageEditPage } from './MessageEditPage';
+import { routes } from '../../kit/routeNames';
 
 interface MessageItemProps {
   /** The row's id; none for the greeting line. */
@@ -208,8 +208,8 @@ async function chooseFromMenu(x: number, y: number, row: MessageRow, role: RoleM
       break;
     case 'edit': {
       const index = indexOfId(roleList(role.aiFriendConfigId), row.id);
-      void Navigator.instance.showBottomSheet(<MessageEditPage index={index} message={row.message} role={role} rowId={row.id} />, {
-        name: '/MessageEditPage',
+      void Navigator.instance.showNamedSheet(routes.MessageEditPage, {
+        arguments: { index, message: row.message, role, rowId: row.id },
         label: tr(LanguageTr.instance.edit),
       });
       break;

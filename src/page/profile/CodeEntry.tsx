@@ -1,11 +1,11 @@
 import { useId, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Navigator } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Button } from '../../other-ui/Button';
 import type { TextController } from '../login/TextController';
 import './code-pages.css';
+import { BackButton } from '../../other-ui/BackButton';
 
 /** A tap anywhere that is not a control takes the focus away, which hides the keyboard. */
 export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
@@ -19,11 +19,7 @@ export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
 export function CodePageBar({ title, action }: { title: string; action?: ReactNode }) {
   return (
     <header className="code-page-bar">
-      <button type="button" className="vorla-plain-button code-page-back" aria-label="Back" onClick={() => Navigator.instance.back()}>
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </button>
+      <BackButton className="code-page-back" />
       <h1 className="code-page-title">{title}</h1>
       {action ? <div className="code-page-action">{action}</div> : null}
     </header>

@@ -146,7 +146,7 @@ describe('the profile controller', () => {
     expect(shownLanguages()?.items).toEqual(records);
   });
 
-  it('opens the feedback form with type 1 and the other pages only once they are registered', async () => {
+  it('opens the feedback form with type 1; a page that is not registered fails loudly', async () => {
     const controller = await start();
     const opened: unknown[] = [];
     Navigator.instance.registerBuilder(routes.Report, (args) => {
@@ -154,7 +154,7 @@ describe('the profile controller', () => {
       return createElement(page('Report', () => null));
     });
     await controller.itemClick('Feedback');
-    await controller.itemClick('Invite Friends');
+    expect(() => controller.itemClick('Invite Friends')).toThrow(/InviteFriendPage/);
     await controller.itemClick('Version');
     expect(opened).toEqual([{ type: 1 }]);
     expect(routeNames()).toEqual(['/', routes.Report]);

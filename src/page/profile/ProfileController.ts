@@ -68,11 +68,6 @@ function warnFailed(what: string) {
   return (error: unknown) => console.warn(`${what}:`, error instanceof Error ? error.message : 'unknown error');
 }
 
-/** Opens a page that another part of the app registers, once it is there. */
-function pushIfRegistered(name: string, options?: { arguments?: unknown }): void {
-  if (Navigator.instance.hasBuilder(name)) void Navigator.instance.pushNamed(name, options);
-}
-
 /** The profile tab's rows and their actions; owns the language list's controller. */
 export class ProfileController implements Controller {
   readonly languageController: LanguageController;
@@ -110,13 +105,13 @@ export class ProfileController implements Controller {
         this.openInterfaceLanguages();
         break;
       case t.inviteFriends:
-        pushIfRegistered(routes.InviteFriendPage);
+        void Navigator.instance.pushNamed(routes.InviteFriendPage);
         break;
       case t.redemptionCode:
-        pushIfRegistered(routes.RedemptionCodePage);
+        void Navigator.instance.pushNamed(routes.RedemptionCodePage);
         break;
       case t.feedback:
-        pushIfRegistered(routes.Report, { arguments: { type: 1 } });
+        void Navigator.instance.pushNamed(routes.Report, { arguments: { type: 1 } });
         break;
       case t.contactEmailUs:
         return this.contactUs();
@@ -143,7 +138,7 @@ export class ProfileController implements Controller {
         });
         break;
       case t.changePassword:
-        pushIfRegistered(routes.ChangePassword);
+        void Navigator.instance.pushNamed(routes.ChangePassword);
         break;
     }
     return Promise.resolve();

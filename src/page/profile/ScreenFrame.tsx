@@ -1,7 +1,7 @@
 import type { PointerEvent, ReactNode } from 'react';
-import { Navigator } from '../../kit/Navigator';
 import { u } from '../../kit/units';
 import './profile.css';
+import { BackButton } from '../../other-ui/BackButton';
 
 /** Takes the keyboard focus away from the fields, which hides the on-screen keyboard. */
 function leaveFieldsOnTap(event: PointerEvent<HTMLElement>): void {
@@ -30,17 +30,7 @@ export function ScreenFrame({
   return (
     <div className="profile-screen" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
       <header className="profile-screen-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
-        <button
-          type="button"
-          className="vorla-plain-button profile-screen-back"
-          aria-label="Back"
-          onClick={() => Navigator.instance.back()}
-          style={{ width: u(44), height: u(44) }}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(26), height: u(26) }}>
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        <BackButton className="profile-screen-back" size={44} iconSize={26} />
         <h1 className="profile-screen-title" style={{ fontSize: u(18) }}>
           {title}
         </h1>

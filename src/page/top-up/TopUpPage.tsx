@@ -12,6 +12,7 @@ import { PurchaseTool } from '../../tool/PurchaseTool';
 import { PurchaseController } from './PurchaseController';
 import './top-up.css';
 import { safeIntOf } from '../../model/JsonReader';
+import { BackButton } from '../../other-ui/BackButton';
 
 /** The label of the watch-ads row: used up, ready, or the seconds of the cool-down left. */
 export function watchAdsLabel(num: number, maxNum: number, tool: PurchaseTool, watchAdTime: number): string {
@@ -66,11 +67,7 @@ export const TopUpPage = page(
     return (
       <div className="top-up-page" data-testid="top-up-page">
         <header className="top-up-bar">
-          <button type="button" className="vorla-plain-button top-up-back" aria-label="Back" onClick={() => Navigator.instance.back()}>
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </button>
+          <BackButton className="top-up-back" />
           <h1 className="top-up-title">{tr(texts.gemsStore)}</h1>
         </header>
         <main className="top-up-body" style={{ padding: `${u(12)} ${u(16)}` }}>

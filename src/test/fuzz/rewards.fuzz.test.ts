@@ -9,6 +9,7 @@ import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { registerActivityAlert } from '../../other-ui/ActivityAlert';
 import { registerCheckInAlert } from '../../other-ui/CheckInAlert';
+import { registerCoinsAlert } from '../../other-ui/CoinsAlert';
 import { request } from 'node:http';
 import { ActivityController, readActivity } from '../../other-ui/ActivityController';
 import { CheckInController, isSignInfo } from '../../other-ui/CheckInController';
@@ -19,6 +20,8 @@ import { waitLayerShown } from '../loadingSlot';
 const email = 'rewards-fuzz@example.test';
 
 function signedIn({ gateway }: FuzzContext): void {
+  // The screens a claim or a refused token opens by name.
+  for (const name of [routes.LoginUI, routes.CoinsAlert]) Navigator.instance.registerBuilder(name, () => createElement('div'));
   const token = gateway.issueToken(email);
   const account = gateway.account(email);
   runInAction(() => {
@@ -180,6 +183,7 @@ function appDrawn(context: FuzzContext): void {
   render(createElement(AppShell));
   registerCheckInAlert();
   registerActivityAlert();
+  registerCoinsAlert();
   act(() => Navigator.instance.setRoot(createElement('div', { 'data-testid': 'main' })));
 }
 

@@ -11,6 +11,7 @@ import type { RoleModel } from '../../../model/RoleModel';
 import type { TextController } from '../../login/TextController';
 import { MemoryController } from './MemoryController';
 import './memory.css';
+import { BackButton } from '../../../other-ui/BackButton';
 
 export interface MemoryPageProps {
   role: RoleModel;
@@ -176,17 +177,7 @@ export const MemoryPage = page(
     return (
       <div data-testid="memory-page" className="memory-page" onPointerDown={blurOutsideFields}>
         <header style={{ height: u(56), display: 'grid', gridTemplateColumns: `${u(48)} 1fr ${u(48)}`, alignItems: 'center', padding: `0 ${u(4)}` }}>
-          <button
-            type="button"
-            className="vorla-plain-button"
-            aria-label="Back"
-            onClick={back}
-            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
-              <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </button>
+          <BackButton onBack={back} />
           <h1 style={{ margin: 0, textAlign: 'center', fontSize: u(18), fontFamily: 'avb, sans-serif', fontWeight: 700 }}>{tr(texts.memory)}</h1>
         </header>
         <main className="memory-form" style={{ padding: `0 ${u(20)} ${u(20)}` }}>

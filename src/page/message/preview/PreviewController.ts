@@ -1,8 +1,8 @@
 import { Navigator } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
 import { tr } from '../../../kit/Translations';
-import { settings } from '../../../config/settings';
-import { HttpClient, type Answer } from '../../../http/transport';
+import { DioHelper } from '../../../http/DioHelper';
+import { childPath } from '../../../platform/FileSystem';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import { User } from '../../../user/User';
@@ -60,7 +60,10 @@ export function isImageBody(contentType: string | null, bytes: Uint8Array): bool
   if (contentType) return contentType.trim().toLowerCase().startsWith('image/');
   if (signatures.some((s) => s.every((b, i) => bytes[i] === b))) return true;
   // WEBP: "RIFF" .... "WEBP"
-  return String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP';
+  if (String.fromCharCode(...bytes.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') return true;
+  // SVG: a text whose first element is <svg (after an XML declaration or comments).
+  const head = new TextDecoder().decode(bytes.subarray(0, 512)).replace(/^\uFEFF?\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*/, '');
+  return head.startsWith('<svg');
 }
 
 /** The image preview's two actions. */
@@ -98,24 +101,21 @@ export class PreviewController {
   }
 }
 
-/** The picture's bytes with a plain GET (no gateway header), or null when the answer is not a picture. */
+/**
+ * The picture's bytes, downloaded into the cache directory by the gateway
+ * client's plain download (no context header), or null when that failed or
+ * the file is not a picture. The cached copy goes once it is read.
+ */
 async function fetchPicture(url: string): Promise<Uint8Array | null> {
   if (!isWebPicture(url)) return null;
-  const client = new HttpClient({
-    baseUrl: () => '',
-    connectTimeoutMs: () => settings.connectTimeoutMs,
-    receiveTimeoutMs: () => settings.receiveTimeoutMs,
-  });
-  let answer: Answer | undefined;
+  const name = await DioHelper.instance.download(url);
+  if (!name) return null;
+  const fileSystem = platform().fileSystem;
+  const path = childPath(await fileSystem.cacheDirectory(), name);
   try {
-    answer = await client.open(url, { method: 'GET' });
-    if (!answer.ok) {
-      console.warn(`The picture answered with status ${answer.status}`);
-      return null;
-    }
-    const bytes = await answer.readAll();
-    return isImageBody(answer.response.headers.get('content-type'), bytes) ? bytes : null;
+    const bytes = await fileSystem.readFile(path);
+    return isImageBody(null, bytes) ? bytes : null;
   } finally {
-    answer?.close();
+    await fileSystem.delete(path).catch(() => undefined);
   }
 }

@@ -12,6 +12,7 @@ import { ImageUI } from '../../../other-ui/ImageUI';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { BackgroundHolder } from '../tools/chatParts';
 import { PreviewController, pictureOf } from './PreviewController';
+import { BackButton } from '../../../other-ui/BackButton';
 
 export interface PreviewPageProps {
   /** The open chat's controller, whose background "Keep chat" sets. */
@@ -24,8 +25,7 @@ export interface PreviewPageProps {
 export const previewScale = { min: 0.5, max: 2 } as const;
 
 function openFeedback(): void {
-  if (Navigator.instance.hasBuilder(routes.Report)) void Navigator.instance.pushNamed(routes.Report, { arguments: { type: 0 } });
-  else console.warn('The feedback screen is not registered yet.');
+  void Navigator.instance.pushNamed(routes.Report, { arguments: { type: 0 } });
 }
 
 /** One picture full screen and zoomable, with "Download" and "Keep chat". */
@@ -44,17 +44,7 @@ export const PreviewPage = page(
     return (
       <div data-testid="preview-page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
         <header style={{ height: u(56), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${u(8)}`, background: '#000' }}>
-          <button
-            type="button"
-            className="vorla-plain-button"
-            aria-label="Back"
-            onClick={back}
-            style={{ width: u(40), height: u(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(24), height: u(24) }}>
-              <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </button>
+          <BackButton onBack={back} />
           <button
             type="button"
             className="vorla-plain-button"

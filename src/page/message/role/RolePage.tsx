@@ -23,6 +23,7 @@ import { pushPreviewPage } from '../tools/openTools';
 import { RoleController, isLocked, type AlbumPhoto } from './RoleController';
 import './role.css';
 import { textOf } from '../../../model/JsonReader';
+import { BackButton } from '../../../other-ui/BackButton';
 
 export interface RolePageProps {
   messageController: MessageController;
@@ -47,11 +48,7 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
   return (
     <div className="role-page" data-testid="role-page">
       <header className="role-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
-        <button type="button" className="vorla-plain-button role-bar-button" aria-label="Back" onClick={() => Navigator.instance.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: u(26), height: u(26) }}>
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        <BackButton className="role-bar-button" size={44} iconSize={26} />
         <button
           type="button"
           className="vorla-plain-button role-bar-button"

@@ -19,8 +19,7 @@ export function openMemoryPage(role: RoleModel): Promise<unknown> {
 
 /** The colour sheet, in a modal bottom sheet. */
 export function openChatColorPage(messageController: MessageController): Promise<unknown> {
-  const navigator = Navigator.instance;
-  return navigator.showBottomSheet(navigator.buildPage(routes.ChatColorPage, { messageController }), { name: routes.ChatColorPage, label: 'Chat colours' });
+  return Navigator.instance.showNamedSheet(routes.ChatColorPage, { arguments: { messageController }, label: 'Chat colours' });
 }
 
 /** A picture of the chat, full screen and zoomable, as a full-screen dialog. */
@@ -43,7 +42,7 @@ export async function openChatBackPage(role: RoleModel, from: 'backArrow' | 'sys
   const build = () => navigator.buildPage(routes.ChatBackPage, { role });
   const result =
     from === 'backArrow'
-      ? await navigator.showDialog(build(), { name: routes.ChatBackPage, barrierDismissible: true })
+      ? await navigator.showNamedPopup(routes.ChatBackPage, { arguments: { role }, barrierDismissible: true })
       : await new CustomDialogRoute({ builder: build, barrierDismissible: true, name: routes.ChatBackPage }).push();
   if (result !== undefined && result !== null) popToFirst();
 }

@@ -7,7 +7,7 @@ import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { User } from '../user/User';
-import { ToolHelper } from '../tool/ToolHelper';
+import { MidnightCountdown } from '../tool/MidnightCountdown';
 import { ScriptedDio } from '../test/ScriptedDio';
 import { registerActivityAlert } from './ActivityAlert';
 import { loadingSlot } from '../test/loadingSlot';
@@ -265,6 +265,22 @@ describe('ActivityAlert claims', () => {
   });
 });
 
+describe('ActivityAlert day row', () => {
+  it('makes each record it draws the controller\'s: a claim after another opener rewrote the map claims that record\'s day', async () => {
+    dio.answer(infoPath, {});
+    const map = mapOf(start());
+    await openAlert(map);
+    await settle(200);
+    // The chat screen's dialog (or the home tab) writes a newer answer into the shared map.
+    act(() => map.replace(activity(3, [day(1, 10, true), day(2, 20, true), day(3, 50, false)])));
+    await settle();
+    expect(dayCells()).toEqual(['Day 1+10 claimed', 'Day 2+20 claimed', 'Day 3+50']);
+    dio.hold(claimPath);
+    fireEvent.click(bottom());
+    expect(dio.sent(claimPath)).toEqual([{ method: 'POST', path: claimPath, data: { day: 3, type: 1 } }]);
+  });
+});
+
 describe('ActivityAlert closing', () => {
   it.each([
     { way: 'the close icon', close: () => fireEvent.click(screen.getByRole('button', { name: 'Close' })) },
@@ -274,7 +290,9 @@ describe('ActivityAlert closing', () => {
   ])('closes on $way and stops its own countdown only', async ({ close }) => {
     const claimed = activity(2, [day(1, 10, true), day(2, 20, true)]);
     dio.answer(infoPath, claimed);
-    ToolHelper.instance.checkInTime(morning);
+    // Another screen's countdown, running meanwhile.
+    const other = new MidnightCountdown();
+    other.start(morning);
     await openAlert(mapOf(claimed));
     await settle(1200);
     expect(bottom().textContent).toBe('13:59:59');
@@ -283,7 +301,7 @@ describe('ActivityAlert closing', () => {
     await act(async () => close());
     expect(Navigator.instance.currentRouteName).toBe('/');
     expect(clock.pending).toBe(pending - 1);
-    expect(ToolHelper.instance.checkInCountdown).not.toBe('');
+    expect(other.text).not.toBe('');
   });
 
   it('closed before the reload is sent, nothing is sent; closed while it is under way, no wait layer or countdown stays', async () => {

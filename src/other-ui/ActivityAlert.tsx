@@ -18,7 +18,12 @@ const stop = (event: MouseEvent) => event.stopPropagation();
 /** The days of the activity, three across; beyond three the row scrolls sideways. */
 const DayRow = observer(function DayRow({ controller, activityMap }: { controller: ActivityController; activityMap: ActivityMap }) {
   // The row follows the shared map; a map that does not read keeps the last record.
-  const model = readActivity(activityMap) ?? controller.model;
+  const read = readActivity(activityMap);
+  const model = read ?? controller.model;
+  // Each drawing's record becomes the controller's, so a claim never works from an older one.
+  useLayoutEffect(() => {
+    if (read) controller.takeModel(read);
+  });
   const texts = LanguageTr.instance;
   const dayWidth = (designWidth - 104) / 3;
   const dayHeight = dayWidth / 0.76;

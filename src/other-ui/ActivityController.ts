@@ -58,6 +58,7 @@ export class ActivityController implements Controller {
       model: observableRef,
       claiming: observable,
       activityDataModel: action,
+      takeModel: action,
       setClaiming: action,
     });
   }
@@ -76,6 +77,11 @@ export class ActivityController implements Controller {
       if (entry.day === model.curActivityDay) this.todayState = entry.state;
     }
     return true;
+  }
+
+  /** The record the day row drew from the shared map. */
+  takeModel(model: ActivityModel): void {
+    this.model = model;
   }
 
   /** The first showing: the dialog's map becomes this controller's, then the reload. */

@@ -11,7 +11,7 @@ import { installFakePlatform } from '../platform/fakePlatform';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
-import { ToolHelper } from '../tool/ToolHelper';
+import { MidnightCountdown } from '../tool/MidnightCountdown';
 import { ScriptedDio } from '../test/ScriptedDio';
 import { CheckInController, type SignDay } from './CheckInController';
 import { registerCheckInAlert } from './CheckInAlert';
@@ -172,7 +172,9 @@ describe('CheckInAlert countdown', () => {
   it('keeps to its own countdown: another one never shows on its button, and closing stops its own', async () => {
     dio.answer('sign/getSignInfo', week());
     dio.answer('sign/signReward', (call) => ({ ...week(), sysTime: shanghai('2026-12-21T20:00:00'), call: call.data }));
-    ToolHelper.instance.checkInTime(morning);
+    // Another screen's countdown, running meanwhile.
+    const other = new MidnightCountdown();
+    other.start(morning);
     await openDialog();
     await act(() => clock.advanceAsync(1000));
     expect(mainButton().textContent).toBe('CHECK-IN');
@@ -187,7 +189,7 @@ describe('CheckInAlert countdown', () => {
     expect(Navigator.instance.currentRouteName).toBe('/');
     // Only the other countdown is left running.
     expect(clock.pending).toBe(pending - 1);
-    expect(ToolHelper.instance.checkInCountdown).not.toBe('');
+    expect(other.text).not.toBe('');
   });
 });
 

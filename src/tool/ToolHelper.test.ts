@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, setClock } from '../kit/Clock';
 import { installFakePlatform } from '../platform/fakePlatform';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { HiveHelper } from '../store/HiveHelper';
-import { ToolHelper, localeText, millisToShanghaiMidnight } from './ToolHelper';
+import { ToolHelper, localeText } from './ToolHelper';
 import { RoleModel } from '../model/RoleModel';
 import { User } from '../user/User';
 import { ConfigHelper } from '../config/ConfigHelper';
 
-const shanghai = (iso: string) => Date.parse(`${iso}+08:00`);
 
 describe('ToolHelper.maxKnumber', () => {
   it.each([
@@ -25,43 +23,6 @@ describe('ToolHelper.maxKnumber', () => {
     [2500000, '2.50M'],
   ])('%i gives %s', (count, shown) => {
     expect(ToolHelper.instance.maxKnumber(count)).toBe(shown);
-  });
-});
-
-describe('ToolHelper.checkInTime', () => {
-  it.each([
-    ['2026-12-21T23:59:58', ['00:00:01', '00:00:00', '00:00:00']],
-    ['2026-12-21T00:00:00', ['23:59:59', '23:59:58', '23:59:57']],
-    ['2026-12-31T12:30:15', ['11:29:44', '11:29:43', '11:29:42']],
-  ])('counts down from %s Shanghai time, resting at zero', (start, ticks) => {
-    const clock = new FakeClock(shanghai(start));
-    setClock(clock);
-    const tool = ToolHelper.instance;
-    tool.checkInTime(shanghai(start));
-    expect(tool.checkInCountdown).toBe('');
-    const shown: string[] = [];
-    for (let i = 0; i < ticks.length; i++) {
-      clock.advance(1000);
-      shown.push(tool.checkInCountdown);
-    }
-    expect(shown).toEqual(ticks);
-  });
-
-  it('counts to midnight in Shanghai whatever the device zone, and a new call replaces the timer', () => {
-    // 16:00 UTC is 00:00 the next day in Shanghai.
-    expect(millisToShanghaiMidnight(Date.parse('2026-06-01T16:00:00Z'))).toBe(86_400_000);
-    expect(millisToShanghaiMidnight(Date.parse('2026-06-01T15:59:59.500Z'))).toBe(500);
-    const clock = new FakeClock(0);
-    setClock(clock);
-    const tool = ToolHelper.instance;
-    tool.checkInTime(shanghai('2026-12-21T10:00:00'));
-    tool.checkInTime(shanghai('2026-12-21T20:00:00'));
-    expect(clock.pending).toBe(1);
-    clock.advance(1000);
-    expect(tool.checkInCountdown).toBe('03:59:59');
-    tool.stopCheckIn();
-    expect(tool.checkInCountdown).toBe('');
-    expect(clock.pending).toBe(0);
   });
 });
 

@@ -1,5 +1,4 @@
 import { makeObservable, observable } from 'mobx';
-import { MidnightCountdown } from './MidnightCountdown';
 import { onServiceReset } from '../kit/Singleton';
 import type { Locale } from '../kit/Translations';
 import { HiveHelper } from '../store/HiveHelper';
@@ -34,7 +33,6 @@ export function localeText(locale: { languageCode: string; scriptCode?: string; 
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('_');
 }
 
-export { millisToShanghaiMidnight } from './MidnightCountdown';
 
 /** Small shared rules: locale, counts, role pictures, the midnight countdown, the terms pages. */
 export class ToolHelper {
@@ -50,8 +48,6 @@ export class ToolHelper {
   }
   /** The chosen UI language's index; set by the language settings. */
   languageIndex = 0;
-  /** A shared midnight countdown; screens that show one own their own `MidnightCountdown`. */
-  readonly checkIn = new MidnightCountdown();
 
   private constructor() {
     makeObservable(this, {
@@ -85,21 +81,6 @@ export class ToolHelper {
     if (count < 1000) return String(count);
     if (count < 1_000_000) return `${twoDecimals(count / 1000)}K`;
     return `${twoDecimals(count / 1_000_000)}M`;
-  }
-
-  /** Starts the once-a-second countdown to the next midnight in Shanghai from `time`. */
-  checkInTime(time: number): void {
-    this.checkIn.start(time);
-  }
-
-  /** The countdown as HH:MM:SS; empty while it is stopped. */
-  get checkInCountdown(): string {
-    return this.checkIn.text;
-  }
-
-  /** Stops the countdown and clears its text. */
-  stopCheckIn(): void {
-    this.checkIn.stop();
   }
 
   /** Stores the role and gives the picture that stands for it. */
@@ -147,7 +128,6 @@ export class ToolHelper {
 
   static {
     onServiceReset(() => {
-      ToolHelper._instance?.stopCheckIn();
       ToolHelper._instance = undefined;
     });
   }

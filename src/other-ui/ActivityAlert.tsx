@@ -89,6 +89,8 @@ const BottomButton = observer(function BottomButton({ controller }: { controller
       type="button"
       className="activity-alert-bottom"
       data-testid="activity-bottom"
+      // The time alone would not say what it counts down to.
+      aria-label={claimed && countdown !== '' ? `${tr(LanguageTr.instance.comeBackTomorrow)} ${countdown}` : undefined}
       aria-busy={controller.claiming || undefined}
       onClick={(event) => {
         stop(event);

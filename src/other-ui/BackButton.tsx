@@ -1,30 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Navigator } from '../kit/Navigator';
-import { Translations } from '../kit/Translations';
 import { u } from '../kit/units';
-
-/** The word for going back, by language (the text table has no key for it). */
-const backWords: Record<string, string> = {
-  en: 'Back',
-  de: 'Zurück',
-  ru: 'Назад',
-  fr: 'Retour',
-  pt: 'Voltar',
-  ja: '戻る',
-  es: 'Volver',
-  ko: '뒤로',
-  zh: '返回',
-};
-
-/** The language of the interface as two letters, "en" before one is set. */
-export function interfaceLanguage(): string {
-  return (Translations.instance.locale?.languageCode ?? 'en').slice(0, 2).toLowerCase();
-}
-
-/** "Back" in the interface's language. */
-export function backLabel(): string {
-  return backWords[interfaceLanguage()] ?? backWords.en!;
-}
+import { controlName } from './controlNames';
 
 /**
  * The back arrow of every screen's top bar. By default it closes the top
@@ -46,7 +23,7 @@ export const BackButton = observer(function BackButton({
     <button
       type="button"
       className={`vorla-plain-button ${className}`}
-      aria-label={backLabel()}
+      aria-label={controlName('back')}
       onClick={onBack}
       style={{ width: u(size), height: u(size), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >

@@ -121,6 +121,8 @@ const MainButton = observer(function MainButton({ controller }: { controller: Ch
       type="button"
       className="check-in-main"
       data-testid="check-in-main"
+      // The time alone would not say what it counts down to: the next check-in.
+      aria-label={countdown !== '' ? `${tr(LanguageTr.instance.checkIn)} ${countdown}` : undefined}
       aria-busy={controller.claiming || undefined}
       onClick={press}
       data-dimmed={done || undefined}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { RouteFailureProps } from '../kit/RouteBoundary';
-import { backLabel, interfaceLanguage } from './BackButton';
+import { controlName, interfaceLanguage } from './controlNames';
 import { FailureView } from './FailureView';
 
 /** The page's failure by language. */
@@ -18,5 +18,5 @@ const messages: Record<string, string> = {
 
 /** What a route that failed to draw shows: a short message in the user's language and a way back. */
 export const RouteFailure = observer(function RouteFailure({ back }: RouteFailureProps) {
-  return <FailureView title={messages[interfaceLanguage()] ?? messages.en!} actionLabel={backLabel()} onAction={back} />;
+  return <FailureView title={messages[interfaceLanguage()] ?? messages.en!} actionLabel={controlName('back')} onAction={back} />;
 });

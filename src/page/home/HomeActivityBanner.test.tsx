@@ -71,7 +71,7 @@ describe('the banner carousel', () => {
 
   it('a tap opens the banner of the tile', async () => {
     const { ports } = showBanners(2);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Banner' })[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'b1.example.test' }));
     await vi.waitFor(() => expect(ports.urlLauncher.opened.map((o) => o.url)).toEqual(['https://b1.example.test/']));
   });
 });

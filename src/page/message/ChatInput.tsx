@@ -10,6 +10,7 @@ import type { ChatTool } from '../../message/ChatController';
 import type { TextEditingController } from '../../message/TextEditingController';
 import type { ChatPageState } from './ChatPageState';
 import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
+import { controlName } from '../../other-ui/controlNames';
 
 /** The bottom of the chat: selfie task chips, the tool panel and the input row. */
 export const ChatInput = observer(function ChatInput({ state }: { state: ChatPageState }) {
@@ -32,7 +33,7 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
       </div>
       {controller.toolPanelOpen && <ToolPanel state={state} />}
       <div className="chat-input-row">
-        <button type="button" className="chat-round" onClick={() => state.marker()} aria-label="**">
+        <button type="button" className="chat-round" onClick={() => state.marker()} aria-label={controlName('describeAction')}>
           <img src="/images/xh.png" alt="" style={{ height: u(45), width: u(45) }} />
         </button>
         <div className="chat-field-box">
@@ -43,7 +44,7 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
           type="button"
           className="chat-round"
           onClick={() => controller.setToolPanelOpen(!controller.toolPanelOpen)}
-          aria-label="Tools"
+          aria-label={controlName('tools')}
           aria-expanded={controller.toolPanelOpen}
         >
           <img src="/images/jh.png" alt="" style={{ height: u(45), width: u(45) }} />
@@ -136,7 +137,7 @@ function MirroredField({ field, textController, children }: { field: RefObject<H
 const SendButton = observer(function SendButton({ state }: { state: ChatPageState }) {
   const can = state.controller.canSend;
   return (
-    <button type="button" className="chat-send" onClick={() => state.send()} aria-label="Send" aria-disabled={!can}>
+    <button type="button" className="chat-send" onClick={() => state.send()} aria-label={controlName('send')} aria-disabled={!can}>
       <img src={`/images/fs${can ? '2' : ''}.png`} alt="" style={{ width: u(32), height: u(32) }} />
     </button>
   );
@@ -184,7 +185,7 @@ const ToolPanel = observer(function ToolPanel({ state }: { state: ChatPageState 
     }
   };
   return (
-    <div className="chat-tools" role="toolbar" aria-label="Tools">
+    <div className="chat-tools" role="toolbar" aria-label={controlName('tools')}>
       {controller.bototmIcons(role).map((icon) => (
         <button key={icon.tool} type="button" className="chat-tool" onClick={() => run(icon.tool)} aria-label={toolLabels[icon.tool]}>
           <img src={`/${icon.asset}`} alt="" style={{ width: u(icon.width) }} />

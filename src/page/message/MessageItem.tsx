@@ -19,6 +19,7 @@ import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from './messageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { routes } from '../../kit/routeNames';
+import { controlName } from '../../other-ui/controlNames';
 
 interface MessageItemProps {
   /** The row's id; none for the greeting line. */
@@ -255,7 +256,7 @@ const VoiceChip = observer(function VoiceChip({
       className={noAudio ? 'chat-voice chat-voice-none' : 'chat-voice'}
       data-testid="voice-chip"
       data-state={states[state] ?? 'idle'}
-      aria-label={state === 2 ? 'Pause voice' : 'Play voice'}
+      aria-label={controlName(state === 2 ? 'pauseVoice' : 'playVoice')}
       onClick={() => messageController.playClick(indexNow(row, greeting), row, modelOf(row), chatController, role)}
     >
       {icon}

@@ -1,9 +1,11 @@
-import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useState, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isObservableMap, observable, type ObservableMap } from 'mobx';
 import { Navigator, page } from '../kit/Navigator';
 import { useRoute } from '../kit/RouteContext';
-import { useDialogController } from './useDialogController';
+import { dialogController } from './dialogController';
+import { useScreenState } from '../kit/ScreenState';
+import type { Route } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { designWidth, u } from '../kit/units';
@@ -103,12 +105,26 @@ const BottomButton = observer(function BottomButton({ controller }: { controller
   );
 });
 
+/** The dialog's own state: a fresh activity controller for each opening. */
+export class ActivityAlertState {
+  readonly controller: ActivityController;
+
+  constructor(private readonly route: Route | null) {
+    this.controller = dialogController(ActivityController, () => new ActivityController(), route);
+  }
+
+  /** Closing the route stops the controller; opened outside a route (a test), the view's end does. */
+  dispose(): void {
+    if (!this.route) this.controller.onClose();
+  }
+}
+
 /** The new-user benefits dialog, on the activity map of its opener. */
 export const ActivityAlert = page(
   'ActivityAlert',
   observer(function ActivityAlert({ activityMap }: { activityMap: ActivityMap }) {
     const route = useRoute();
-    const controller = useDialogController(ActivityController, () => new ActivityController());
+    const { controller } = useScreenState((owner) => new ActivityAlertState(owner));
     const [close] = useState(() => () => {
       if (route) Navigator.instance.removeRoute(route);
       else Navigator.instance.back();
@@ -118,8 +134,6 @@ export const ActivityAlert = page(
       controller.closeDialog = close;
       controller.open(activityMap);
     }, [controller, activityMap, close]);
-    // Opened outside a route (a test), the controller still goes away with the view.
-    useEffect(() => (route ? undefined : () => controller.onClose()), [route, controller]);
     const texts = LanguageTr.instance;
     return (
       <div

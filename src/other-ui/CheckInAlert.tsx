@@ -1,8 +1,10 @@
-import { useEffect, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../kit/Navigator';
 import { useRoute } from '../kit/RouteContext';
-import { useDialogController } from './useDialogController';
+import { dialogController } from './dialogController';
+import { useScreenState } from '../kit/ScreenState';
+import type { Route } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { u } from '../kit/units';
@@ -138,14 +140,32 @@ const MainButton = observer(function MainButton({ controller }: { controller: Ch
   );
 });
 
+/** The dialog's own state: a fresh check-in controller for each opening, which starts loading when registered. */
+export class CheckInAlertState {
+  readonly controller: CheckInController;
+
+  constructor(private readonly route: Route | null) {
+    this.controller = dialogController(CheckInController, () => new CheckInController(), route);
+  }
+
+  /** The day table; it redraws whenever the controller's days change. */
+  checkInListWidget() {
+    return <CheckInListWidget controller={this.controller} />;
+  }
+
+  /** Closing the route stops the controller and its countdown; opened outside a route (a test), the view's end does. */
+  dispose(): void {
+    if (!this.route) this.controller.onClose();
+  }
+}
+
 /** The daily check-in dialog. */
 export const CheckInAlert = page(
   'CheckInAlert',
   observer(function CheckInAlert() {
     const route = useRoute();
-    const controller = useDialogController(CheckInController, () => new CheckInController());
-    // Opened outside a route (a test), the controller still goes away with the view.
-    useEffect(() => (route ? undefined : () => controller.onClose()), [route, controller]);
+    const state = useScreenState((owner) => new CheckInAlertState(owner));
+    const { controller } = state;
     const close = () => {
       if (route) Navigator.instance.removeRoute(route);
       else Navigator.instance.back();
@@ -165,7 +185,7 @@ export const CheckInAlert = page(
             {tr(texts.checkIn)}
           </h2>
           <p style={{ fontSize: u(14), margin: 0 }}>{tr(texts.continuousSignInsEarnMoreRewards)}</p>
-          <CheckInListWidget controller={controller} />
+          {state.checkInListWidget()}
           <MainButton controller={controller} />
         </div>
         <button

@@ -305,7 +305,7 @@ export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap:
   const [pages] = useState(() => [scrollerWidget(controller, 'home-page-0', activityMap), scrollerWidget(controller, 'home-page-1', activityMap)]);
 
   return (
-    <div className="home-tab" data-testid="home-tab">
+    <div className="screen-frame home-tab" data-testid="home-tab">
       <AppBar controller={controller} onGenderSelected={onGenderSelected} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageView controller={pageController} pages={pages} testId="home-gender-view" />

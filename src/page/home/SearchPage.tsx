@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Virtualizer } from 'virtua';
 import { virtualItem } from '../../kit/virtualItem';
 import { Navigator, page } from '../../kit/Navigator';
-import { useController } from '../../kit/RouteContext';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
@@ -16,6 +15,8 @@ import { SearchGetController } from './SearchGetController';
 import { RoleCounters, RoleRating, RoleTags, openChatOnTop, useStoredRole } from './RoleItem';
 import './home.css';
 import { BackButton } from '../../other-ui/BackButton';
+import { registerScreenController, useScreenState } from '../../kit/ScreenState';
+import type { Route } from '../../kit/Navigator';
 
 const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   const cover = useStoredRole(role);
@@ -137,11 +138,20 @@ export function searchPageTap(target: Element, fieldText: string): 'focusField' 
   return fieldText !== '' ? 'closeKeyboard' : 'hideHistory';
 }
 
+/** The SearchPage screen's own state: its controller, registered for as long as the page is open. */
+export class SearchPageState {
+  readonly controller: SearchGetController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(SearchGetController, () => new SearchGetController(), route);
+  }
+}
+
 /** The search page: the history, then the roles found for the entered text. */
 export const SearchPage = page(
   'SearchPage',
   observer(function SearchPage() {
-    const controller = useController(SearchGetController, () => new SearchGetController(), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new SearchPageState(route));
     const field = useRef<HTMLInputElement>(null);
     const texts = LanguageTr.instance;
     const onSubmit = (event: FormEvent) => {
@@ -156,7 +166,7 @@ export const SearchPage = page(
       else if (action === 'hideHistory') controller.hideHistory();
     };
     return (
-      <div className="search-page" data-testid="search-page" onClick={onBackgroundTap}>
+      <div className="screen-frame search-page" data-testid="search-page" onClick={onBackgroundTap}>
         <header style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(10)} 0 ${u(4)}`, gap: u(6), flex: 'none' }}>
           <BackButton />
           <form

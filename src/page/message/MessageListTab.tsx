@@ -49,7 +49,7 @@ export const MessageListTab = observer(function MessageListTab() {
     />
   );
   return (
-    <section className="message-tab" data-testid="message-tab" aria-label={tr(t.message)}>
+    <section className="screen-frame message-tab" data-testid="message-tab" aria-label={tr(t.message)}>
       <header className="message-tab-bar" style={{ height: u(56), padding: `0 ${u(12)} 0 ${u(16)}` }}>
         <div className="message-tab-toggle" role="tablist" style={{ gap: u(18) }}>
           {[t.chated, t.following].map((label, index) => (

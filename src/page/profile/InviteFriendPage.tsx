@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
-import { useController, useRoute } from '../../kit/RouteContext';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { LanguageTr } from '../../language/LanguageTr';
 import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
 import { InviteFriendController } from './InviteFriendController';
+import { registerScreenController, useScreenState } from '../../kit/ScreenState';
+import type { Route } from '../../kit/Navigator';
 
 /** The invitation text with the reward in place of "50"; left as it is when the info names no reward. */
 export function invitationText(text: string, rewardGold: unknown): string {
@@ -45,15 +46,23 @@ const InvitationInfo = observer(function InvitationInfo({ controller }: { contro
   );
 });
 
+/** The InviteFriendPage screen's own state: its controller, registered for as long as the page is open. */
+export class InviteFriendPageState {
+  readonly controller: InviteFriendController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(InviteFriendController, () => new InviteFriendController(route ?? undefined), route);
+  }
+}
+
 /** The invite-friends page: the user's code and count, and a friend's code to redeem. */
 export const InviteFriendPage = page(
   'InviteFriendPage',
   function InviteFriendPage() {
-    const route = useRoute();
-    const controller = useController(InviteFriendController, () => new InviteFriendController(route ?? undefined), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new InviteFriendPageState(route));
     const texts = LanguageTr.instance;
     return (
-      <div className="code-page" data-testid="invite-friend-page" onClick={blurOnOutsideTap}>
+      <div className="screen-frame code-page" data-testid="invite-friend-page" onClick={blurOnOutsideTap}>
         <CodePageBar title={tr(texts.inviteFriends)} />
         <main className="code-page-body">
           <CodeEntry

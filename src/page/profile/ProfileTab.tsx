@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator } from '../../kit/Navigator';
-import { useController } from '../../kit/RouteContext';
 import { tr } from '../../kit/Translations';
 import { routes } from '../../kit/routeNames';
 import { u } from '../../kit/units';
@@ -12,6 +11,7 @@ import { User } from '../../user/User';
 import { ProfileController, profileRows, shortUserId, type ProfileRow } from './ProfileController';
 import './profile.css';
 import { textOf } from '../../model/JsonReader';
+import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 
 const Header = observer(function Header() {
   const info = User.instance.userInfo;
@@ -134,9 +134,18 @@ const Rows = observer(function Rows({ controller }: { controller: ProfileControl
   );
 });
 
+/** The ProfileTab screen's own state: its controller. */
+export class ProfileTabState {
+  readonly controller: ProfileController;
+
+  constructor() {
+    this.controller = registerScreenController(ProfileController, () => new ProfileController(), null);
+  }
+}
+
 /** The profile tab: who is signed in, the gems and the settings. */
 export const ProfileTab = observer(function ProfileTab() {
-  const controller = useController(ProfileController, () => new ProfileController());
+  const { controller } = useScreenState(() => new ProfileTabState());
   return (
     <section className="profile-tab" data-testid="profile-tab" aria-label={tr(LanguageTr.instance.profile)}>
       <div aria-hidden="true" style={{ flex: 'none', height: `calc(env(safe-area-inset-top, 0px) + ${u(30)})` }} />

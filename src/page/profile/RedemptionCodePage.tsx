@@ -1,5 +1,4 @@
 import { Navigator, page } from '../../kit/Navigator';
-import { useController, useRoute } from '../../kit/RouteContext';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { ConfigHelper } from '../../config/ConfigHelper';
@@ -9,6 +8,8 @@ import { platform } from '../../platform/Platform';
 import { safeWebAddress } from '../../platform/UrlLauncher';
 import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
 import { InviteFriendController } from './InviteFriendController';
+import { registerScreenController, useScreenState } from '../../kit/ScreenState';
+import type { Route } from '../../kit/Navigator';
 
 /** The community link shows only in full mode and when the configuration has one. */
 export function showsCommunityLink(fullMode: boolean, link: string): boolean {
@@ -22,12 +23,20 @@ function openCommunity(link: string): void {
   void platform().urlLauncher.openExternal(address).catch(() => undefined);
 }
 
+/** The RedemptionCodePage screen's own state: its controller, registered for as long as the page is open. */
+export class RedemptionCodePageState {
+  readonly controller: InviteFriendController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(InviteFriendController, () => new InviteFriendController(route ?? undefined), route);
+  }
+}
+
 /** The redemption-code page: a code to redeem, how codes are won and the rules of their use. */
 export const RedemptionCodePage = page(
   'RedemptionCodePage',
   function RedemptionCodePage() {
-    const route = useRoute();
-    const controller = useController(InviteFriendController, () => new InviteFriendController(route ?? undefined), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new RedemptionCodePageState(route));
     const texts = LanguageTr.instance;
     const link = ConfigHelper.instance.updateDisLink;
     const action = showsCommunityLink(FieldsHelper.instance.fullMode, link) ? (
@@ -36,7 +45,7 @@ export const RedemptionCodePage = page(
       </button>
     ) : undefined;
     return (
-      <div className="code-page" data-testid="redemption-code-page" onClick={blurOnOutsideTap}>
+      <div className="screen-frame code-page" data-testid="redemption-code-page" onClick={blurOnOutsideTap}>
         <CodePageBar title={tr(texts.redemptionCode)} action={action} />
         <main className="code-page-body">
           <CodeEntry

@@ -28,7 +28,7 @@ export function ScreenFrame({
   children: ReactNode;
 }) {
   return (
-    <div className="profile-screen" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
+    <div className="screen-frame profile-screen" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
       <header className="profile-screen-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <BackButton className="profile-screen-back" size={44} iconSize={26} />
         <h1 className="profile-screen-title" style={{ fontSize: u(18) }}>

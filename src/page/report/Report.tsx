@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
 import { useRoute } from '../../kit/RouteContext';
@@ -10,6 +10,8 @@ import type { RoleModel } from '../../model/RoleModel';
 import { Button } from '../../other-ui/Button';
 import { ScreenFrame } from '../profile/ScreenFrame';
 import { ReportController, categoryKeys, stripCells } from './ReportController';
+import { registerScreenController, useScreenState } from '../../kit/ScreenState';
+import type { Route } from '../../kit/Navigator';
 
 export interface ReportArguments {
   role?: RoleModel;
@@ -108,14 +110,20 @@ const Description = observer(function Description({ controller }: { controller: 
   );
 });
 
+/** The report screen's own state: a fresh controller, registered while the screen is open, told the screen's type. */
+export class ReportState {
+  readonly controller: ReportController;
+
+  constructor(route: Route | null, type: ReportArguments['type']) {
+    this.controller = registerScreenController(ReportController, () => new ReportController(), route);
+    this.controller.setType(type);
+  }
+}
+
 /** The feedback form, or the report of a role or one of its messages. */
 const ReportView = observer(function Report({ role, type }: ReportArguments) {
   const route = useRoute();
-  const [controller] = useState(() => {
-    const created = new ReportController();
-    created.setType(type);
-    return created;
-  });
+  const { controller } = useScreenState((owner) => new ReportState(owner, type));
   const t = LanguageTr.instance;
   const submit = async () => {
     if (!(await controller.report(role?.aiFriendConfigId))) return;

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { clock } from '../../kit/Clock';
 import { Navigator, page } from '../../kit/Navigator';
-import { useController } from '../../kit/RouteContext';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
@@ -13,6 +12,8 @@ import { PurchaseController } from './PurchaseController';
 import './top-up.css';
 import { safeIntOf } from '../../model/JsonReader';
 import { BackButton } from '../../other-ui/BackButton';
+import { registerScreenController, useScreenState } from '../../kit/ScreenState';
+import type { Route } from '../../kit/Navigator';
 
 /** The label of the watch-ads row: used up, ready, or the seconds of the cool-down left. */
 export function watchAdsLabel(num: number, maxNum: number, tool: PurchaseTool, watchAdTime: number): string {
@@ -53,11 +54,20 @@ const WatchAdsRow = observer(function WatchAdsRow() {
   );
 });
 
+/** The TopUpPage screen's own state: its controller, registered for as long as the page is open. */
+export class TopUpPageState {
+  readonly controller: PurchaseController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(PurchaseController, () => new PurchaseController(), route);
+  }
+}
+
 /** The gem store: the watch-ads row with the day's rewarded ads. */
 export const TopUpPage = page(
   'TopUpPage',
   observer(function TopUpPage() {
-    const controller = useController(PurchaseController, () => new PurchaseController(), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new TopUpPageState(route));
     useEffect(() => {
       const task = clock().setTimeout(() => controller.setStoreMode(false), 0);
       PurchaseTool.instance.adListener();
@@ -65,7 +75,7 @@ export const TopUpPage = page(
     }, [controller]);
     const texts = LanguageTr.instance;
     return (
-      <div className="top-up-page" data-testid="top-up-page">
+      <div className="screen-frame top-up-page" data-testid="top-up-page">
         <header className="top-up-bar">
           <BackButton className="top-up-back" />
           <h1 className="top-up-title">{tr(texts.gemsStore)}</h1>

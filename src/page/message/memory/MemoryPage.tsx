@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useController, useRoute } from '../../../kit/RouteContext';
+import { useRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { LanguageTr } from '../../../language/LanguageTr';
@@ -12,6 +12,8 @@ import type { TextController } from '../../login/TextController';
 import { MemoryController } from './MemoryController';
 import './memory.css';
 import { BackButton } from '../../../other-ui/BackButton';
+import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
+import type { Route } from '../../../kit/Navigator';
 
 export interface MemoryPageProps {
   role: RoleModel;
@@ -149,12 +151,21 @@ const Counter = observer(function Counter({ read, limit }: { read: () => number;
   return <>{`${read()}/${limit}`}</>;
 });
 
+/** The MemoryPage screen's own state: its controller, registered for as long as the page is open. */
+export class MemoryPageState {
+  readonly controller: MemoryController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(MemoryController, () => new MemoryController(route ?? undefined), route);
+  }
+}
+
 /** The memory card of one role: name, gender, age, likes and dislikes. */
 export const MemoryPage = page(
   'MemoryPage',
   observer(function MemoryPage({ role }: MemoryPageProps) {
     const route = useRoute();
-    const controller = useController(MemoryController, () => new MemoryController(route ?? undefined), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new MemoryPageState(route));
     const started = useRef(false);
     useEffect(() => {
       if (started.current) return;

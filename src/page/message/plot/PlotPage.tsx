@@ -2,7 +2,7 @@ import { useEffect, useRef, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useController, useRoute } from '../../../kit/RouteContext';
+import { useRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { lineClamp } from '../../../kit/lineClamp';
@@ -12,6 +12,8 @@ import type { PlotModel } from '../../../model/PlotModel';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { StorylineEngine } from '../tools/chatParts';
 import { PlotController, plotPrice } from './PlotController';
+import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
+import type { Route } from '../../../kit/Navigator';
 
 export interface PlotPageProps<C = unknown> {
   role: RoleModel;
@@ -116,12 +118,21 @@ export function tapClosesChooser(target: Element): boolean {
   return target.closest('[data-testid="plot-card"], button') === null;
 }
 
+/** The PlotPage screen's own state: its controller, registered for as long as the page is open. */
+export class PlotPageState {
+  readonly controller: PlotController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(PlotController, () => new PlotController(route ?? undefined), route);
+  }
+}
+
 /** The storyline chooser over the chat: one card per storyline, the chat's own marked. */
 export const PlotPage = page(
   'PlotPage',
   observer(function PlotPage<C>({ role, messageController, chatController }: PlotPageProps<C>) {
     const route = useRoute();
-    const controller = useController(PlotController, () => new PlotController(route ?? undefined), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new PlotPageState(route));
     const started = useRef(false);
     useEffect(() => {
       if (started.current) return;

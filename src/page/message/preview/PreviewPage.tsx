@@ -4,7 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useController, useRoute } from '../../../kit/RouteContext';
+import { useRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { LanguageTr } from '../../../language/LanguageTr';
@@ -13,6 +13,8 @@ import type { RoleModel } from '../../../model/RoleModel';
 import type { BackgroundHolder } from '../tools/chatParts';
 import { PreviewController, pictureOf } from './PreviewController';
 import { BackButton } from '../../../other-ui/BackButton';
+import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
+import type { Route } from '../../../kit/Navigator';
 
 export interface PreviewPageProps {
   /** The open chat's controller, whose background "Keep chat" sets. */
@@ -28,12 +30,21 @@ function openFeedback(): void {
   void Navigator.instance.pushNamed(routes.Report, { arguments: { type: 0 } });
 }
 
+/** The PreviewPage screen's own state: its controller, registered for as long as the page is open. */
+export class PreviewPageState {
+  readonly controller: PreviewController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(PreviewController, () => new PreviewController(), route);
+  }
+}
+
 /** One picture full screen and zoomable, with "Download" and "Keep chat". */
 export const PreviewPage = page(
   'PreviewPage',
   observer(function PreviewPage({ chatController, role, imageMap }: PreviewPageProps) {
     const route = useRoute();
-    const controller = useController(PreviewController, () => new PreviewController(), { ownedByPage: true });
+    const { controller } = useScreenState((route) => new PreviewPageState(route));
     const picture = pictureOf(imageMap);
     const texts = LanguageTr.instance;
     const back = () => {

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
-import { ControllerRegistry } from '../../../kit/ControllerRegistry';
-import { useRoute } from '../../../kit/RouteContext';
 import { routes } from '../../../kit/routeNames';
 import { tr } from '../../../kit/Translations';
 import { clock } from '../../../kit/Clock';
@@ -24,6 +22,8 @@ import { RoleController, isLocked, type AlbumPhoto } from './RoleController';
 import './role.css';
 import { textOf } from '../../../model/JsonReader';
 import { BackButton } from '../../../other-ui/BackButton';
+import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
+import type { Route } from '../../../kit/Navigator';
 
 export interface RolePageProps {
   messageController: MessageController;
@@ -31,9 +31,17 @@ export interface RolePageProps {
   role: RoleModel;
 }
 
+/** The role page's own state: one role controller, registered for as long as the page is open. */
+export class RolePageState {
+  readonly controller: RoleController;
+
+  constructor(route: Route | null) {
+    this.controller = registerScreenController(RoleController, () => new RoleController(), route);
+  }
+}
+
 const RolePageView = observer(function RolePage({ messageController, chatController, role }: RolePageProps) {
-  const route = useRoute();
-  const [controller] = useState(() => ControllerRegistry.instance.put(RoleController, () => new RoleController(), route ?? undefined));
+  const { controller } = useScreenState((route) => new RolePageState(route));
   useEffect(() => {
     const timer = clock().setTimeout(() => controller.start(role, chatController), 0);
     return () => timer.cancel();
@@ -46,7 +54,7 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
   const columnSize = useObservedSize(scroller, { width: 375, height: 0 });
   const headHeight = headSize.height + 8 * (columnSize.width / 375);
   return (
-    <div className="role-page" data-testid="role-page">
+    <div className="screen-frame role-page" data-testid="role-page">
       <header className="role-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <BackButton className="role-bar-button" size={44} iconSize={26} />
         <button

@@ -1,4 +1,6 @@
-import { useRef, useState, type UIEvent } from 'react';
+import type { UIEvent } from 'react';
+import { useScreenState } from '../../kit/ScreenState';
+import { PageController } from '../base/PageController';
 import { u } from '../../kit/units';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import type { Banner } from '../../config/bannerLink';
@@ -17,30 +19,43 @@ export function bannerJumpTarget(bannerIndex: number, count: number): number | n
   return null;
 }
 
-/** The horizontal carousel of the configuration's banners; it never moves by itself. */
-export function HomeActivityBanner() {
-  // Read once, when the carousel is built.
-  const [banners] = useState<readonly Banner[]>(() => [...FieldsHelper.instance.bannerList]);
-  const bannerIndex = useRef(0);
-  if (banners.length === 0) return null;
+/**
+ * The carousel's own state: the page it shows and the index of the banner
+ * last reported as shown. The banners are read once, when it is built.
+ */
+export class HomeActivityBannerState {
+  readonly page = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  bannerIndex = 0;
+  readonly banners: readonly Banner[] = [...FieldsHelper.instance.bannerList];
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    // The carousel's scrolling stays here; it never asks the page for more roles.
-    event.stopPropagation();
-    const view = event.currentTarget;
+  /** A scroll of the carousel: notes the page shown, and at an end jumps to the page that keeps it going. */
+  onScroll(view: HTMLElement): void {
     const width = view.clientWidth;
     if (width <= 0) return;
     const position = view.scrollLeft;
     const max = view.scrollWidth - width;
     const shown = Math.round(position / width);
-    if (shown !== bannerIndex.current) bannerIndex.current = shown;
+    if (shown !== this.bannerIndex) this.bannerIndex = shown;
     // Browsers report fractions of a pixel.
     const atEnd = position <= 0.5 || position >= max - 0.5;
     if (!atEnd) return;
-    const target = bannerJumpTarget(bannerIndex.current, banners.length);
+    const target = bannerJumpTarget(this.bannerIndex, this.banners.length);
     if (target === null || target === shown) return;
     view.scrollTo({ left: target * width, behavior: 'instant' });
-    bannerIndex.current = target;
+    this.page.jumpToPage(target);
+    this.bannerIndex = target;
+  }
+}
+
+/** The horizontal carousel of the configuration's banners; it never moves by itself. */
+export function HomeActivityBanner() {
+  const state = useScreenState(() => new HomeActivityBannerState());
+  if (state.banners.length === 0) return null;
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    // The carousel's scrolling stays here; it never asks the page for more roles.
+    event.stopPropagation();
+    state.onScroll(event.currentTarget);
   };
 
   return (
@@ -50,7 +65,7 @@ export function HomeActivityBanner() {
       onScroll={onScroll}
       style={{ height: u(100), margin: `${u(12)} ${u(10)}`, borderRadius: u(10) }}
     >
-      {banners.map((banner) => (
+      {state.banners.map((banner) => (
         <BannerTile key={banner.key} banner={banner} />
       ))}
     </div>

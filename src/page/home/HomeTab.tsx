@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, type ObservableMap } from 'mobx';
 import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
-import { clock } from '../../kit/Clock';
+import { clock, type Timer } from '../../kit/Clock';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
@@ -24,6 +24,7 @@ import { HomeTabController } from './HomeTabController';
 import { HomeActivityBanner } from './HomeActivityBanner';
 import { RoleItem } from './RoleItem';
 import './home.css';
+import { useScreenState } from '../../kit/ScreenState';
 
 /**
  * The activity check: a new-user activity fills the main page's activity
@@ -123,11 +124,6 @@ const RecommendStrip = observer(function RecommendStrip({ controller }: { contro
     </div>
   );
 });
-
-/** One gender page: the banner, the strip and the grid, with pull-to-refresh and load-more. */
-function scrollerWidget(controller: HomeTabController, testId: string, activityMap: ObservableMap<string, unknown>) {
-  return <GenderPage controller={controller} testId={testId} activityMap={activityMap} />;
-}
 
 const GenderPage = observer(function GenderPage({
   controller,
@@ -267,22 +263,32 @@ const AppBar = observer(function AppBar({
   );
 });
 
-/** The role catalogue tab. It stays built while another tab is shown. */
-export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap: ObservableMap<string, unknown> }) {
-  useKeepAlive();
-  const [controller] = useState(() => new HomeTabController());
-  const [pageController] = useState(() => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 }));
-  useEffect(() => {
-    const registry = ControllerRegistry.instance;
-    registry.put(HomeTabController, () => controller);
-    void activityProducts(activityMap);
-    const start = clock().setTimeout(() => {
+/**
+ * The home tab's own state: its controller, the page controller of the two
+ * gender pages and the subscription to the interface language. A new main
+ * page makes a new one.
+ */
+export class HomeTabState {
+  readonly controller = new HomeTabController();
+  readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  languageSubscription: (() => void) | undefined;
+  readonly pages = [this.scrollerWidget('home-page-0'), this.scrollerWidget('home-page-1')];
+  private startTimer: Timer | undefined;
+
+  constructor(private readonly activityMap: ObservableMap<string, unknown>) {}
+
+  /** Registers the controller, runs the activity check and, on the next turn, the first loads. */
+  start(): void {
+    const controller = this.controller;
+    ControllerRegistry.instance.put(HomeTabController, () => controller);
+    void this.activityProducts();
+    this.startTimer = clock().setTimeout(() => {
       void controller.datasTags();
       void controller.recommendedProducts();
       void controller.pageFirstProducts();
       void controller.nsfwStateGet();
     }, 0);
-    const languageSubscription = reaction(
+    this.languageSubscription = reaction(
       () => ToolHelper.instance.languageIndex,
       () => {
         void controller.datasTags();
@@ -290,19 +296,39 @@ export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap:
         void controller.pageFirstProducts();
       },
     );
-    return () => {
-      start.cancel();
-      languageSubscription();
-      registry.delete(HomeTabController, controller);
-      controller.onClose();
-    };
-  }, [controller, activityMap]);
+  }
 
-  const onGenderSelected = (index: number) => {
-    pageController.jumpToPage(index);
-    controller.selectGender(index);
-  };
-  const [pages] = useState(() => [scrollerWidget(controller, 'home-page-0', activityMap), scrollerWidget(controller, 'home-page-1', activityMap)]);
+  activityProducts(): Promise<void> {
+    return activityProducts(this.activityMap);
+  }
+
+  /** The gender toggle: the page view moves and the controller shows that gender. */
+  _onGenderSelected(index: number): void {
+    this.pageController.jumpToPage(index);
+    this.controller.selectGender(index);
+  }
+
+  /** One gender page: the banner, the strip and the grid, with pull-to-refresh and load-more. */
+  scrollerWidget(testId: string) {
+    return <GenderPage controller={this.controller} testId={testId} activityMap={this.activityMap} />;
+  }
+
+  dispose(): void {
+    this.startTimer?.cancel();
+    this.languageSubscription?.();
+    this.languageSubscription = undefined;
+    ControllerRegistry.instance.delete(HomeTabController, this.controller);
+    this.controller.onClose();
+  }
+}
+
+/** The role catalogue tab. It stays built while another tab is shown. */
+export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap: ObservableMap<string, unknown> }) {
+  useKeepAlive();
+  const state = useScreenState(() => new HomeTabState(activityMap));
+  const { controller, pageController, pages } = state;
+  useEffect(() => state.start(), [state]);
+  const onGenderSelected = (index: number) => state._onGenderSelected(index);
 
   return (
     <div className="screen-frame home-tab" data-testid="home-tab">

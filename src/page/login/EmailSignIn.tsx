@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
@@ -10,6 +9,7 @@ import { EmailFrame, EmailTitle, hideKeyboard } from './EmailFrame';
 import { routes } from '../../kit/routeNames';
 import { LoginField } from './LoginField';
 import { TextController } from './TextController';
+import { useScreenState } from '../../kit/ScreenState';
 
 /** What was typed on the sign-in screen; it lives as long as the screen. */
 export class EmailSignInState {
@@ -19,7 +19,7 @@ export class EmailSignInState {
 
 /** The e-mail sign-in screen; `UserLogin.emailLogin` checks what was typed. */
 const EmailSignInView = observer(function EmailSignIn() {
-  const [state] = useState(() => new EmailSignInState());
+  const state = useScreenState(() => new EmailSignInState());
   const texts = LanguageTr.instance;
   const submit = () => {
     hideKeyboard();

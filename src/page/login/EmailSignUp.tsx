@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
@@ -11,6 +10,7 @@ import { EmailFrame, EmailTitle, hideKeyboard } from './EmailFrame';
 import { LoginField } from './LoginField';
 import { TextController } from './TextController';
 import { signUpCheck } from './signUpCheck';
+import { useScreenState } from '../../kit/ScreenState';
 
 /** What was typed on the sign-up screen; it lives as long as the screen. */
 export class EmailSignUpState {
@@ -21,7 +21,7 @@ export class EmailSignUpState {
 
 /** The e-mail sign-up screen: checks the form, then registers. */
 const EmailSignUpView = observer(function EmailSignUp() {
-  const [state] = useState(() => new EmailSignUpState());
+  const state = useScreenState(() => new EmailSignUpState());
   const texts = LanguageTr.instance;
   const submit = () => {
     const email = state.emailController.text;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { useScreenState } from '../../kit/ScreenState';
 import { Virtualizer } from 'virtua';
 import { virtualItem } from '../../kit/virtualItem';
 import { observer } from 'mobx-react-lite';
@@ -20,9 +21,20 @@ import { SwipePageView } from './list/SwipePageView';
 import { SwipeRow } from './list/SwipeRow';
 import './list/message-list.css';
 
-class MessageListTabState {
+/** The chats tab's own state: its controllers and the two lists it shows. */
+export class MessageListTabState {
   readonly controller = ControllerRegistry.instance.put(MessageListController, () => new MessageListController());
   readonly chatController = ControllerRegistry.instance.put(ChatController, () => new ChatController());
+
+  /** "Chated": the roles chatted with. */
+  chatListView(): ReactElement {
+    return <ChatList controller={this.controller} chatController={this.chatController} />;
+  }
+
+  /** "Following": the followed roles. */
+  followListView(): ReactElement {
+    return <FollowList controller={this.controller} />;
+  }
 }
 
 function openChat(role: RoleModel): Promise<unknown> {
@@ -31,7 +43,7 @@ function openChat(role: RoleModel): Promise<unknown> {
 
 /** The chats tab: the roles chatted with, and the followed roles. */
 export const MessageListTab = observer(function MessageListTab() {
-  const [state] = useState(() => new MessageListTabState());
+  const state = useScreenState(() => new MessageListTabState());
   const { controller } = state;
   useEffect(() => {
     void controller.pageFirstProducts();
@@ -74,8 +86,8 @@ export const MessageListTab = observer(function MessageListTab() {
           onPageChanged={(index) => controller.onSelected(index)}
           testId="message-pages"
           pages={[
-            lists(<ChatList controller={controller} chatController={state.chatController} />),
-            lists(<FollowList controller={controller} />),
+            lists(state.chatListView()),
+            lists(state.followListView()),
           ]}
         />
       </div>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { page } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
@@ -12,6 +11,7 @@ import { TextController } from '../login/TextController';
 import { isNonEmpty } from './answers';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from './ScreenFrame';
+import { useScreenState } from '../../kit/ScreenState';
 
 /** The first failing check of a new password and its repetition (a text key), or null. */
 export function passwordCheck(password: string, repetition: string): string | null {
@@ -46,7 +46,7 @@ export class ChangePasswordState {
 }
 
 const ChangePasswordView = observer(function ChangePassword() {
-  const [state] = useState(() => new ChangePasswordState());
+  const state = useScreenState(() => new ChangePasswordState());
   const t = LanguageTr.instance;
   return (
     <ScreenFrame

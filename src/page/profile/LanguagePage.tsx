@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { page } from '../../kit/Navigator';
+import { useScreenState } from '../../kit/ScreenState';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -17,14 +18,20 @@ function rowName(row: string | Record<string, unknown>): string {
   return textOf(row.name, '');
 }
 
-/** The language list: the interface languages or the AI's output languages, by the controller's mode. */
-const LanguagePageView = observer(function LanguagePage({ controller }: { controller: LanguageController }) {
-  useEffect(() => {
-    // Without a stored choice the gateway is asked which output language is set.
+/** The language page's state: nothing of its own; the list lives in the controller the page is given. */
+export class LanguagePageState {
+  /** Without a stored choice the gateway is asked which output language is set. */
+  start(controller: LanguageController): void {
     if (!controller.isAppLanguage && HiveHelper.instance.get(keys.outputLanguageId(User.instance.id)) === null) {
       void controller.myOutPutLanguage();
     }
-  }, [controller]);
+  }
+}
+
+/** The language list: the interface languages or the AI's output languages, by the controller's mode. */
+const LanguagePageView = observer(function LanguagePage({ controller }: { controller: LanguageController }) {
+  const state = useScreenState(() => new LanguagePageState());
+  useEffect(() => state.start(controller), [state, controller]);
   const choose = (index: number) => {
     const wait = Loading.show();
     controller.select(index);

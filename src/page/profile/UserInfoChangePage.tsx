@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
@@ -16,6 +15,7 @@ import { TextController } from '../login/TextController';
 import { isFilledMap, textOf } from '../../model/JsonReader';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from './ScreenFrame';
+import { useScreenState } from '../../kit/ScreenState';
 
 function text(value: unknown): string {
   return textOf(value, '');
@@ -77,7 +77,7 @@ export class UserInfoChangePageState {
 
 const UserInfoChangePageView = observer(function UserInfoChangePage() {
   const route = useRoute();
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const created = new UserInfoChangePageState();
     created.init();
     return created;

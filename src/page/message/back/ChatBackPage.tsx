@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
@@ -10,6 +10,7 @@ import { ToolHelper } from '../../../tool/ToolHelper';
 import { ImageUI } from '../../../other-ui/ImageUI';
 import type { RoleModel } from '../../../model/RoleModel';
 import { ChatBackPageState } from './ChatBackPageState';
+import { useScreenState } from '../../../kit/ScreenState';
 
 export interface ChatBackPageProps {
   role: RoleModel;
@@ -51,7 +52,7 @@ export const ChatBackPage = page(
   'ChatBackPage',
   observer(function ChatBackPage({ role }: ChatBackPageProps) {
     const route = useRoute();
-    const [state] = useState(() => new ChatBackPageState(role, route ?? undefined));
+    const state = useScreenState((owner) => new ChatBackPageState(role, owner ?? undefined));
     useEffect(() => {
       if (route) route.willPop = () => state.systemBack();
       state.start();

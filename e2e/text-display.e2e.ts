@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations, submitEmailSignUp, type App } from './fixtures';
+import { test, expect, expectNoAxeViolations, openChatFromCard, submitEmailSignUp } from './fixtures';
 import { configFor } from '../gateway/routes/config.ts';
 
 // The main page this walk passes through offers no new-user activity.
@@ -10,17 +10,9 @@ test.beforeEach(({ app, page }) => {
 
 const cfg = 1003;
 const screen = { width: 375, height: 812 };
-type TestWindow = { vorlaTest: { openChat(role: unknown): void } };
 
 /** 10,000 characters without a single break opportunity. */
 const long = (letter: string) => letter.repeat(10_000);
-
-/** The role as the catalogue sends it. */
-function roleRecord(app: App): Record<string, unknown> {
-  const role = app.gateway.state.roles.find((r) => r.aiFriendConfigId === cfg)!;
-  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, ...fields } = role;
-  return { ...fields, sceneSummaryView: { totalSceneNum: storylines.length } };
-}
 
 /** The element's box lies on the screen, and is no taller than `maxHeight`. */
 async function expectOnScreen(element: Locator, maxHeight: number): Promise<void> {
@@ -55,7 +47,7 @@ test('long texts wrap and stop inside the screen: the update text, a role name, 
   await update.getByTestId('alert-close').click();
   await expect(update).toHaveCount(0);
 
-  await page.evaluate((record) => (window as unknown as TestWindow).vorlaTest.openChat(record), roleRecord(app));
+  await openChatFromCard(page, role);
   const name = page.locator('.chat-card-name');
   await expect(name).toBeVisible();
   await expectOnScreen(name, 2 * 30);

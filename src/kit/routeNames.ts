@@ -27,5 +27,3 @@ export const routes = {
   CheckInAlert: '/CheckInAlert',
   CoinsAlert: '/CoinsAlert',
 } as const;
-
-export type RouteName = (typeof routes)[keyof typeof routes];

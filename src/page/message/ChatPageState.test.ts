@@ -30,7 +30,11 @@ let state: ChatPageState;
 
 beforeEach(async () => {
   await signInForChat(context.gateway);
+  const get = vi.spyOn(DioHelper.instance, 'get');
   state = new ChatPageState(role, null);
+  // The chat controller's activity request is answered within this test, never in the next one.
+  await Promise.allSettled(get.mock.results.map((result) => result.value as Promise<unknown>));
+  get.mockRestore();
   MessageController.instance.helloListGet(role);
   runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, rowList()));
 });

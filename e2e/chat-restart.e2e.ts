@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { test, expect, phone, submitEmailSignUp } from './fixtures';
+import { test, expect, openChatFromCard, phone, submitEmailSignUp } from './fixtures';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { chatOf } from '../gateway/routes/chat.ts';
 import { steerStream } from '../gateway/routes/stream.ts';
@@ -45,11 +45,9 @@ async function kill(running: Running): Promise<void> {
   await exited;
 }
 
-async function openChat(page: Page, role: Role): Promise<void> {
-  const { tagIds: _tags, storylines, album: _album, selfies: _selfies, ...fields } = role;
-  const record = { ...fields, sceneSummaryView: { totalSceneNum: storylines.length } };
-  await page.evaluate((record) => (window as unknown as { vorlaTest: { openChat(r: unknown): void } }).vorlaTest.openChat(record), record);
-  await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+/** Opens the role's chat from its card in the catalogue. */
+function openChat(page: Page, role: Role): Promise<void> {
+  return openChatFromCard(page, role);
 }
 
 test('a reply paid for survives a killed browser, and a message never received is offered again', async ({ app }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, type ObservableMap } from 'mobx';
 import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
@@ -272,10 +272,13 @@ export class HomeTabState {
   readonly controller = new HomeTabController();
   readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
   languageSubscription: (() => void) | undefined;
-  readonly pages = [this.scrollerWidget('home-page-0'), this.scrollerWidget('home-page-1')];
+  readonly pages: readonly ReactElement[];
   private startTimer: Timer | undefined;
 
-  constructor(private readonly activityMap: ObservableMap<string, unknown>) {}
+  constructor(private readonly activityMap: ObservableMap<string, unknown>) {
+    // Built once the map is set: each page keeps clear of the activity icon while the map holds one.
+    this.pages = [this.scrollerWidget('home-page-0'), this.scrollerWidget('home-page-1')];
+  }
 
   /** Registers the controller, runs the activity check and, on the next turn, the first loads. */
   start(): void {

@@ -8,8 +8,8 @@ import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFileSystem } from '../src/platform/FileSystem.node.ts';
-import { HiveBox } from '../src/store/HiveBox';
-import { FrameWriter } from '../src/store/HiveFrame';
+import { KeyValueBox } from '../src/store/KeyValueBox';
+import { FrameWriter } from '../src/store/BoxFrames';
 import { HiveHelper } from '../src/store/HiveHelper';
 import { patchPlatform } from '../src/platform/Platform';
 
@@ -90,7 +90,7 @@ try {
     readTimes.push(performance.now() - begin);
 
     begin = performance.now();
-    const box = await HiveBox.open(fileSystem, documents, 'qe_57_');
+    const box = await KeyValueBox.open(fileSystem, documents, 'qe_57_');
     openTimes.push(performance.now() - begin);
     if (box.keys.length !== BOX_KEYS) throw new Error(`opened ${box.keys.length} keys`);
     await box.close();
@@ -105,7 +105,7 @@ try {
     copyTimes.push(performance.now() - begin);
 
     await writeFile(boxFile, halfSuperseded);
-    const box = await HiveBox.open(fileSystem, documents, 'qe_57_');
+    const box = await KeyValueBox.open(fileSystem, documents, 'qe_57_');
     if (box.superseded !== BOX_KEYS) throw new Error(`superseded ${box.superseded}`);
     begin = performance.now();
     await box.compact();

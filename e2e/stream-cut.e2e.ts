@@ -9,9 +9,9 @@ import { usersOf } from '../gateway/routes/users.ts';
 import { encodeContextHeader } from '../gateway/header.ts';
 import type { Gateway } from '../gateway/server.ts';
 import { test, expect } from './fixtures';
-import type { DioHarness } from './harness/dio.harness';
+import type { GatewayClientHarness } from './harness/gateway-client.harness';
 
-type HarnessWindow = { harness?: { dio?: DioHarness } };
+type HarnessWindow = { harness?: { dio?: GatewayClientHarness } };
 
 /** A token of an account with a chat, and that chat's instance id, which the stream bodies name. */
 function tokenFor(gateway: Gateway): string {

@@ -14,10 +14,10 @@ import type { StreamSteer } from './sections/stream.ts';
 import type { Feedback } from './sections/profile.ts';
 
 export type { Gateway } from './server.ts';
-export type { Steer, LoggedRequest } from './state.ts';
+export type { Steer } from './state.ts';
 export type { LocalConfiguration } from './sections/config.ts';
 export type { Account } from './sections/users.ts';
-export type { ChatStore, ChatRecord } from './sections/chat.ts';
+export type { ChatStore } from './sections/chat.ts';
 export type { StreamSteer } from './sections/stream.ts';
 export type { Feedback } from './sections/profile.ts';
 export type { OutputLanguage } from './routes/profile.ts';

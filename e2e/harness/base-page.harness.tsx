@@ -34,7 +34,7 @@ export const basePage = {
     root.id = 'root';
     document.body.append(root);
     createRoot(root).render(<AppShell />);
-    Navigator.instance.offAllNamed('/BasePage', { transition: 'zoom' });
+    Navigator.instance.replaceAllNamed('/BasePage', { transition: 'zoom' });
   },
   /** Puts an activity record into the shared map, as the home tab does. */
   fillActivity(record: Record<string, unknown>): void {

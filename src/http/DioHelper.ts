@@ -229,7 +229,7 @@ export class DioHelper {
   }
 
   private backToLogin(): void {
-    Navigator.instance.offAllNamed(routes.LoginUI);
+    Navigator.instance.replaceAllNamed(routes.LoginUI);
   }
 
   private async interfaceNames(): Promise<string[]> {

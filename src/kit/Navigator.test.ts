@@ -39,10 +39,10 @@ describe('Navigator', () => {
     nav.back(7);
     await expect(dialog).resolves.toBe(7);
     void nav.push(createElement(LoginUI));
-    nav.backUntil('/BasePage');
+    nav.backTo('/BasePage');
     expect(names()).toEqual(['/', '/BasePage']);
     await expect(chat).resolves.toBeUndefined();
-    nav.backUntil('/nowhere');
+    nav.backTo('/nowhere');
     expect(names()).toEqual(['/', '/BasePage']);
   });
 
@@ -67,7 +67,7 @@ describe('Navigator', () => {
     nav.registerBuilder('/LoginUI', () => createElement(LoginUI));
     nav.setRoot(createElement(Root));
     void nav.push(createElement(BasePage));
-    nav.offAllNamed('/LoginUI');
+    nav.replaceAllNamed('/LoginUI');
     expect(names()).toEqual(['/LoginUI']);
   });
 });

@@ -110,7 +110,7 @@ export class Navigator {
       offAll: action,
       setRoot: action,
       back: action,
-      backUntil: action,
+      backTo: action,
       removeRoute: action,
     });
   }
@@ -168,7 +168,7 @@ export class Navigator {
   }
 
   /** Closes routes from the top until the named one is on top. */
-  backUntil(name: string): void {
+  backTo(name: string): void {
     const index = this.routes.map((r) => r.name).lastIndexOf(name);
     if (index < 0) return;
     const closing = this.routes.slice(index + 1).reverse();
@@ -227,7 +227,7 @@ export class Navigator {
     return this.showDialog<T>(this.build(name, options.arguments), { ...options, name });
   }
 
-  offAllNamed(name: string, options: RouteOptions = {}): Route {
+  replaceAllNamed(name: string, options: RouteOptions = {}): Route {
     return this.offAll(this.build(name, options.arguments), { ...options, name });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { resetServices } from '../kit/Singleton';
-import { ScriptedDio } from '../test/ScriptedDio';
+import { ScriptedGatewayClient } from '../test/ScriptedGatewayClient';
 import { runInAction } from 'mobx';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
@@ -75,7 +75,7 @@ describe('the activity record for the chat', () => {
     ['one without activity entries is not', { ...record, activityData: null }, {}],
     ['a failed request keeps nothing', {}, {}],
   ])('%s', async (_, answer, kept) => {
-    new ScriptedDio().answer('activity/-vorla/getActivityInfoByType', answer);
+    new ScriptedGatewayClient().answer('activity/-vorla/getActivityInfoByType', answer);
     await ChatController.instance.activityProducts();
     expect(Object.fromEntries(ChatController.instance.activityInfo)).toEqual(kept);
   });

@@ -11,7 +11,7 @@ import { fetchActivityInfo } from '../tool/activityInfo';
 import type { RoleModel } from '../model/RoleModel';
 import { platform } from '../platform/Platform';
 import type { AudioPlayer } from '../platform/AudioPlayer';
-import { TextEditingController } from './TextEditingController';
+import { FieldText } from './FieldText';
 import { isFilledMap, safeIntOf } from '../model/JsonReader';
 
 export interface InfoIdOptions {
@@ -70,7 +70,7 @@ export class ChatController implements Controller {
   readonly taskLists = observable.map<number, IObservableArray<ChatTask>>({}, { deep: false });
   backgroundUrl = '';
   readonly activityInfo = observable.map<string, unknown>({}, { deep: false });
-  readonly textController = new TextEditingController();
+  readonly textController = new FieldText();
 
   constructor() {
     makeObservable(this, {

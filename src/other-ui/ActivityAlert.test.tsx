@@ -8,7 +8,7 @@ import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { User } from '../user/User';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
-import { ScriptedDio } from '../test/ScriptedDio';
+import { ScriptedGatewayClient } from '../test/ScriptedGatewayClient';
 import { registerActivityAlert } from './ActivityAlert';
 import { loadingSlot } from '../test/loadingSlot';
 
@@ -30,7 +30,7 @@ const activity = (curActivityDay: number, activityData: ReturnType<typeof day>[]
 const start = () => activity(2, [day(1, 10, true), day(2, 20, false), day(3, 50, false)]);
 
 let clock: FakeClock;
-let dio: ScriptedDio;
+let dio: ScriptedGatewayClient;
 
 const mapOf = (record: Record<string, unknown>) => observable.map<string, unknown>(record, { deep: false });
 
@@ -55,7 +55,7 @@ const dayCells = () =>
 beforeEach(() => {
   clock = new FakeClock(morning);
   setClock(clock);
-  dio = new ScriptedDio();
+  dio = new ScriptedGatewayClient();
   render(<AppShell />);
   registerActivityAlert();
   Navigator.instance.registerBuilder(routes.CoinsAlert, (args) => <CoinsProbe gold={(args as { gold: number }).gold} />);

@@ -12,7 +12,7 @@ import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
 import { MidnightCountdown } from '../tool/MidnightCountdown';
-import { ScriptedDio } from '../test/ScriptedDio';
+import { ScriptedGatewayClient } from '../test/ScriptedGatewayClient';
 import { CheckInController, type SignDay } from './CheckInController';
 import { registerCheckInAlert } from './CheckInAlert';
 import { loadingSlot } from '../test/loadingSlot';
@@ -35,7 +35,7 @@ const info = (curSignDay: number, signData: SignDay[], sysTime = morning) => ({ 
 const week = () => info(3, [1, 2, 3, 4, 5, 6, 7].map((d) => (d === 3 ? entry(d, false, false, 2.5) : entry(d))));
 
 let clock: FakeClock;
-let dio: ScriptedDio;
+let dio: ScriptedGatewayClient;
 
 async function openStore(values: Record<string, unknown> = {}): Promise<void> {
   const hive = HiveHelper.instance;
@@ -73,7 +73,7 @@ beforeEach(async () => {
   clock = new FakeClock(morning);
   setClock(clock);
   installFakePlatform();
-  dio = new ScriptedDio();
+  dio = new ScriptedGatewayClient();
   render(<AppShell />);
   registerCheckInAlert();
   act(() => {

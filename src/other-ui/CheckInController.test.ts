@@ -5,7 +5,7 @@ import { resetServices } from '../kit/Singleton';
 import { installFakePlatform } from '../platform/fakePlatform';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
-import { ScriptedDio } from '../test/ScriptedDio';
+import { ScriptedGatewayClient } from '../test/ScriptedGatewayClient';
 import { User } from '../user/User';
 import { CheckInController } from './CheckInController';
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 
 it('shows a calendar the box cannot hold without keeping it or failing', async () => {
-  const dio = new ScriptedDio();
+  const dio = new ScriptedGatewayClient();
   const rejected = vi.fn();
   process.on('unhandledRejection', rejected);
   try {

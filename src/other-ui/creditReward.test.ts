@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { resetServices } from '../kit/Singleton';
-import { ScriptedDio } from '../test/ScriptedDio';
+import { ScriptedGatewayClient } from '../test/ScriptedGatewayClient';
 import { User } from '../user/User';
 import { creditReward } from './creditReward';
 
-let dio: ScriptedDio;
+let dio: ScriptedGatewayClient;
 
 beforeEach(() => {
   resetServices();
-  dio = new ScriptedDio();
+  dio = new ScriptedGatewayClient();
   runInAction(() => {
     User.instance.token = 't';
     User.instance.amount = 10;

@@ -2,10 +2,10 @@
 // documents directory, opened once at start-up and held in memory.
 import { onServiceReset } from '../kit/Singleton';
 import { platform } from '../platform/Platform';
-import { HiveBox } from './HiveBox';
-import type { StoredValue } from './HiveFrame';
+import { KeyValueBox } from './KeyValueBox';
+import type { StoredValue } from './BoxFrames';
 
-export type { StoredValue } from './HiveFrame';
+export type { StoredValue } from './BoxFrames';
 
 export class HiveHelper {
   static readonly boxName = 'qe_57_';
@@ -17,7 +17,7 @@ export class HiveHelper {
   }
 
   /** The open box; absent until `openBox` has finished. */
-  box: HiveBox | undefined;
+  box: KeyValueBox | undefined;
   private opening: Promise<void> | undefined;
 
   private constructor() {}
@@ -32,7 +32,7 @@ export class HiveHelper {
     this.opening ??= (async () => {
       const fileSystem = platform().fileSystem;
       const directory = await fileSystem.documentsDirectory();
-      this.box = await HiveBox.open(fileSystem, directory, HiveHelper.boxName);
+      this.box = await KeyValueBox.open(fileSystem, directory, HiveHelper.boxName);
     })().finally(() => {
       this.opening = undefined;
     });

@@ -46,7 +46,7 @@ beforeEach(async () => {
   Overlay.instance.setMounted(true);
   Navigator.instance.registerBuilder('/LoginUI', () => createElement('div'));
   Navigator.instance.registerBuilder('/BasePage', () => createElement('div'));
-  Navigator.instance.offAllNamed('/BasePage');
+  Navigator.instance.replaceAllNamed('/BasePage');
 
   const user = User.instance;
   runInAction(() => {
@@ -71,7 +71,7 @@ beforeEach(async () => {
     log.push(key === 'historyList' ? 'clear search history' : 'delete token');
     return hiveDelete(key);
   });
-  record(Navigator.instance, 'offAllNamed', 'show login');
+  record(Navigator.instance, 'replaceAllNamed', 'show login');
   record(Loading, 'showSuccess', 'toast');
 });
 

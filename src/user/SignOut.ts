@@ -94,7 +94,7 @@ const runStep = new Map<SignOutStep, StepRun>([
   [
     'showLogin',
     () => {
-      Navigator.instance.offAllNamed(routes.LoginUI);
+      Navigator.instance.replaceAllNamed(routes.LoginUI);
     },
   ],
   ['toastDeleted', () => Loading.showSuccess(tr(LanguageTr.instance.deleteSuccess))],

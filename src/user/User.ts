@@ -68,7 +68,7 @@ export class User {
       () => {},
       () => {
         void this.forgetToken();
-        Navigator.instance.offAllNamed(routes.LoginUI);
+        Navigator.instance.replaceAllNamed(routes.LoginUI);
       },
     );
   }

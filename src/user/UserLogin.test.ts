@@ -87,16 +87,16 @@ beforeEach(async () => {
   const navigator = Navigator.instance;
   navigator.registerBuilder('/BasePage', () => createElement('div'));
   navigator.registerBuilder('/LoginUI', () => createElement('div'));
-  navigator.offAllNamed('/LoginUI');
+  navigator.replaceAllNamed('/LoginUI');
   const put = hive.put.bind(hive);
   vi.spyOn(hive, 'put').mockImplementation((key, value) => {
     log.push(`put ${key}`);
     return put(key, value);
   });
-  const offAllNamed = navigator.offAllNamed.bind(navigator);
-  vi.spyOn(navigator, 'offAllNamed').mockImplementation((name, options) => {
+  const replaceAllNamed = navigator.replaceAllNamed.bind(navigator);
+  vi.spyOn(navigator, 'replaceAllNamed').mockImplementation((name, options) => {
     log.push(`show ${name}${options?.transition ? ` (${options.transition})` : ''}`);
-    return offAllNamed(name, options);
+    return replaceAllNamed(name, options);
   });
   dio.onRequest = (line) => log.push(line);
 });
@@ -293,7 +293,7 @@ describe('the block list', () => {
 
   it('during infoData sends the user to a new login screen', async () => {
     ConfigHelper.instance.listBlack = [20000101];
-    Navigator.instance.offAllNamed('/BasePage');
+    Navigator.instance.replaceAllNamed('/BasePage');
     script('users/getMydetail', record);
     await User.instance.infoData();
     expect(log.at(-1)).toBe('show /LoginUI');

@@ -183,7 +183,7 @@ export class UserLogin {
   }
 
   private showMainPage(wait: WaitLayer | undefined): void {
-    Navigator.instance.offAllNamed(routes.BasePage, { transition: 'zoom' });
+    Navigator.instance.replaceAllNamed(routes.BasePage, { transition: 'zoom' });
     wait?.hide();
   }
 

@@ -27,7 +27,7 @@ async function signedIn(): Promise<MemoryFileSystem> {
   Overlay.instance.setMounted(true);
   Navigator.instance.registerBuilder('/LoginUI', () => createElement('div'));
   Navigator.instance.registerBuilder('/BasePage', () => createElement('div'));
-  Navigator.instance.offAllNamed('/BasePage');
+  Navigator.instance.replaceAllNamed('/BasePage');
   UserLogin.instance.loginCheck({ id: 7, token: secret, nickname: 'Ada' }, () => {}, () => {});
   await hive.box!.idle();
   return context.ports.fileSystem as MemoryFileSystem;

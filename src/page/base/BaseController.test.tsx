@@ -50,7 +50,7 @@ let shell: ReturnType<typeof render> | undefined;
 function showMainPage(): void {
   shell ??= render(<AppShell />);
   act(() => {
-    Navigator.instance.offAllNamed('/BasePage', { transition: 'zoom' });
+    Navigator.instance.replaceAllNamed('/BasePage', { transition: 'zoom' });
   });
 }
 
@@ -157,7 +157,7 @@ describe('BaseController update dialog', () => {
     expect(screen.getByRole('dialog', { name: 'WARN' }).textContent).toContain('<b>Version 2</b> is out');
 
     act(() => {
-      Navigator.instance.offAllNamed('/LoginUI');
+      Navigator.instance.replaceAllNamed('/LoginUI');
     });
     showMainPage();
     advance(2000);
@@ -210,7 +210,7 @@ describe('BasePage after a sign-out', () => {
         BasePage.navController.currentIndex = 0;
         runInAction(() => BaseController.activityMap.clear());
       }
-      Navigator.instance.offAllNamed('/LoginUI');
+      Navigator.instance.replaceAllNamed('/LoginUI');
     });
     expect(screen.getByTestId('login-ui')).toBeTruthy();
     showMainPage();

@@ -16,7 +16,7 @@ import { platform } from '../../platform/Platform';
 import { safeWebAddress } from '../../platform/UrlLauncher';
 import { MessageListTab } from '../message/MessageListTab';
 import { ProfileTab } from '../profile/ProfileTab';
-import { PageController } from './PageController';
+import { PagerPosition } from './PagerPosition';
 import { HomeTabWithActivity } from './HomeTabWithActivity';
 import { keys } from '../../store/keys';
 import { routes } from '../../kit/routeNames';
@@ -35,7 +35,7 @@ export class BaseController implements Controller {
   static readonly activityMap: ObservableMap<string, unknown> = activityMap;
 
   /** Drives the page view: first page 0, kept across rebuilds, each page the full width. */
-  readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
 
   /** Home (with the floating activity icon over it), Message, Profile. */
   readonly pages: readonly ReactElement[] = [
@@ -98,7 +98,7 @@ export class BaseController implements Controller {
         () => {
           // A refused record ends the session in memory too.
           void User.instance.forgetToken();
-          Navigator.instance.offAllNamed(routes.LoginUI);
+          Navigator.instance.replaceAllNamed(routes.LoginUI);
         },
       );
     }

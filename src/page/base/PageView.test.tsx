@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { PageController } from './PageController';
+import { PagerPosition } from './PagerPosition';
 import { PageView, useKeepAlive } from './PageView';
 
 afterEach(() => {
@@ -34,7 +34,7 @@ function PlainPage({ name }: { name: string }) {
 describe('PageView', () => {
   it('builds the shown page only, keeps a page that asks to stay, and rebuilds the others on return', () => {
     log.length = 0;
-    const controller = new PageController();
+    const controller = new PagerPosition();
     render(
       <PageView
         controller={controller}

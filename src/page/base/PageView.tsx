@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageController } from './PageController';
+import type { PagerPosition } from './PagerPosition';
 
 const KeepAliveContext = createContext<(() => void) | null>(null);
 
@@ -15,7 +15,7 @@ export function useKeepAlive(): void {
 }
 
 interface PageViewProps {
-  controller: PageController;
+  controller: PagerPosition;
   pages: readonly ReactElement[];
   testId?: string;
 }

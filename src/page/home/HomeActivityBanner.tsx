@@ -1,6 +1,6 @@
 import type { UIEvent } from 'react';
 import { useScreenState } from '../../kit/ScreenState';
-import { PageController } from '../base/PageController';
+import { PagerPosition } from '../base/PagerPosition';
 import { u } from '../../kit/units';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import type { Banner } from '../../config/bannerLink';
@@ -24,7 +24,7 @@ export function bannerJumpTarget(bannerIndex: number, count: number): number | n
  * last reported as shown. The banners are read once, when it is built.
  */
 export class HomeActivityBannerState {
-  readonly page = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  readonly page = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
   bannerIndex = 0;
   readonly banners: readonly Banner[] = [...FieldsHelper.instance.bannerList];
 

@@ -19,7 +19,7 @@ import { RefreshAndLoadMore, ScrollEdge } from '../../other-ui/RefreshAndLoadMor
 import { Spinner } from '../../kit/Spinner';
 import { useKeepAlive } from '../base/PageView';
 import { PageView } from '../base/PageView';
-import { PageController } from '../base/PageController';
+import { PagerPosition } from '../base/PagerPosition';
 import { HomeTabController } from './HomeTabController';
 import { HomeActivityBanner } from './HomeActivityBanner';
 import { RoleItem } from './RoleItem';
@@ -270,7 +270,7 @@ const AppBar = observer(function AppBar({
  */
 export class HomeTabState {
   readonly controller = new HomeTabController();
-  readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
   languageSubscription: (() => void) | undefined;
   readonly pages: readonly ReactElement[];
   private startTimer: Timer | undefined;

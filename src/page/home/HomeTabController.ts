@@ -375,7 +375,7 @@ export class HomeTabController implements Controller {
     storeQuietly(keys.nsfw(User.instance.id), next);
     Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));
     // A new main page loads every list under the keys of the new state.
-    Navigator.instance.offAllNamed(routes.BasePage, { transition: next === 1 ? 'fade' : 'default' });
+    Navigator.instance.replaceAllNamed(routes.BasePage, { transition: next === 1 ? 'fade' : 'default' });
   }
 
   static {

@@ -7,7 +7,7 @@ import { Spinner } from '../../kit/Spinner';
 import { LanguageTr } from '../../language/LanguageTr';
 import { platform } from '../../platform/Platform';
 import type { ChatTool } from '../../message/ChatController';
-import type { TextEditingController } from '../../message/TextEditingController';
+import type { FieldText } from '../../message/FieldText';
 import type { ChatPageState } from './ChatPageState';
 import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
 import { controlName } from '../../other-ui/controlNames';
@@ -106,7 +106,7 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
  * text in a box of its own (laid out apart from the rest of the chat) gives
  * the height: one line growing to three.
  */
-function MirroredField({ field, textController, children }: { field: RefObject<HTMLTextAreaElement | null>; textController: TextEditingController; children: ReactNode }) {
+function MirroredField({ field, textController, children }: { field: RefObject<HTMLTextAreaElement | null>; textController: FieldText; children: ReactNode }) {
   const mirror = useRef<HTMLDivElement>(null);
   useLayoutEffect(
     () =>

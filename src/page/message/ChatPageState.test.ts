@@ -18,7 +18,7 @@ import type { AlertUIProps } from '../../other-ui/AlertUI';
 import { catalogueRole, signInForChat } from '../../test/chat';
 import { ChatPageState } from './ChatPageState';
 import { VelocityTracker } from './VelocityTracker';
-import { deleteMessage, editMessage } from './messageActions';
+import { deleteMessage, editMessage } from '../../message/MessageActions';
 import { loadingSlot } from '../../test/loadingSlot';
 
 const context = gatewayForTests();

@@ -8,11 +8,11 @@ import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
 import type { RoleModel } from '../../model/RoleModel';
-import { TextEditingController } from '../../message/TextEditingController';
+import { FieldText } from '../../message/FieldText';
 import { findRow, roleList } from '../../message/rows';
 import { platform } from '../../platform/Platform';
 import { FocusNode } from './FocusNode';
-import { editMessage } from './messageActions';
+import { editMessage } from '../../message/MessageActions';
 
 export interface MessageEditPageProps {
   /** The message's position in the list when the sheet opened (rows put in front since then move it). */
@@ -26,11 +26,11 @@ export interface MessageEditPageProps {
 
 /** The sheet's own state: its field's text and focus, created with the sheet. */
 export class MessageEditPageState {
-  readonly textController: TextEditingController;
+  readonly textController: FieldText;
   readonly focusNode = new FocusNode();
 
   constructor(message: string) {
-    this.textController = new TextEditingController(message);
+    this.textController = new FieldText(message);
   }
 }
 

@@ -16,7 +16,7 @@ import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../me
 import type { LiveReply } from '../../message/Sending';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
-import { deleteMessage, scoreMessage } from './messageActions';
+import { deleteMessage, scoreMessage } from '../../message/MessageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { routes } from '../../kit/routeNames';
 import { controlName } from '../../other-ui/controlNames';

@@ -13,7 +13,7 @@ import { fuzzGatewayPaths, type FuzzContext } from './fuzzGatewayPath';
 
 function registerScreens(): void {
   for (const name of [routes.LoginUI, routes.BasePage]) Navigator.instance.registerBuilder(name, () => createElement('div'));
-  Navigator.instance.offAllNamed(routes.LoginUI);
+  Navigator.instance.replaceAllNamed(routes.LoginUI);
 }
 
 function signedIn({ gateway }: FuzzContext): void {

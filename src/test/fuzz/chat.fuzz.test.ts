@@ -16,7 +16,7 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import { ChatPageState } from '../../page/message/ChatPageState';
-import { deleteMessage, editMessage, scoreMessage } from '../../page/message/messageActions';
+import { deleteMessage, editMessage, scoreMessage } from '../../message/MessageActions';
 import { catalogueRole } from '../chat';
 import { fuzzGatewayPaths, until, type FuzzContext } from './fuzzGatewayPath';
 
@@ -29,7 +29,7 @@ const chat = () => ChatController.instance;
 /** Signed in, on the role's chat: its greeting entries and an empty list. */
 function onTheChat({ gateway }: FuzzContext): void {
   for (const name of [routes.TopUpPage, routes.ChatPage]) Navigator.instance.registerBuilder(name, () => createElement('div'));
-  Navigator.instance.offAllNamed(routes.ChatPage);
+  Navigator.instance.replaceAllNamed(routes.ChatPage);
   const token = gateway.issueToken(email);
   const account = gateway.account(email);
   runInAction(() => {

@@ -27,7 +27,7 @@ const chat = () => ChatController.instance;
 /** Signed in, on the role's chat: its greeting entries and an empty list. */
 function onTheChat({ gateway }: FuzzContext): void {
   Navigator.instance.registerBuilder(routes.TopUpPage, () => createElement('div'));
-  Navigator.instance.offAllNamed(routes.TopUpPage);
+  Navigator.instance.replaceAllNamed(routes.TopUpPage);
   const token = gateway.issueToken(email);
   const account = gateway.account(email);
   runInAction(() => {

@@ -11,7 +11,7 @@ import type { FuzzContext } from './fuzzGatewayPath';
 /** Stand-in screens for every route a driver may open, the first one shown. */
 export function registerStandIns(names: readonly string[] = [routes.LoginUI, routes.BasePage]): void {
   for (const name of names) Navigator.instance.registerBuilder(name, () => createElement('div'));
-  Navigator.instance.offAllNamed(names[names.length - 1]!);
+  Navigator.instance.replaceAllNamed(names[names.length - 1]!);
 }
 
 /** A user signed in with a token the local gateway knows. */

@@ -18,7 +18,7 @@ function signedIn({ gateway }: FuzzContext): void {
   for (const name of [routes.BasePage, routes.InviteFriendPage, routes.CoinsAlert]) {
     Navigator.instance.registerBuilder(name, () => createElement('div'));
   }
-  Navigator.instance.offAllNamed(routes.BasePage);
+  Navigator.instance.replaceAllNamed(routes.BasePage);
   void Navigator.instance.pushNamed(routes.InviteFriendPage);
   const token = gateway.issueToken(email);
   const account = gateway.account(email);

@@ -13,7 +13,7 @@ import { RoleModel } from '../../../model/RoleModel';
 import type { ChatController } from '../../../message/ChatController';
 import { MessageController } from '../../../message/MessageController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../../other-ui/RefreshAndLoadMoreState';
-import { PageController } from '../../base/PageController';
+import { PagerPosition } from '../../base/PagerPosition';
 import { registerRoleMessages, rolesOf } from '../../home/roleLists';
 import { confirmRoleDeletion, deleteRoleLocally, deleteRoleOnGateway, storedFollowing } from '../role/roleDeletion';
 import { isFilledMap } from '../../../model/JsonReader';
@@ -50,7 +50,7 @@ function rolesOfAnswer(answer: unknown): RoleModel[] | null {
 export class MessageListController implements Controller {
   readonly following: IObservableArray<number> = observable.array([]);
   tabIndex = 0;
-  readonly pageController = new PageController({ initialPage: 0, keepPage: true });
+  readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true });
   readonly chats: IObservableArray<RoleModel> = observable.array([], { deep: false });
   /** Each "Chated" row's last message, by template id. */
   private readonly lastMessages = new Map<number, IObservableValue<string>>();

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PageController } from '../../base/PageController';
+import type { PagerPosition } from '../../base/PagerPosition';
 
 /** How far, in CSS pixels, a finger moves before the drag counts as sideways or not. */
 const slop = 10;
@@ -27,7 +27,7 @@ export const SwipePageView = observer(function SwipePageView({
   onPageChanged,
   testId,
 }: {
-  controller: PageController;
+  controller: PagerPosition;
   pages: readonly ReactElement[];
   onPageChanged: (index: number) => void;
   testId?: string;

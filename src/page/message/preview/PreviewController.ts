@@ -80,7 +80,7 @@ export class PreviewController {
     void HiveHelper.instance.put(keys.cover(User.instance.id, role.aiFriendConfigId), url);
     Loading.showError(tr(LanguageTr.instance.setBackgroundSuccess));
     chatController?.setBackgroundUrl(url);
-    Navigator.instance.backUntil(routes.ChatPage);
+    Navigator.instance.backTo(routes.ChatPage);
   }
 
   /** Downloads the full picture and hands it to the gallery; the preview stays open. */

@@ -7,7 +7,7 @@
 import { crc32 } from './Crc32';
 
 /** A key of the box: the app writes texts; files may also hold u32 keys. */
-export type HiveKey = string | number;
+export type BoxKey = string | number;
 
 /** A map as the gateway's JSON gives it: text keys. */
 export interface StoredMap {
@@ -18,7 +18,7 @@ export interface StoredMap {
 export class StoredReferences {
   constructor(
     readonly boxName: string,
-    readonly keys: readonly HiveKey[],
+    readonly keys: readonly BoxKey[],
   ) {}
 }
 
@@ -41,8 +41,8 @@ export type StoredValue =
   | StoredReferences;
 
 /** A frame with a right checksum whose content cannot be read. */
-export class HiveFormatError extends Error {
-  override readonly name = 'HiveFormatError';
+export class BoxFormatError extends Error {
+  override readonly name = 'BoxFormatError';
 }
 
 /** Marks a deletion frame in the decoder's output. */
@@ -83,7 +83,7 @@ export class FrameWriter {
   private position = 0;
 
   /** A value frame, or a deletion frame when `value` is `DELETED`. */
-  frame(key: HiveKey, value: unknown): Uint8Array {
+  frame(key: BoxKey, value: unknown): Uint8Array {
     this.position = 4;
     this.key(key);
     if (value !== DELETED) this.value(value, 0);
@@ -94,7 +94,7 @@ export class FrameWriter {
     return this.bytes.slice(0, length);
   }
 
-  private key(key: HiveKey): void {
+  private key(key: BoxKey): void {
     if (typeof key === 'number') {
       if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new Error(`Not a valid integer key: ${key}`);
       this.reserve(5);
@@ -199,12 +199,12 @@ function typeName(value: unknown): string {
 }
 
 /** Called for each whole frame: its key, value (or `DELETED`), offset and length. */
-export type FrameVisitor = (key: HiveKey, value: StoredValue | typeof DELETED, offset: number, length: number) => void;
+export type FrameVisitor = (key: BoxKey, value: StoredValue | typeof DELETED, offset: number, length: number) => void;
 
 /**
  * Decodes frames from the start of `bytes` and gives the offset where
  * decoding stopped: the end of the bytes, or the first byte of the first
- * frame that is cut off or fails its checksum. Throws `HiveFormatError` for
+ * frame that is cut off or fails its checksum. Throws `BoxFormatError` for
  * a frame whose checksum is right but whose content cannot be read.
  */
 export function decodeFrames(bytes: Uint8Array, visit: FrameVisitor): number {
@@ -237,15 +237,15 @@ class FrameReader {
     private readonly view: DataView,
   ) {}
 
-  key(): HiveKey {
+  key(): BoxKey {
     const type = this.u8();
     if (type === 0) return this.u32();
     if (type === 1) return this.text(this.u8());
-    throw new HiveFormatError('Unsupported key type. Frame might be corrupted.');
+    throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
   }
 
   value(depth: number): StoredValue {
-    if (depth > MAX_READ_DEPTH) throw new HiveFormatError('Value nested too deeply. Frame might be corrupted.');
+    if (depth > MAX_READ_DEPTH) throw new BoxFormatError('Value nested too deeply. Frame might be corrupted.');
     const tag = this.u8();
     switch (tag) {
       case Tag.Null:
@@ -306,7 +306,7 @@ class FrameReader {
       case Tag.ReferenceList: {
         const n = this.u32();
         const boxName = this.text(this.u8());
-        const keys: HiveKey[] = [];
+        const keys: BoxKey[] = [];
         for (let i = 0; i < n; i++) keys.push(this.key());
         return new StoredReferences(boxName, keys);
       }
@@ -314,7 +314,7 @@ class FrameReader {
         return new Date(this.f64());
       case Tag.BigInteger: {
         const digits = this.text(this.u8());
-        if (!/^-?\d+$/.test(digits)) throw new HiveFormatError('Not a big integer. Frame might be corrupted.');
+        if (!/^-?\d+$/.test(digits)) throw new BoxFormatError('Not a big integer. Frame might be corrupted.');
         return BigInt(digits);
       }
       case Tag.DateTimeWithZone: {
@@ -323,7 +323,7 @@ class FrameReader {
         return date;
       }
       default:
-        throw new HiveFormatError(`Unknown value tag ${tag}. Frame might be corrupted.`);
+        throw new BoxFormatError(`Unknown value tag ${tag}. Frame might be corrupted.`);
     }
   }
 
@@ -364,6 +364,6 @@ class FrameReader {
   }
 
   private need(count: number): void {
-    if (count > this.end - this.position) throw new HiveFormatError('Not enough bytes available.');
+    if (count > this.end - this.position) throw new BoxFormatError('Not enough bytes available.');
   }
 }

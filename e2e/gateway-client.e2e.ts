@@ -3,9 +3,9 @@ import { usersOf } from '../gateway/routes/users.ts';
 import { queueReply } from '../gateway/routes/stream.ts';
 import type { Gateway } from '../gateway/server.ts';
 import { test, expect } from './fixtures';
-import type { DioHarness } from './harness/dio.harness';
+import type { GatewayClientHarness } from './harness/gateway-client.harness';
 
-type HarnessWindow = { harness?: { dio?: DioHarness } };
+type HarnessWindow = { harness?: { dio?: GatewayClientHarness } };
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/e2e/harness/index.html');

@@ -1,4 +1,4 @@
-// The gateway client in the browser, for dio.e2e.ts: real fetch through the
+// The gateway client in the browser, for gateway-client.e2e.ts: real fetch through the
 // app server's proxy, the browser's own decoder and file system.
 import { runInAction } from 'mobx';
 import { DioHelper } from '../../src/http/DioHelper';
@@ -48,6 +48,6 @@ export const dio = {
   },
 };
 
-export type DioHarness = typeof dio;
+export type GatewayClientHarness = typeof dio;
 
 (window as unknown as { harness: Record<string, unknown> }).harness.dio = dio;

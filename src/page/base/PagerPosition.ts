@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-export interface PageControllerOptions {
+export interface PagerPositionOptions {
   /** The page shown when the view is first built. */
   initialPage?: number;
   /** Whether the shown page survives a rebuild of the view. */
@@ -10,14 +10,14 @@ export interface PageControllerOptions {
 }
 
 /** Drives a page view: which page it shows. The view itself never moves on a swipe. */
-export class PageController {
+export class PagerPosition {
   readonly initialPage: number;
   readonly keepPage: boolean;
   readonly viewportFraction: number;
   /** The page shown. */
   page: number;
 
-  constructor({ initialPage = 0, keepPage = true, viewportFraction = 1 }: PageControllerOptions = {}) {
+  constructor({ initialPage = 0, keepPage = true, viewportFraction = 1 }: PagerPositionOptions = {}) {
     this.initialPage = initialPage;
     this.keepPage = keepPage;
     this.viewportFraction = viewportFraction;

@@ -14,7 +14,7 @@ export interface ScriptedCall {
 
 type Answer = ((call: ScriptedCall) => unknown) | Record<string, unknown> | readonly unknown[] | string | number | boolean | null;
 
-export class ScriptedDio {
+export class ScriptedGatewayClient {
   readonly calls: ScriptedCall[] = [];
   private readonly answers = new Map<string, Answer>();
   private readonly held = new Map<string, ((answer: unknown) => void)[]>();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { HiveHarness } from './harness/hive.harness';
+import type { KeyValueBoxHarness } from './harness/key-value-box.harness';
 
 // Each page function runs in the browser, so it reaches the harness itself.
-type HarnessWindow = { harness?: { hive?: HiveHarness } };
+type HarnessWindow = { harness?: { hive?: KeyValueBoxHarness } };
 const hiveOf = (page: Page) => ({
   open: () => page.evaluate(() => (window as unknown as HarnessWindow).harness!.hive!.open()),
   get: (key: string) => page.evaluate((key) => (window as unknown as HarnessWindow).harness!.hive!.get(key), key),

@@ -7,8 +7,8 @@ import { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { NodeFileSystem } from '../platform/FileSystem.node';
 import { copyRename, copyRenameJournal, finishCopyRename, type CopyOperations } from '../platform/copyRename';
 import { crc32 } from './Crc32';
-import { HiveBox } from './HiveBox';
-import { FrameWriter } from './HiveFrame';
+import { KeyValueBox } from './KeyValueBox';
+import { FrameWriter } from './BoxFrames';
 
 const directory = '/documents';
 const boxPath = `${directory}/qe_57_.hive`;
@@ -34,10 +34,10 @@ afterEach(async () => {
   await Promise.all(temporaryRoots.splice(0).map((root) => rm(root, { recursive: true, force: true })));
 });
 
-const open = (fileSystem: FileSystem) => HiveBox.open(fileSystem, directory, 'qe_57_');
+const open = (fileSystem: FileSystem) => KeyValueBox.open(fileSystem, directory, 'qe_57_');
 
 /** Opens the box, reads what `read` needs and closes it again. */
-async function reopen<T>(fileSystem: FileSystem, read: (box: HiveBox) => T): Promise<T> {
+async function reopen<T>(fileSystem: FileSystem, read: (box: KeyValueBox) => T): Promise<T> {
   const box = await open(fileSystem);
   try {
     return read(box);
@@ -46,7 +46,7 @@ async function reopen<T>(fileSystem: FileSystem, read: (box: HiveBox) => T): Pro
   }
 }
 
-const contents = (box: HiveBox) => Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
+const contents = (box: KeyValueBox) => Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
 
 describe.each(fileSystems)('the box on the $name file system', ({ make }) => {
   let fileSystem: FileSystem;
@@ -362,7 +362,7 @@ class FailingMoveFileSystem extends MemoryFileSystem {
 }
 
 /** Writes enough to start a compaction with the next write of "hot"; gives what the box holds then. */
-async function fillToCompaction(box: HiveBox): Promise<Record<string, unknown>> {
+async function fillToCompaction(box: KeyValueBox): Promise<Record<string, unknown>> {
   for (let i = 0; i < 20; i++) await box.put(`k${i}`, `value ${i}`);
   for (let i = 0; i < 61; i++) await box.put('hot', i);
   return contents(box);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './Crc32';
-import { DELETED, FrameWriter, HiveFormatError, StoredReferences, decodeFrames, type HiveKey } from './HiveFrame';
+import { DELETED, FrameWriter, BoxFormatError, StoredReferences, decodeFrames, type BoxKey } from './BoxFrames';
 
 const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (byte) => Number.parseInt(byte, 16));
 
 function decodeAll(bytes: Uint8Array) {
-  const frames: { key: HiveKey; value: unknown; offset: number; length: number }[] = [];
+  const frames: { key: BoxKey; value: unknown; offset: number; length: number }[] = [];
   const end = decodeFrames(bytes, (key, value, offset, length) => frames.push({ key, value, offset, length }));
   return { frames, end };
 }
@@ -118,7 +118,7 @@ describe('frames', () => {
     ['a frame of only a length and a checksum', [], 'Not enough bytes available.'],
   ])('fails on %s behind a right checksum', (_, body, message) => {
     const bytes = concat(new FrameWriter().frame('ok', 1), rawFrame(new Uint8Array(body)));
-    expect(() => decodeAll(bytes)).toThrow(HiveFormatError);
+    expect(() => decodeAll(bytes)).toThrow(BoxFormatError);
     expect(() => decodeAll(bytes)).toThrow(message);
   });
 

@@ -1,4 +1,4 @@
-// The key-value store on the browser's own file system, for hive.e2e.ts.
+// The key-value store on the browser's own file system, for key-value-box.e2e.ts.
 import { WebFileSystem } from '../../src/platform/FileSystem.web';
 import { HiveHelper } from '../../src/store/HiveHelper';
 import { patchPlatform } from '../../src/platform/Platform';
@@ -25,6 +25,6 @@ export const hive = {
   },
 };
 
-export type HiveHarness = typeof hive;
+export type KeyValueBoxHarness = typeof hive;
 
 (window as unknown as { harness: Record<string, unknown> }).harness.hive = hive;

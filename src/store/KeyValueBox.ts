@@ -5,11 +5,11 @@ import { childPath, type FileHandle, type FileLock, type FileSystem } from '../p
 import {
   DELETED,
   FrameWriter,
-  HiveFormatError,
+  BoxFormatError,
   decodeFrames,
-  type HiveKey,
+  type BoxKey,
   type StoredValue,
-} from './HiveFrame';
+} from './BoxFrames';
 import { WriteQueue } from './WriteQueue';
 
 /** Where the current value of a key sits in the file. */
@@ -22,13 +22,13 @@ interface FrameEntry {
 
 const COMPACTION_BUFFER_BYTES = 64000;
 
-export class HiveBox {
+export class KeyValueBox {
   /** What `get` answers: the file's values with every pending write applied. */
-  private readonly values = new Map<HiveKey, StoredValue>();
+  private readonly values = new Map<BoxKey, StoredValue>();
   /** The live frames of the file, always exactly what the file holds. */
-  private readonly frames = new Map<HiveKey, FrameEntry>();
+  private readonly frames = new Map<BoxKey, FrameEntry>();
   /** For keys with a pending write: the number of the latest call that changed it. */
-  private readonly latestCall = new Map<HiveKey, number>();
+  private readonly latestCall = new Map<BoxKey, number>();
   private readonly queue = new WriteQueue();
   private readonly writer = new FrameWriter();
   private callCount = 0;
@@ -49,7 +49,7 @@ export class HiveBox {
    * Opens the box `name` in `directory`. The lock is taken before any file is
    * touched, so an open that finds the box in use elsewhere changes nothing.
    */
-  static async open(fileSystem: FileSystem, directory: string, name: string): Promise<HiveBox> {
+  static async open(fileSystem: FileSystem, directory: string, name: string): Promise<KeyValueBox> {
     await fileSystem.makeDirectory(directory);
     const boxPath = childPath(directory, `${name}.hive`);
     const compactPath = childPath(directory, `${name}.hivec`);
@@ -57,18 +57,18 @@ export class HiveBox {
     try {
       await chooseFile(fileSystem, boxPath, compactPath);
       let file = await fileSystem.open(boxPath, { create: true });
-      let box = new HiveBox(fileSystem, boxPath, compactPath, file, lock);
+      let box = new KeyValueBox(fileSystem, boxPath, compactPath, file, lock);
       try {
         await box.load();
       } catch (error) {
         await file.close().catch(() => undefined);
-        if (!(error instanceof HiveFormatError)) throw error;
+        if (!(error instanceof BoxFormatError)) throw error;
         // A file that cannot be read must not keep the app from starting:
         // it is kept aside for inspection and a new box is begun.
         const asidePath = await setAside(fileSystem, directory, name, boxPath);
         console.warn(`The box file could not be read (${error.message}); it was kept as ${asidePath} and a new box was started.`);
         file = await fileSystem.open(boxPath, { create: true });
-        box = new HiveBox(fileSystem, boxPath, compactPath, file, lock);
+        box = new KeyValueBox(fileSystem, boxPath, compactPath, file, lock);
       }
       return box;
     } catch (error) {
@@ -78,15 +78,15 @@ export class HiveBox {
   }
 
   /** The stored value, or null when the key is absent. */
-  get(key: HiveKey): StoredValue | null {
+  get(key: BoxKey): StoredValue | null {
     return this.values.get(key) ?? null;
   }
 
-  has(key: HiveKey): boolean {
+  has(key: BoxKey): boolean {
     return this.values.has(key);
   }
 
-  get keys(): HiveKey[] {
+  get keys(): BoxKey[] {
     return [...this.values.keys()];
   }
 
@@ -99,12 +99,12 @@ export class HiveBox {
    * Stores a value: `get` sees it at once; the promise settles when its frame
    * is on disk and any compaction it started has finished.
    */
-  put(key: HiveKey, value: unknown): Promise<void> {
+  put(key: BoxKey, value: unknown): Promise<void> {
     return this.change(key, value);
   }
 
   /** Removes a key; an absent key writes nothing. */
-  delete(key: HiveKey): Promise<void> {
+  delete(key: BoxKey): Promise<void> {
     if (!this.values.has(key)) return Promise.resolve();
     return this.change(key, DELETED);
   }
@@ -157,7 +157,7 @@ export class HiveBox {
     });
   }
 
-  private change(key: HiveKey, value: unknown): Promise<void> {
+  private change(key: BoxKey, value: unknown): Promise<void> {
     let frame: Uint8Array;
     try {
       // Encoded now, so a value of a kind that cannot be stored fails before
@@ -174,7 +174,7 @@ export class HiveBox {
     return this.queue.run(() => this.append(key, value as StoredValue | typeof DELETED, frame, call));
   }
 
-  private async append(key: HiveKey, value: StoredValue | typeof DELETED, frame: Uint8Array, call: number): Promise<void> {
+  private async append(key: BoxKey, value: StoredValue | typeof DELETED, frame: Uint8Array, call: number): Promise<void> {
     const offset = this.writePosition;
     try {
       this.requireOpen();

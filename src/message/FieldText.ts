@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 /** The content of a text field and where its caret is. */
-export class TextEditingController {
+export class FieldText {
   text = '';
   /** The caret's offset in the text. */
   caret = 0;

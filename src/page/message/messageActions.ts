@@ -1,2 +1,0 @@
-// The message controls' actions live with the engine, the one writer of the chat rows.
-export { deleteMessage, editMessage, scoreMessage, storeListingUrl } from '../../message/MessageActions';

@@ -10,17 +10,24 @@
 // through the history at 60 px a frame (frames over 20 ms); a tap on a card
 // to the first frame with rows read from the chat table; the JS heap after a
 // collection with 100 and with 10,000 rows.
+// Every target with a frame budget is also given as a ratio to its floor,
+// measured in the same run under the same throttling on a bare page of the
+// same build: the same pieces growing one paragraph in a bubble-like box; a
+// plain scroller with boxes of the rows' heights and elements, scrolled by
+// the same touches; a bare text field. The idle page's long frames show the
+// machine's own noise.
 // Run: npx tsx bench/chat-paint.bench.ts (builds the e2e bundle first)
 
 import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startGateway } from '../gateway/server';
 import { usersOf } from '../gateway/routes/users';
 import { steerStream } from '../gateway/routes/stream';
-import type { ChatScreenHarness } from '../e2e/harness/chat-screen.harness';
+import type { ChatScreenHarness, ListShape, Piece } from '../e2e/harness/chat-screen.harness';
 
 const frame = 1000 / 60;
 const SENDS = 4;
@@ -28,6 +35,10 @@ const KEYS = 40;
 /** Scrolling at 60 px a frame is 3,600 px a second; a frame over this counts as dropped. */
 const scrollSpeed = 3600;
 const longFrame = 20;
+
+const chatList = '[data-testid="chat-list"]';
+/** How long the idle page's frames are watched. */
+const idleMs = 5000;
 
 type HarnessWindow = { harness?: { chatScreen?: ChatScreenHarness } };
 
@@ -61,11 +72,11 @@ async function typeKeys(page: Page, field: Locator): Promise<number[]> {
  * moving 60 px a frame in strokes of 600 px; gives every frame's length and
  * how many rows were drawn on the way.
  */
-async function scrollHistory(page: Page, cdp: CDPSession): Promise<{ frames: number[]; rowsDrawn: number }> {
-  const distance = Math.min(24_000, (await call(page, 'scrollRange')) - 200);
+async function scrollHistory(page: Page, cdp: CDPSession, scroller = chatList): Promise<{ frames: number[]; rowsDrawn: number }> {
+  const distance = Math.min(24_000, (await call(page, 'scrollRange', scroller)) - 200);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
-  await call(page, 'startFrames');
+  await call(page, 'startFrames', scroller);
   for (const direction of [1, -1]) {
     for (let moved = 0; moved < distance; moved += 600) {
       const from = direction > 0 ? 120 : 720;
@@ -87,8 +98,10 @@ async function scrollHistory(page: Page, cdp: CDPSession): Promise<{ frames: num
 
 const gateway = await startGateway({ port: 0 });
 process.env.GATEWAY_TARGET = gateway.url;
-await build({ mode: 'e2e', logLevel: 'warn' });
-const server = await preview({ mode: 'e2e', logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+// Its own output folder: the browser tests serve dist/.
+const outDir = fileURLToPath(new URL('./out/chat-paint', import.meta.url));
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
 const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/harness/index.html`;
 const users = usersOf(gateway.state);
 const account = users.create({ email: 'bench@example.test' });
@@ -101,54 +114,105 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const openHarness = async () => {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatScreen !== undefined);
+  };
   const nodes: Record<number, number> = {};
   const heap: Record<number, number> = {};
+  const shapes: Record<number, ListShape> = {};
   const scrolled: Record<number, { frames: number[]; rowsDrawn: number }> = {};
   const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
   console.log(`load average at the start: ${load()}`);
+  let mountMs = 0;
+  let cardMs = 0;
+  const latencies: number[] = [];
+  const work: number[] = [];
+  const replies: Piece[][] = [];
+  let typing: number[] = [];
+  let bare: number[] = [];
   for (const rows of [100, 10_000]) {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatScreen !== undefined);
+    await openHarness();
     await call(page, 'open', token, account.id, rows);
     nodes[rows] = await call(page, 'listNodes');
+    shapes[rows] = await call(page, 'listShape');
     await cdp.send('HeapProfiler.collectGarbage');
     heap[rows] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     scrolled[rows] = await scrollHistory(page, cdp);
     if (rows !== 10_000) continue;
-    const typing = await typeKeys(page, page.getByLabel('Start Chatting…'));
+    typing = await typeKeys(page, page.getByLabel('Start Chatting…'));
     await call(page, 'bareField', true);
-    const bare = await typeKeys(page, page.getByLabel('Bare field'));
+    bare = await typeKeys(page, page.getByLabel('Bare field'));
     await call(page, 'bareField', false);
-    const mountMs = await call(page, 'mountMs');
-    const latencies: number[] = [];
-    const work: number[] = [];
+    mountMs = await call(page, 'mountMs');
     for (let n = 0; n < SENDS; n++) {
       steerStream(gateway.state, { pieceDelayMs: 25, fragmentLength: 2 });
       const timed = await call(page, 'send', `Benchmark message ${n}`);
       latencies.push(...timed.latencies);
       work.push(...timed.work);
+      replies.push(timed.pieces);
     }
-    const p95 = percentile(latencies, 95);
-    const workP95 = percentile(work, 95);
-    console.log(`chat screen, ${rows.toLocaleString('en')} rows, CPU throttled 4x, ${latencies.length} streamed pieces`);
-    console.log(`  opening the screen               ${mountMs.toFixed(0)} ms`);
-    console.log(`  piece to the end of its frame    median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms  (frame budget ${frame.toFixed(1)} ms: ${p95 <= frame ? 'met' : 'NOT met'})`);
-    console.log(`  the frame's work on the pieces   median ${percentile(work, 50).toFixed(1)} ms, p95 ${workP95.toFixed(1)} ms  (frame budget ${frame.toFixed(1)} ms: ${workP95 <= frame ? 'met' : 'NOT met'}; ${work.length} frames)`);
-    const typedP95 = percentile(typing, 95);
-    console.log(
-      `  key press to its frame           median ${percentile(typing, 50).toFixed(1)} ms, p95 ${typedP95.toFixed(1)} ms, ${(typedP95 / percentile(bare, 95)).toFixed(2)}x a bare field's p95 ${percentile(bare, 95).toFixed(1)} ms (frame budget ${frame.toFixed(1)} ms: ${typedP95 <= frame ? 'met' : 'NOT met'}; ${typing.length} keys)`,
-    );
     await call(page, 'storeRows', rows);
     await call(page, 'armCard');
     await page.locator('#bench-card').tap();
-    console.log(`  tap on a card to the rows drawn  ${(await call(page, 'cardMs')).toFixed(0)} ms (rows read from the chat table; no target)`);
+    cardMs = await call(page, 'cardMs');
   }
+
+  // The floors, on the bare harness page of the same build.
+  await openHarness();
+  await call(page, 'startFrames', 'body');
+  await page.waitForTimeout(idleMs);
+  const idle = (await call(page, 'frameTimes')).frames;
+  const bareLatencies: number[] = [];
+  const bareWork: number[] = [];
+  for (const pieces of replies) {
+    const timed = await call(page, 'bareStream', shapes[10_000], pieces);
+    bareLatencies.push(...timed.latencies);
+    bareWork.push(...timed.work);
+  }
+  const bareScrolled: Record<number, number[]> = {};
+  for (const rows of [100, 10_000]) {
+    await call(page, 'bareScroller', shapes[rows], true);
+    bareScrolled[rows] = (await scrollHistory(page, cdp, '#bare-scroller')).frames;
+    await call(page, 'bareScroller', shapes[rows], false);
+  }
+
+  const budget = (ms: number) => `frame budget ${frame.toFixed(1)} ms: ${ms <= frame ? 'met' : 'NOT met'}`;
+  const against = (ms: number, floor: number) => `${(ms / floor).toFixed(2)}x its floor's ${floor.toFixed(1)} ms`;
+  const longShare = (frames: number[]) => (frames.filter((ms) => ms > longFrame).length / frames.length) * 100;
+  const idleShare = longShare(idle);
+  console.log(`chat screen, 10,000 rows, CPU throttled 4x, ${latencies.length} streamed pieces`);
+  console.log(
+    `  the idle bare page (the machine's noise): ${idle.filter((ms) => ms > longFrame).length} of ${idle.length} frames over ${longFrame} ms (${idleShare.toFixed(1)} %), p95 ${percentile(idle, 95).toFixed(1)} ms`,
+  );
+  console.log(`  opening the screen               ${mountMs.toFixed(0)} ms`);
+  const p95 = percentile(latencies, 95);
+  const workP95 = percentile(work, 95);
+  console.log(
+    `  piece to the end of its frame    median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${against(p95, percentile(bareLatencies, 95))} (${budget(p95)})`,
+  );
+  console.log(
+    `  the frame's work on the pieces   median ${percentile(work, 50).toFixed(1)} ms, p95 ${workP95.toFixed(1)} ms, ${against(workP95, percentile(bareWork, 95))} (${budget(workP95)}; ${work.length} frames)`,
+  );
+  console.log(
+    `    floor: a bare bubble grown by the same pieces: piece to its frame median ${percentile(bareLatencies, 50).toFixed(1)} ms, p95 ${percentile(bareLatencies, 95).toFixed(1)} ms; work median ${percentile(bareWork, 50).toFixed(1)} ms, p95 ${percentile(bareWork, 95).toFixed(1)} ms (${bareWork.length} frames)`,
+  );
+  const typedP95 = percentile(typing, 95);
+  console.log(
+    `  key press to its frame           median ${percentile(typing, 50).toFixed(1)} ms, p95 ${typedP95.toFixed(1)} ms, ${against(typedP95, percentile(bare, 95))} (a bare field; ${budget(typedP95)}; ${typing.length} keys)`,
+  );
+  console.log(`  tap on a card to the rows drawn  ${cardMs.toFixed(0)} ms (rows read from the chat table; no target)`);
   for (const rows of [100, 10_000]) {
     const { frames, rowsDrawn } = scrolled[rows];
     const long = frames.filter((ms) => ms > longFrame).length;
-    const share = (long / frames.length) * 100;
+    const share = longShare(frames);
+    const floorShare = longShare(bareScrolled[rows]);
+    const ratio = floorShare > 0 ? `${(share / floorShare).toFixed(2)}x its floor's ${floorShare.toFixed(1)} %` : `its floor 0.0 %`;
     console.log(
-      `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at 60 px a frame: ${long} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), p95 ${percentile(frames, 95).toFixed(1)} ms, ${rowsDrawn} rows drawn on the way (under 1 %: ${share < 1 ? 'met' : 'NOT met'})`,
+      `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at 60 px a frame: ${long} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), ${ratio}; p95 ${percentile(frames, 95).toFixed(1)} ms, ${against(percentile(frames, 95), percentile(bareScrolled[rows], 95))}; ${rowsDrawn} rows drawn on the way (under 1 %: ${share < 1 ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `    floor: a bare scroller, boxes of the rows' heights, ${shapes[rows].elementsOnScreen} elements on screen as the list: ${bareScrolled[rows].filter((ms) => ms > longFrame).length} of ${bareScrolled[rows].length} frames over ${longFrame} ms`,
     );
   }
   console.log(`  JS heap after a collection: ${(heap[100] / 2 ** 20).toFixed(1)} MB with 100 rows, ${(heap[10_000] / 2 ** 20).toFixed(1)} MB with 10,000 rows (no target)`);

@@ -69,9 +69,11 @@ export const chatScreen = {
   mountMs: () => (window as unknown as { mountMs: number }).mountMs,
   /** DOM elements inside the list. */
   listNodes: () => document.querySelector('[data-testid="chat-list"]')?.querySelectorAll('*').length ?? 0,
-  /** Sends a message and times every piece of its reply. */
-  async send(text: string): Promise<{ latencies: number[]; work: number[] }> {
+  /** Sends a message and times every piece of its reply; also gives the pieces with their arrival times, for `bareStream`. */
+  async send(text: string): Promise<{ latencies: number[]; work: number[]; pieces: Piece[] }> {
     const arrivals: number[] = [];
+    const pieces: Piece[] = [];
+    let first: number | undefined;
     const dio = DioHelper.instance;
     const original = dio.chatStream.bind(dio);
     dio.chatStream = (body, onError) => {
@@ -79,6 +81,9 @@ export const chatScreen = {
       const listen = stream.listen.bind(stream);
       stream.listen = (onData, handlers) => listen((piece) => {
         arrivals.push(performance.now());
+        const now = performance.now();
+        first ??= now;
+        pieces.push({ at: now - first, text: piece });
         onData(piece);
       }, handlers);
       return stream;
@@ -120,8 +125,24 @@ export const chatScreen = {
     await afterFrame();
     stop();
     dio.chatStream = original;
-    return { latencies, work };
+    return { latencies, work, pieces };
   },
+};
+
+const chatList = '[data-testid="chat-list"]';
+
+/** A streamed piece of a reply: its text, and its arrival in ms after the reply's first piece. */
+export type Piece = { at: number; text: string };
+
+export type ListShape = {
+  place: { left: number; top: number; width: number; height: number };
+  padding: string;
+  /** The heights of the rows on screen, top to bottom. */
+  heights: number[];
+  elementsPerRow: number;
+  elementsOnScreen: number;
+  scrollRange: number;
+  bubble: { font: string; color: string; background: string; padding: string; radius: string; maxWidth: string };
 };
 
 const typed: number[] = [];
@@ -167,8 +188,8 @@ const measures = {
     field.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;height:40px;z-index:10000;';
     document.body.append(field);
   },
-  /** Records the length of every frame until `frameTimes` is called. */
-  startFrames(): void {
+  /** Records the length of every frame until `frameTimes` is called; rows drawn are watched in the element `selector` names. */
+  startFrames(selector = chatList): void {
     const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
     state.frames = [];
     state.framing = true;
@@ -183,7 +204,7 @@ const measures = {
         }
       }
     });
-    state.watch.observe(document.querySelector('[data-testid="chat-list"]')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-id'] });
+    state.watch.observe(document.querySelector(selector)!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-id'] });
     let last: number | undefined;
     const tick = (time: number) => {
       if (!state.framing) return;
@@ -199,9 +220,9 @@ const measures = {
     state.watch.disconnect();
     return { frames: state.frames, rowsDrawn: state.drawn.size };
   },
-  /** How far the list can scroll from the newest end, in CSS pixels. */
-  scrollRange(): number {
-    const list = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+  /** How far the list (or the scroller `selector` names) can scroll from the newest end, in CSS pixels. */
+  scrollRange(selector = chatList): number {
+    const list = document.querySelector<HTMLElement>(selector)!;
     return list.scrollHeight - list.clientHeight;
   },
   /** Stores the rows in the chat table and forgets them in memory, so the next opening reads them from there. */
@@ -213,6 +234,113 @@ const measures = {
       ),
     );
     runInAction(() => FieldsHelper.instance.roleMessages.delete(cfg));
+  },
+  /** What the floors copy from the open chat: the list's place, its rows' heights and elements, the reply bubble's look. */
+  listShape(): ListShape {
+    const list = document.querySelector<HTMLElement>(chatList)!;
+    const box = list.getBoundingClientRect();
+    const slots = [...list.querySelectorAll<HTMLElement>(':scope [data-row-id]')];
+    const seen = slots.filter((slot) => {
+      const place = slot.getBoundingClientRect();
+      return place.bottom > box.top && place.top < box.bottom;
+    });
+    const bubble = list.querySelector<HTMLElement>('.chat-bubble-role') ?? list.querySelector<HTMLElement>('.chat-bubble')!;
+    const look = getComputedStyle(bubble);
+    return {
+      place: { left: box.left, top: box.top, width: box.width, height: box.height },
+      padding: getComputedStyle(list).padding,
+      heights: seen.map((slot) => slot.getBoundingClientRect().height),
+      elementsPerRow: Math.round(seen.reduce((sum, slot) => sum + slot.querySelectorAll('*').length + 1, 0) / seen.length),
+      elementsOnScreen: seen.reduce((sum, slot) => sum + slot.querySelectorAll('*').length + 1, 0),
+      scrollRange: list.scrollHeight - list.clientHeight,
+      bubble: {
+        font: look.font, color: look.color, background: look.backgroundColor, padding: look.padding, radius: look.borderRadius, maxWidth: look.maxWidth,
+      },
+    };
+  },
+  /**
+   * The floor of a growing reply: one paragraph in a bubble-like box on an
+   * otherwise bare page, grown by the same pieces at the same times, each
+   * frame's pieces applied in a frame callback as the chat does; timed as `send` times.
+   */
+  async bareStream(shape: ListShape, pieces: Piece[]): Promise<{ latencies: number[]; work: number[] }> {
+    document.getElementById('bare-bubble')?.remove();
+    const bubble = document.createElement('div');
+    bubble.id = 'bare-bubble';
+    const { font, color, background, padding, radius, maxWidth } = shape.bubble;
+    const bottom = innerHeight - (shape.place.top + shape.place.height) + 10;
+    bubble.style.cssText = `position:fixed;left:${shape.place.left + 10}px;bottom:${bottom}px;font:${font};color:${color};background:${background};padding:${padding};border-radius:${radius};max-width:${maxWidth};`;
+    const paragraph = document.createElement('p');
+    paragraph.style.margin = '0';
+    const text = document.createTextNode('');
+    paragraph.append(text);
+    bubble.append(paragraph);
+    document.body.append(bubble);
+    await afterFrame();
+    const latencies: number[] = [];
+    const work: number[] = [];
+    let waiting: { at: number; text: string }[] = [];
+    const draw = () => {
+      const drawn = waiting;
+      waiting = [];
+      const applied = performance.now();
+      text.appendData(drawn.map((piece) => piece.text).join(''));
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const shown = performance.now();
+        work.push(shown - applied);
+        for (const piece of drawn) latencies.push(shown - piece.at);
+      };
+      channel.port2.postMessage(null);
+    };
+    const began = performance.now();
+    await new Promise<void>((resolve) => {
+      let left = pieces.length;
+      for (const piece of pieces) {
+        setTimeout(() => {
+          if (waiting.length === 0) requestAnimationFrame(draw);
+          waiting.push({ at: performance.now(), text: piece.text });
+          if (--left === 0) resolve();
+        }, Math.max(0, began + piece.at - performance.now()));
+      }
+    });
+    await afterFrame();
+    await afterFrame();
+    bubble.remove();
+    return { latencies, work };
+  },
+  /**
+   * The floor of scrolling the history: a bare scroller in the list's place
+   * holding plain flowed boxes of the rows' heights, each with as many
+   * elements as a row, as far to scroll as the list; no script runs while it scrolls.
+   */
+  async bareScroller(shape: ListShape, present: boolean): Promise<void> {
+    document.getElementById('bare-scroller')?.remove();
+    if (!present) return;
+    const scroller = document.createElement('div');
+    scroller.id = 'bare-scroller';
+    const { left, top, width, height } = shape.place;
+    scroller.style.cssText = `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;overflow-y:auto;touch-action:pan-y;overscroll-behavior:contain;padding:${shape.padding};box-sizing:border-box;background:#000;scrollbar-width:none;`;
+    const { font, color, background, padding, radius, maxWidth } = shape.bubble;
+    // As far as the bench scrolls the list, and a screen more.
+    const content = Math.min(shape.scrollRange, 24_000 + 400) + height;
+    let filled = 0;
+    for (let n = 0; filled < content; n++) {
+      const rowHeight = shape.heights[n % shape.heights.length];
+      const row = document.createElement('div');
+      row.style.cssText = `height:${rowHeight}px;box-sizing:border-box;padding-bottom:10px;`;
+      const box = document.createElement('div');
+      box.style.cssText = `font:${font};color:${color};background:${background};padding:${padding};border-radius:${radius};max-width:${maxWidth};box-sizing:border-box;height:100%;`;
+      box.textContent = rowText(n, 10_000);
+      row.append(box);
+      // The rest of a row's elements, empty and in the flow.
+      for (let more = 2; more < shape.elementsPerRow; more++) box.append(document.createElement('span'));
+      scroller.append(row);
+      filled += rowHeight;
+    }
+    document.body.append(scroller);
+    scroller.scrollTop = scroller.scrollHeight;
+    await afterFrame();
   },
   /** Puts a card on the empty screen that opens the chat as the catalogue's cards do; `cardMs` gives the tap to the first frame with rows. */
   armCard(): void {

@@ -27,7 +27,7 @@ onServiceReset(() => {
 const BasePageView = observer(function BasePage() {
   const controller = sharedController();
   return (
-    <div className="base-page" data-testid="base-page">
+    <div className="screen-frame base-page" data-testid="base-page">
       <main className="base-page-body">
         <div className="base-tab-panel" role="tabpanel" aria-labelledby={`base-tab-${controller.currentIndex}`}>
           <PageView controller={controller.pageController} pages={controller.pages} />

@@ -186,7 +186,7 @@ export const MemoryPage = page(
       if (focused && focused.matches('input, textarea')) focused.blur();
     };
     return (
-      <div data-testid="memory-page" className="memory-page" onPointerDown={blurOutsideFields}>
+      <div data-testid="memory-page" className="screen-frame memory-page" onPointerDown={blurOutsideFields}>
         <header style={{ height: u(56), display: 'grid', gridTemplateColumns: `${u(48)} 1fr ${u(48)}`, alignItems: 'center', padding: `0 ${u(4)}` }}>
           <BackButton onBack={back} />
           <h1 style={{ margin: 0, textAlign: 'center', fontSize: u(18), fontFamily: 'avb, sans-serif', fontWeight: 700 }}>{tr(texts.memory)}</h1>

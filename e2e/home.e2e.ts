@@ -207,7 +207,9 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
   await expect(strip.getByTestId('role-item').first()).toBeVisible();
   await expect(grid(page).getByTestId('role-item').first()).toBeVisible();
   await settled(page);
-  const tags = grid(page).getByTestId('role-tags').first();
+  // One card's tag row, by its role: the grid drops the rows that leave the screen.
+  const roleId = await grid(page).getByTestId('role-item').first().getAttribute('data-role-id');
+  const tags = grid(page).locator(`[data-role-id="${roleId}"]`).getByTestId('role-tags');
   expect(await tags.evaluate((el) => el.scrollWidth > el.clientWidth + 20)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('home-tag-rows.png') });
   await expectNoAxeViolations(page);
@@ -215,7 +217,7 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
   const path = 'aiFriend/listAiConfigFriendInfoByExcludeId';
   // The grid's height counts its rows (only those on screen are in the page).
   const height = () => grid(page).evaluate((el) => el.getBoundingClientRect().height);
-  await page.waitForTimeout(300);
+  await scrollsAtRest(page);
   const pageOne = await height();
   const before = asked(app, path);
   // A finger swipes the strip to its end.
@@ -230,7 +232,8 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
 
   // A card's tag row swiped to its end asks for the next page as well.
   await tags.evaluate((el) => el.closest('[data-testid="home-page-0"]')!.scrollBy(0, el.getBoundingClientRect().top - 300));
-  await page.waitForTimeout(300);
+  await scrollsAtRest(page);
+  await expect(tags).toBeInViewport();
   const afterStrip = asked(app, path);
   const tagBox = (await tags.boundingBox())!;
   await swipe(page, { x: tagBox.x + tagBox.width - 10, y: tagBox.y + tagBox.height / 2 }, -tagBox.width + 20, 0);
@@ -251,5 +254,23 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(400);
+  await scrollsAtRest(page);
+}
+
+/** Waits until nothing in the page has scrolled for three frames in a row. */
+async function scrollsAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const onScroll = () => (quietFrames = 0);
+        document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+        const frame = () => {
+          if (++quietFrames < 3) return void requestAnimationFrame(frame);
+          document.removeEventListener('scroll', onScroll, { capture: true });
+          resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }

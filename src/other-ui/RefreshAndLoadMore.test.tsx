@@ -69,7 +69,7 @@ describe('pull-to-refresh', () => {
 class FakeIntersections {
   static current: FakeIntersections | undefined;
   readonly watched = new Set<Element>();
-  constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+  constructor(private readonly report: (entries: { target: Element; isIntersecting: boolean; time: number }[]) => void) {
     FakeIntersections.current = this;
   }
   observe(target: Element) {
@@ -83,11 +83,19 @@ class FakeIntersections {
   }
   /** The markers of `scroller` now in view. */
   show(scroller: Element, inView: { start: boolean; end: boolean }) {
+    this.deliver(this.compute(scroller, inView));
+  }
+  /** Computes what is in view now, to be reported later (`deliver`), as the browser does. */
+  compute(scroller: Element, inView: { start: boolean; end?: boolean }) {
     const edge = (side: string) => scroller.querySelector(`:scope > [data-scroll-edge="${side}"]`)!;
-    act(() => this.report([
-      { target: edge('start'), isIntersecting: inView.start },
-      { target: edge('end'), isIntersecting: inView.end },
-    ]));
+    const time = performance.now();
+    return [
+      { target: edge('start'), isIntersecting: inView.start, time },
+      ...(inView.end === undefined ? [] : [{ target: edge('end'), isIntersecting: inView.end, time }]),
+    ];
+  }
+  deliver(entries: { target: Element; isIntersecting: boolean; time: number }[]) {
+    act(() => this.report(entries));
   }
 }
 
@@ -185,5 +193,20 @@ describe('RefreshAndLoadMore', () => {
     // A scrollable that takes no part (the banner) asks for nothing.
     fireEvent.scroll(screen.getByTestId('banner'));
     expect(intersections.watched.size).toBe(6);
+  });
+
+  // A short tag row: its start leaves and its end comes into view in two frames
+  // in a row, and the first report arrives after the second frame's scroll.
+  it.each(['role-tags', 'strip', 'list'])('asks for more from %s when a report arrives after the next scroll', (testId) => {
+    const { onLoadMore, intersections } = setup();
+    const scroller = screen.getByTestId(testId);
+    intersections.show(scroller, { start: true, end: false });
+    fireEvent.scroll(scroller);
+    const startLeft = intersections.compute(scroller, { start: false });
+    fireEvent.scroll(scroller);
+    const endShown = intersections.compute(scroller, { start: false, end: true }).slice(1);
+    intersections.deliver(startLeft);
+    intersections.deliver(endShown);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

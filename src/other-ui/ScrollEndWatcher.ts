@@ -2,6 +2,8 @@
 export interface EdgeEntry {
   target: Element;
   isIntersecting: boolean;
+  /** When the intersection was computed (the clock of `performance.now()`). */
+  time: number;
 }
 
 type Edge = { scroller: Element; side: 'start' | 'end' };
@@ -14,11 +16,18 @@ type Edge = { scroller: Element; side: 'start' | 'end' };
  * its end marker comes into view after it was scrolled (content that moves
  * without a scroll, such as a footer leaving, asks for nothing), and its
  * start marker tells whether it still is at its start (position 0).
+ *
+ * The observer's reports arrive later than the scroll events of the frames
+ * they were computed in, and a further scroll may come first: a scroll counts
+ * for a report when it came after the scrollable's previous report was
+ * computed, by the time each report carries.
  */
 export class ScrollEndWatcher {
   private readonly edges = new Map<Element, Edge>();
   private readonly atStart = new WeakMap<Element, boolean>();
-  private readonly moved = new WeakSet<Element>();
+  /** When each scrollable was last scrolled, and when its markers were last computed. */
+  private readonly scrolledAt = new WeakMap<Element, number>();
+  private readonly seenAt = new WeakMap<Element, number>();
   private readonly scrollers = new WeakMap<Element, number>();
 
   /**
@@ -44,23 +53,30 @@ export class ScrollEndWatcher {
     };
   }
 
-  /** A scroll event reached the list from `target`. */
-  scrolled(target: EventTarget | null): void {
-    if (target instanceof Element && (this.scrollers.get(target) ?? 0) > 0) this.moved.add(target);
+  /** A scroll event reached the list from `target`, at `now` (the clock of `performance.now()`). */
+  scrolled(target: EventTarget | null, now = performance.now()): void {
+    if (target instanceof Element && (this.scrollers.get(target) ?? 0) > 0) this.scrolledAt.set(target, now);
   }
 
   /** The observer reports markers that came into view or left it. */
   observed(entries: readonly EdgeEntry[]): void {
     const reached: Element[] = [];
-    const seen = new Set<Element>();
+    const seen = new Map<Element, number>();
     for (const entry of entries) {
       const edge = this.edges.get(entry.target);
       if (!edge) continue;
-      seen.add(edge.scroller);
-      if (edge.side === 'start') this.atStart.set(edge.scroller, entry.isIntersecting);
-      else if (entry.isIntersecting && this.moved.has(edge.scroller)) reached.push(edge.scroller);
+      const { scroller } = edge;
+      seen.set(scroller, Math.max(seen.get(scroller) ?? -Infinity, entry.time));
+      if (edge.side === 'start') this.atStart.set(scroller, entry.isIntersecting);
+      else if (entry.isIntersecting && this.movedSinceSeen(scroller)) reached.push(scroller);
     }
-    for (const scroller of seen) this.moved.delete(scroller);
+    for (const [scroller, time] of seen) this.seenAt.set(scroller, Math.max(this.seenAt.get(scroller) ?? -Infinity, time));
     for (const scroller of reached) this.onEnd(this.atStart.get(scroller) ?? true);
+  }
+
+  /** The scrollable was scrolled after the moment its previous report was computed. */
+  private movedSinceSeen(scroller: Element): boolean {
+    const at = this.scrolledAt.get(scroller);
+    return at !== undefined && at > (this.seenAt.get(scroller) ?? -Infinity);
   }
 }

@@ -98,8 +98,13 @@ test('a reply paid for survives a killed browser, and a message never received i
   const state = app.gateway.state;
   state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
   const role = state.roles[0];
-  const replies = () => chatOf(state).records.filter((r) => r.source === 0);
   const email = 'restart@example.test';
+  // This account's replies only: the worker's gateway serves the other walks too.
+  const replies = () => {
+    const account = usersOf(state).accountByEmail(email);
+    const chats = chatOf(state);
+    return chats.records.filter((r) => r.source === 0 && chats.instances.get(r.instanceId)?.accountId === account?.id);
+  };
   let running = await start(profile, app.url);
   try {
     await submitEmailSignUp(running.page, email, 'pass word', app.url);

@@ -9,7 +9,7 @@ import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { Navigator } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
-import { FakeClock, setClock } from '../kit/Clock';
+import { FakeClock, flushMicrotasks, setClock } from '../kit/Clock';
 import { Loading } from '../loading/Loading';
 import { User } from '../user/User';
 import { signOut } from '../user/SignOut';
@@ -269,7 +269,9 @@ describe('a message sent to a role', () => {
     const next = await signInForChat(context.gateway, 'next@example.test');
     expect(next.id).not.toBe(firstUser);
     openChat();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The old answer is over once the gateway has seen its connection closed.
+    await vi.waitFor(() => expect(context.gateway.state.abortedAnswers).toBe(1), { timeout: 5000 });
+    await flushMicrotasks();
     expect(rows()).toEqual([]);
     expect(await DatabaseHelper.instance.inquire(cfg, 0)).toEqual([]);
     expect(HiveHelper.instance.get(keys.lastMsg(next.id, cfg))).toBeNull();

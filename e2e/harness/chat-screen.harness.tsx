@@ -369,6 +369,8 @@ const measures = {
   cardMs: () => (window as unknown as { cardMs: Promise<number> }).cardMs,
   /** Whether a reply is being awaited or streamed. */
   streaming: () => MessageController.instance.waitingReply,
+  /** The length of the newest row's text (the reply while it streams). */
+  newestLength: () => roleList(cfg)?.[0]?.message.length ?? 0,
 };
 Object.assign(chatScreen, measures);
 

@@ -69,14 +69,14 @@ describe('Download', () => {
     ['a page that is not a picture', { raw: '<html>oops</html>', contentType: 'text/html' }, true],
     ['the saver refusing', undefined, false],
   ])('%s gives "Error saving image:"', async (name, steer, saverUntouched) => {
-    const logged = captureConsole();
+    const logged = captureConsole(['log', 'warn', 'error']);
     onTestFinished(logged.restore);
     if (steer) context.gateway.state.steer(picture, steer);
     else context.ports.gallerySaver.answer = { saved: false, error: 'No room' };
     await new PreviewController().download({ coverUrl: context.url(picture) });
     expect(context.ports.gallerySaver.calls.length === 0).toBe(saverUntouched);
     expect(slot()).toBe('Error saving image:');
-    expect(logged.lines).toEqual(name === 'an error status' ? ['The picture answered with status 404'] : []);
+    expect(logged.lines).toEqual(name === 'an error status' ? ['Error code: 404'] : []);
   });
 
   it.each([

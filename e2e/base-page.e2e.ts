@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { test, expect, expectNoAxeViolations, animationsSettled as settled } from './fixtures';
 import type { BasePageHarness } from './harness/base-page.harness';
 import { configFor } from '../gateway/routes/config.ts';
 import { usersOf } from '../gateway/routes/users.ts';
@@ -20,10 +20,6 @@ async function openMainPage(page: Page, app: App): Promise<void> {
 }
 
 /** Waits for the page's transitions to end, so boxes are measured at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
 const harness = {
   fillActivity: (page: Page, record: Record<string, unknown>) =>
     page.evaluate((record) => (window as unknown as HarnessWindow).harness!.basePage!.fillActivity(record), record),
@@ -94,7 +90,7 @@ test('the three tabs switch on a tap, never on a swipe, and the bar marks the ch
   const middle = body.y + body.height / 2;
   await swipe(page, { x: 340, y: middle }, { x: 30, y: middle });
   await swipe(page, { x: 30, y: middle }, { x: 340, y: middle });
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectChosen(page, 2);
   expect(await harness.currentIndex(page)).toBe(2);
   expect(await page.getByTestId('page-view').evaluate((el) => [el.scrollLeft, window.scrollX])).toEqual([0, 0]);
@@ -189,7 +185,9 @@ test('a new user signing up lands on Home; half a second later the record is app
 
   await page.getByRole('tab', { name: 'Message' }).tap();
   await expectChosen(page, 1);
-  await page.waitForTimeout(700);
+  // The Message tab's start is over once its chats have been asked for and drawn.
+  await expect.poll(() => app.gateway.state.requests.some((r) => r.path === 'aiFriend/listMyAiFriendInfo')).toBe(true);
+  await settled(page);
   expect(uploads()).toBe(2);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -58,7 +58,8 @@ test('with 2,000 rows the reader scrolls to the oldest and back while a reply st
   // The reply grows meanwhile; the rows the reader looks at do not move.
   expect(await call(page, 'streaming')).toBe(true);
   const before = await topRow(page);
-  await page.waitForTimeout(1500);
+  const grown = await call(page, 'growths');
+  await expect.poll(() => call(page, 'growths'), { timeout: 10_000 }).toBeGreaterThan(grown + 5);
   expect(await topRow(page)).toEqual(before);
   expect(await call(page, 'streaming')).toBe(true);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { test, expect, expectNoAxeViolations, animationsSettled } from './fixtures';
 import { usersOf, wrongPasswordMessage } from '../gateway/routes/users.ts';
 
 const email = 'new.user@example.com';
@@ -16,7 +16,7 @@ async function openLoginScreen(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-ui')).toBeVisible();
   // Let the entry animation finish before looking or measuring.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
 }
 
 async function agreeTo(page: Page, button: 'Sign in with Google' | 'Sign in with Email'): Promise<void> {
@@ -45,14 +45,14 @@ test('a new user accepts the agreement, registers, lands on the main page and st
 
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
   await expect(page.getByRole('heading', { name: 'Eula' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('eula.png') });
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Agree' }).click();
 
   const signIn = page.getByTestId('email-sign-in');
   await expect(signIn).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('email-sign-in.png') });
   await expectNoAxeViolations(page);
 
@@ -62,7 +62,7 @@ test('a new user accepts the agreement, registers, lands on the main page and st
   await signUp.getByLabel('Please input the email address').fill(email);
   await signUp.getByLabel('Please enter your password', { exact: true }).fill(password);
   await signUp.getByLabel('Please enter your password again').fill(password);
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('email-sign-up.png') });
   await expectNoAxeViolations(page);
   await signUp.getByRole('button', { name: 'Submit' }).click();

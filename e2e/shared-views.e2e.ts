@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { test, expect, expectNoAxeViolations, animationsSettled } from './fixtures';
 import type { SharedViewsHarness } from './harness/shared-views.harness';
 
 type HarnessWindow = { harness?: { sharedViews?: SharedViewsHarness } };
@@ -74,7 +74,7 @@ test('the wait layer, a message, the dialog and the list footer at phone size', 
   await expect(dialog.getByRole('button', { name: 'Generate（ Gems' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveText('Network disconnection');
   await expect(page.getByText('No more data～')).toBeVisible();
-  await page.waitForTimeout(350);
+  await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('dialog-and-message.png') });
   await expectNoAxeViolations(page);
 

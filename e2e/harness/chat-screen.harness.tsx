@@ -18,8 +18,14 @@ import { ChatController } from '../../src/message/ChatController';
 import { roleList, rowList } from '../../src/message/rows';
 import { registerChatPage } from '../../src/page/message/ChatPage';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
+import { chatChanges } from '../../src/message/ChatChanges';
 
 const cfg = 1001;
+
+let growths = 0;
+chatChanges.listen((change) => {
+  if (change.kind === 'growing') growths++;
+});
 let mounted = false;
 /** The role of the chat `open` opened last. */
 let openedRole: RoleModel | undefined;
@@ -369,6 +375,8 @@ const measures = {
   cardMs: () => (window as unknown as { cardMs: Promise<number> }).cardMs,
   /** Whether a reply is being awaited or streamed. */
   streaming: () => MessageController.instance.waitingReply,
+  /** How often the streaming reply has grown on screen so far. */
+  growths: () => growths,
 };
 Object.assign(chatScreen, measures);
 

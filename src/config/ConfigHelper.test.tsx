@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, onTestFinished } from 'vitest';
+import { captureConsole } from '../test/console';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
@@ -328,6 +329,8 @@ describe('the root view', () => {
     setClock(clock);
     const tracking = new FakeTracking(['notDetermined', 'notDetermined', 'denied']);
     patchPlatform({ tracking });
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     const state = new OpenState();
     await state.requestTracking();
     await act(() => clock.advanceAsync(1000));
@@ -339,6 +342,8 @@ describe('the root view', () => {
     expect(gw.ports.attribution.limitCalls).toEqual([true]);
     expect(gw.ports.appEvents.tracking).toEqual([false]);
     expect(gw.ports.appEvents.idCollection).toEqual([false]);
+    // The fake clock's seconds may pass a request's time-out while the gateway answers in real time.
+    expect(logged.lines.filter((line) => !/^Request GET config\/v_Qe57 failed: No answer within \d+ ms$/.test(line))).toEqual([]);
   });
 
   it('takes the request locale from the first device locale, once', () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { captureConsole } from '../test/console';
 import { User } from '../user/User';
 import type { SqliteConnection, SqliteEngine } from '../platform/SqliteEngine';
 import { NodeSqliteEngine } from '../platform/SqliteEngine.node';
@@ -204,6 +205,8 @@ describe('row operations', () => {
 
   it('fails the caller of a bad statement and goes on with the next', async () => {
     await db().insertMessage(hi);
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     const duplicate = db().insertMessage({ ...hi, id: 1 });
     const wrongKind = db().insertMessage({ ...hi, message: { text: 'hi' } as never });
     const next = db().insertMessage({ ...hi, message: 'next', score: true });
@@ -211,6 +214,7 @@ describe('row operations', () => {
     await expect(wrongKind).rejects.toThrow(/"message" must be/);
     expect(await next).toBe(2);
     expect((await db().inquire(7, 0)).map((row) => row.score)).toEqual([null, 1]);
+    expect(logged.lines).toEqual([expect.stringMatching(/^sqlite3_step\(\) rc= 1555 SQLITE_CONSTRAINT_PRIMARYKEY SQL = INSERT INTO vorla_chat /)]);
   });
 });
 
@@ -238,6 +242,8 @@ describe('the queue commits what waits in it together', () => {
     const counting = new BatchCounting();
     patchPlatform({ sqliteEngine: counting });
     await db().inquire(7, 0);
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     const inserts = Array.from({ length: 200 }, (_, i) =>
       // The 101st takes the first row's id, which the table refuses.
       i === 100 ? db().insertMessage({ ...hi, id: 1, message: 'clash' }) : db().insertMessage({ ...hi, message: `m${i}` }),
@@ -250,6 +256,7 @@ describe('the queue commits what waits in it together', () => {
     expect((await db().inquire(7, 0)).map((row) => row.message)).toEqual(
       Array.from({ length: 200 }, (_, i) => `m${i}`).filter((_, i) => i !== 100),
     );
+    expect(logged.lines).toEqual([expect.stringMatching(/^sqlite3_step\(\) rc= 1555 SQLITE_CONSTRAINT_PRIMARYKEY /)]);
   });
 
   it('never lets a statement asked for after a close join a batch from before it', async () => {

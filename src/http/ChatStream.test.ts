@@ -27,8 +27,6 @@ function steerStream(steer: Steer): void {
 const reply = '{"output":"こんにちは"}\n{"output":"😀🇯🇵 世界"}\n';
 const bytes = new TextEncoder().encode(reply);
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('the streamed chat reply', () => {
   it('gives the reply the gateway composes, as lines of {"output": ...}', async () => {
     signIn(context.gateway);
@@ -145,7 +143,8 @@ describe('cancelling the streamed reply', () => {
     consume(stream, seen, ended);
 
     await vi.waitFor(() => expect(seen).toEqual(['one|']));
-    await sleep(400);
+    // The gateway counts the answer aborted once it sees the connection closed.
+    await vi.waitFor(() => expect(context.gateway.state.abortedAnswers).toBe(1));
 
     expect(seen).toEqual(['one|']);
     expect(ended.filter((e) => e !== 'loop left')).toEqual([]);
@@ -159,7 +158,7 @@ describe('cancelling the streamed reply', () => {
     const onError = vi.fn();
     const stream = DioHelper.instance.chatStream(body, onError);
     const first = stream.next();
-    await sleep(50);
+    await vi.waitFor(() => expect(context.gateway.state.requests.some((r) => r.path === 'aiFriend/chatStream')).toBe(true));
     stream.cancel();
     expect(await first).toBeNull();
     expect(onError).not.toHaveBeenCalled();

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runInAction } from 'mobx';
 import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
+import { flushMicrotasks } from '../kit/Clock';
+import { transport } from './transport';
 import { clearPlatform } from '../platform/Platform';
 import { installFakePlatform } from '../platform/fakePlatform';
 import { User } from '../user/User';
@@ -23,6 +25,7 @@ export function gatewayForTests(): TestGatewayContext {
     url: (path: string) => `${context.gateway.url}${path}`,
   } as TestGatewayContext;
   const saved = { ...settings };
+  const requests = requestsInFlight();
   beforeAll(async () => {
     context.gateway = await startTestGateway();
   });
@@ -31,12 +34,44 @@ export function gatewayForTests(): TestGatewayContext {
     context.gateway.state.reset();
     Object.assign(settings, { gatewayBaseUrl: `${context.gateway.url}/gateway/`, ...testTimeouts });
     context.ports = installFakePlatform();
+    requests.track();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await requests.settled();
     Object.assign(settings, saved);
     clearPlatform();
   });
   return context;
+}
+
+/**
+ * The requests a test sent and did not wait for: the next test resets the
+ * gateway, so each must have its answer before the test is over (an answer
+ * to an old sign-in would else arrive in the next test as a sign-in refusal).
+ */
+function requestsInFlight() {
+  const platformFetch = transport.fetch;
+  const pending = new Set<Promise<unknown>>();
+  return {
+    track(): void {
+      transport.fetch = (input, init) => {
+        const answer = platformFetch(input, init);
+        const done: Promise<unknown> = answer.then(
+          () => pending.delete(done),
+          () => pending.delete(done),
+        );
+        pending.add(done);
+        return answer;
+      };
+    },
+    async settled(): Promise<void> {
+      while (pending.size > 0) {
+        await Promise.all(pending);
+        await flushMicrotasks();
+      }
+      transport.fetch = platformFetch;
+    },
+  };
 }
 
 /** Makes an account on the gateway and signs the client in with a token for it. */

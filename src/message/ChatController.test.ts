@@ -1,4 +1,5 @@
-import { describe, expect, it, beforeEach } from 'vitest';
+import { describe, expect, it, beforeEach, onTestFinished } from 'vitest';
+import { captureConsole } from '../test/console';
 import { resetServices } from '../kit/Singleton';
 import { ScriptedGatewayClient } from '../test/ScriptedGatewayClient';
 import { runInAction } from 'mobx';
@@ -70,13 +71,17 @@ describe('the activity record for the chat', () => {
   beforeEach(() => resetServices());
 
   it.each([
-    ['a record is kept', record, record],
-    ['one whose sysTime is a list is not', { ...record, sysTime: [] }, {}],
-    ['one without activity entries is not', { ...record, activityData: null }, {}],
-    ['a failed request keeps nothing', {}, {}],
-  ])('%s', async (_, answer, kept) => {
+    ['a record is kept', record, record, 0],
+    // Read at the controller's start and again here.
+    ['one whose sysTime is a list is not', { ...record, sysTime: [] }, {}, 2],
+    ['one without activity entries is not', { ...record, activityData: null }, {}, 0],
+    ['a failed request keeps nothing', {}, {}, 0],
+  ])('%s', async (_, answer, kept, refused) => {
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     new ScriptedGatewayClient().answer('activity/-vorla/getActivityInfoByType', answer);
     await ChatController.instance.activityProducts();
     expect(Object.fromEntries(ChatController.instance.activityInfo)).toEqual(kept);
+    expect(logged.lines).toEqual(Array(refused).fill('The activity record was not applied: ActivityModel.fromJson: "sysTime" must be a number, but it is a list'));
   });
 });

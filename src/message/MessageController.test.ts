@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { describe, expect, it, onTestFinished, vi, beforeEach } from 'vitest';
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { gatewayForTests } from '../http/testGateway';
@@ -9,8 +9,9 @@ import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { Navigator } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
-import { FakeClock, setClock } from '../kit/Clock';
+import { FakeClock, flushMicrotasks, setClock } from '../kit/Clock';
 import { Loading } from '../loading/Loading';
+import { captureConsole } from '../test/console';
 import { User } from '../user/User';
 import { signOut } from '../user/SignOut';
 import { MessageModel } from '../model/MessageModel';
@@ -62,6 +63,7 @@ beforeEach(async () => {
   context.gateway.state.streamPieceDelayMs = 1;
   account = await signInForChat(context.gateway);
   Navigator.instance.registerBuilder(routes.TopUpPage, () => createElement('div'));
+  Navigator.instance.registerBuilder(routes.LoginUI, () => createElement('div'));
   openChat();
 });
 
@@ -125,19 +127,23 @@ describe('a message sent to a role', () => {
   });
 
   it.each([
-    ['breaks off after two fragments', () => context.gateway.steerStream({ breakAfter: 2 })],
-    ['ends with no fragment at all', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{}\n{"output":""}\n' })],
-    ['answers 200 with a refusal', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{"success":false,"message":"Busy"}' })],
-    ['fails its request', () => context.gateway.state.steer('aiFriend/chatStream', { status: 500 })],
-    ['is refused by the chat answer', () => context.gateway.state.steer('aiFriend/chat', { message: 'Try later' })],
-    ['gets an answer that is not the envelope', () => context.gateway.state.steer('aiFriend/chat', { raw: '<html>' })],
-  ])('fails as a whole when the reply %s', async (_name, steer) => {
+    // The stream's own failures are logged by its error callback and by the send.
+    ['breaks off after two fragments', () => context.gateway.steerStream({ breakAfter: 2 }), ['error', 'Failed to fetch data: terminated']],
+    ['ends with no fragment at all', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{}\n{"output":""}\n' }), []],
+    ['answers 200 with a refusal', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{"success":false,"message":"Busy"}' }), []],
+    ['fails its request', () => context.gateway.state.steer('aiFriend/chatStream', { status: 500 }), ['error', 'Failed to fetch data: HTTP status 500']],
+    ['is refused by the chat answer', () => context.gateway.state.steer('aiFriend/chat', { message: 'Try later' }), []],
+    ['gets an answer that is not the envelope', () => context.gateway.state.steer('aiFriend/chat', { raw: '<html>' }), ['Request POST aiFriend/chat failed: The answer is not the envelope']],
+  ])('fails as a whole when the reply %s', async (_name, steer, logs) => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
     steer();
     await engine().messageToRole(role, chat('Are you there?'));
     await replyEnded();
     expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'Are you there?']]);
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 2]]);
     expect(HiveHelper.instance.get(keys.lastMsg(User.instance.id, cfg))).toBe('Are you there?');
+    expect(logged.lines).toEqual(logs);
   });
 
   it('fails as a whole when the stream refuses after some text, showing the refusal', async () => {
@@ -151,6 +157,8 @@ describe('a message sent to a role', () => {
   });
 
   it('keeps the newest-record key until a reply is whole, so a reply cut off comes back with the history', async () => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
     const uid = User.instance.id;
     await engine().messageToRole(role, chat('first'));
     await replyEnded();
@@ -169,9 +177,12 @@ describe('a message sent to a role', () => {
     await vi.waitFor(() => expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, kept], [1, 1, 'second'], [0, 1, expect.any(String)], [1, 1, 'first']]), { timeout: 5000 });
     expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(context.gateway.chat.records.at(-1)!.id);
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.status)).toEqual([1, 1, 1, 1]);
+    expect(logged.lines).toEqual(['error', 'Failed to fetch data: terminated']);
   });
 
   it('sends again a message whose reply was cut off without paying for it twice: the reply the gateway kept is shown', async () => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
     context.gateway.steerStream({ breakAfter: 2 });
     await engine().messageToRole(role, chat('cut off'));
     await replyEnded();
@@ -186,6 +197,7 @@ describe('a message sent to a role', () => {
     expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, gatewayReply()], [1, 1, 'cut off']]);
     expect(rows()[0].putId).toBe(context.gateway.chat.records.at(-1)!.id);
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.status, row.message])).toEqual([[1, 'cut off'], [1, gatewayReply()]]);
+    expect(logged.lines).toEqual(['error', 'Failed to fetch data: terminated']);
   });
 
   it('offers a message again that the gateway never accepted before the app closed', async () => {
@@ -201,11 +213,14 @@ describe('a message sent to a role', () => {
 
   it('fails when the database does, and the next send still works', async () => {
     vi.spyOn(DatabaseHelper.instance, 'insertMessage').mockRejectedValueOnce(new Error('disk full'));
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     await engine().messageToRole(role, chat('one'));
     expect(engine().waitingReply).toBe(false);
     await engine().messageToRole(role, chat('two'));
     await replyEnded();
     expect(rows().map((row) => row.status)).toEqual([1, 1]);
+    expect(logged.lines).toEqual(['Sending failed: disk full']);
   });
 
   it('is refused while a reply is awaited and when the field is empty', async () => {
@@ -269,7 +284,9 @@ describe('a message sent to a role', () => {
     const next = await signInForChat(context.gateway, 'next@example.test');
     expect(next.id).not.toBe(firstUser);
     openChat();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The old answer is over once the gateway has seen its connection closed.
+    await vi.waitFor(() => expect(context.gateway.state.abortedAnswers).toBe(1), { timeout: 5000 });
+    await flushMicrotasks();
     expect(rows()).toEqual([]);
     expect(await DatabaseHelper.instance.inquire(cfg, 0)).toEqual([]);
     expect(HiveHelper.instance.get(keys.lastMsg(next.id, cfg))).toBeNull();

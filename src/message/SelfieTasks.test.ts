@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureConsole } from '../test/console';
 import { createElement } from 'react';
 import { Overlay } from '../kit/Overlay';
 import { runInAction } from 'mobx';
@@ -210,17 +211,21 @@ describe('the poll loop', () => {
   });
 
   it.each([
-    ['a failed poll', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { message: 'Busy' })],
-    ['an answer with "error"', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: '{"success":true,"data":{"error":"late"}}' })],
-    ['a done task without its picture list', () => steerTasks({ mode: 'noListCard' })],
+    ['a failed poll', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { message: 'Busy' }), []],
+    ['an answer with "error"', () => context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: '{"success":true,"data":{"error":"late"}}' }), []],
+    // Polled on both openings, the task comes without its picture each time.
+    ['a done task without its picture list', () => steerTasks({ mode: 'noListCard' }), Array(2).fill('A finished selfie came without its picture.')],
     [
       'a done task whose card is nested too deep to be written out',
       () => {
         const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
         context.gateway.state.steer('aiRolecard/loopGetGochaTask', { raw: `{"success":true,"data":{"result":{"code":1},"listCard":[{"id":${deep}}]}}` });
       },
+      ['A finished selfie came with a picture that cannot be kept.'],
     ],
-  ])('ends on %s and keeps the task for the next opening', async (name, steer) => {
+  ])('ends on %s and keeps the task for the next opening', async (name, steer, logs) => {
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     steer();
     steerTasks({ polls: 0 });
     const { tasks, close } = screen(aria);
@@ -245,6 +250,7 @@ describe('the poll loop', () => {
       await vi.waitFor(() => expect(pictures(aria)).toHaveLength(1));
       expect(storedChips(aria)).toEqual([]);
     }
+    expect(logged.lines).toEqual(logs);
   });
 
   it('stops when the screen closes: a waiting poll is not sent, an answer under way changes nothing', async () => {

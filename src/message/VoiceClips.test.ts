@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { gatewayForTests } from '../http/testGateway';
@@ -13,6 +13,7 @@ import { User } from '../user/User';
 import { MessageModel } from '../model/MessageModel';
 import { PlaybackRefusedError } from '../platform/AudioPlayer';
 import type { FakeAudioPlayer } from '../platform/AudioPlayer.fake';
+import { captureConsole } from '../test/console';
 import { ChatController } from './ChatController';
 import { MessageController } from './MessageController';
 import { findRow, roleList, rowList, tableRow, type MessageRow } from './rows';
@@ -146,6 +147,8 @@ describe('a reply\'s voice chip', () => {
     expect(engine().audioMessageId).toBe(row.id);
     expect(player.calls).toEqual(calls);
     if (current) expect(post).not.toHaveBeenCalled();
+    // The clip the tap asked for plays before the test is over.
+    else await until(2);
   });
 
   it('does nothing more for a message marked "No Audio", and plays a stored clip without asking', async () => {
@@ -178,6 +181,8 @@ describe('a reply\'s voice chip', () => {
   });
 
   it('marks "No Audio" only when the gateway has no clip; failures leave the message to be tried again', async () => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
     // The gateway keeps no clip for this record.
     const silent = await reply('Words the gateway has no voice for.', {}, 1);
     tap(silent);
@@ -210,6 +215,7 @@ describe('a reply\'s voice chip', () => {
     expect(engine().audioMessageId).toBe(0);
     expect(shown(row.id).audioDuration).toBeUndefined();
     expect((await stored(row.id)).audioDuration).toBeNull();
+    expect(logged.lines).toEqual(['Error code: 404']);
   });
 
   it('lets a late answer for A store its clip without touching B, which the user tapped meanwhile', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { captureConsole } from '../test/console';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { observable, type ObservableMap } from 'mobx';
+import { observable, runInAction, type ObservableMap } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
@@ -94,7 +95,9 @@ describe('ActivityAlert showing', () => {
     { name: 'a failed request', answer: {}, kept: true },
     { name: 'an answer whose day list is null', answer: { ...fresh, activityData: null }, kept: true },
     { name: 'an answer that is no activity record', answer: { sysTime: 1, activityData: [{ day: 1 }] }, kept: true },
-  ])('reloads 200 ms after opening behind the wait layer; after $name the map is kept: $kept', async ({ answer, kept }) => {
+  ])('reloads 200 ms after opening behind the wait layer; after $name the map is kept: $kept', async ({ name, answer, kept }) => {
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     dio.hold(infoPath);
     const map = mapOf(start());
     await openAlert(map);
@@ -109,6 +112,9 @@ describe('ActivityAlert showing', () => {
     expect(loadingSlot()).toBeNull();
     expect(Object.fromEntries(map)).toEqual(kept ? start() : fresh);
     expect(dayCells()).toHaveLength(kept ? 3 : 4);
+    expect(logged.lines).toEqual(
+      name === 'an answer that is no activity record' ? ['The activity record was not applied: ActivityModel.fromJson: "curActivityDay" must be a number, but it is missing'] : [],
+    );
   });
 
   it('opened with today claimed: "Come back tomorrow" until the reload\'s countdown ticks, then the time left; at midnight the new day', async () => {
@@ -272,7 +278,7 @@ describe('ActivityAlert day row', () => {
     await openAlert(map);
     await settle(200);
     // The chat screen's dialog (or the home tab) writes a newer answer into the shared map.
-    act(() => map.replace(activity(3, [day(1, 10, true), day(2, 20, true), day(3, 50, false)])));
+    act(() => runInAction(() => map.replace(activity(3, [day(1, 10, true), day(2, 20, true), day(3, 50, false)]))));
     await settle();
     expect(dayCells()).toEqual(['Day 1+10 claimed', 'Day 2+20 claimed', 'Day 3+50']);
     dio.hold(claimPath);

@@ -1,4 +1,5 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi, onTestFinished } from 'vitest';
+import { captureConsole } from '../test/console';
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { resetServices } from '../kit/Singleton';
@@ -30,6 +31,8 @@ beforeEach(async () => {
 it('shows a calendar the box cannot hold without keeping it or failing', async () => {
   const dio = new ScriptedGatewayClient();
   const rejected = vi.fn();
+  const logged = captureConsole();
+  onTestFinished(logged.restore);
   process.on('unhandledRejection', rejected);
   try {
     dio.answer('sign/getSignInfo', week(nested(254)));
@@ -43,6 +46,8 @@ it('shows a calendar the box cannot hold without keeping it or failing', async (
     expect(controller.claiming).toBe(false);
     expect(HiveHelper.instance.get(keys.checkIn(7))).toBeNull();
     expect(rejected).not.toHaveBeenCalled();
+    // The calendar read and the claim each try to keep it.
+    expect(logged.lines).toEqual(Array(2).fill('The check-in calendar could not be kept: The value is nested too deeply to be stored.'));
     controller.onClose();
   } finally {
     process.off('unhandledRejection', rejected);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest';
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { FakeClock, flushMicrotasks, setClock } from '../kit/Clock';
@@ -10,6 +10,7 @@ import { ConfigHelper } from '../config/ConfigHelper';
 import { DioHelper } from '../http/DioHelper';
 import { Loading } from '../loading/Loading';
 import { installFakePlatform } from '../platform/fakePlatform';
+import { captureConsole } from '../test/console';
 import type { FakeAdSdkChannel } from '../platform/AdSdkChannel.fake';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
@@ -262,20 +263,26 @@ describe('loading and showing a video', () => {
       text: 'Rewarded video did fail to play',
     },
     { name: 'a load with no answer in time', act: () => clock.advanceAsync(settings.adLoadTimeoutMs), text: 'There are no ads in the current area' },
-  ])('$name replaces the wait layer by "$text"', async ({ act, text }) => {
+  ])('$name replaces the wait layer by "$text"', async ({ name, act, text }) => {
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     tool().requestRewardedVideo();
     await act();
     expect(shownMessage()).toBe(text);
     expect(messages()).toBe(1);
+    expect(logged.lines).toEqual(name === 'a show that fails at once' ? ['The rewarded video could not be shown: not ready'] : []);
   });
 
   it('a load that fails at once ends the wait with a message', async () => {
     ads.loadError = new Error('no service');
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     tool().requestRewardedVideo();
     await flushMicrotasks();
     expect(shownMessage()).toBe('There are no ads in the current area');
     await clock.advanceAsync(settings.adLoadTimeoutMs);
     expect(messages()).toBe(0);
+    expect(logged.lines).toEqual(['The rewarded video could not be loaded: no service']);
   });
 
   it('closing the video leaves a failure message of the report standing', async () => {

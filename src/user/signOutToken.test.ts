@@ -25,6 +25,8 @@ async function signedIn(): Promise<MemoryFileSystem> {
   await hive.openBox();
   await hive.put(keys.userInfo(8), { id: 8, token: olderSecret, nickname: 'Ben' });
   Overlay.instance.setMounted(true);
+  // The gateway never issued this test's token: the push token upload the sign-in sends is answered as taken.
+  context.gateway.state.steer('users/uploadFcmToken', { raw: '{"success":true,"data":{}}', times: 0 });
   Navigator.instance.registerBuilder('/LoginUI', () => createElement('div'));
   Navigator.instance.registerBuilder('/BasePage', () => createElement('div'));
   Navigator.instance.replaceAllNamed('/BasePage');

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureConsole } from '../../test/console';
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Navigator } from '../../kit/Navigator';
@@ -161,10 +162,13 @@ describe('HomeTabController', () => {
     const deep = '['.repeat(254) + ']'.repeat(254);
     const page = JSON.stringify({ success: true, data: { data: [{ ...stored[0], aiModelView: { aiFriendConfigId: '@' } }], totalElements: 1 } });
     gw.gateway.state.steer(firstPagePath, { raw: page.replace('"@"', deep) });
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     await controller.pageFirstProducts();
     expect(controller.femaleList).toHaveLength(1);
     expect(HiveHelper.instance.get('0role0ListFemale')).toEqual(stored);
     expect(controller.firstLoading.get()).toBe(false);
+    expect(logged.lines).toEqual(['"0role0ListFemale" could not be stored: The value is nested too deeply to be stored.']);
   });
 
   it('takes the wait layer away when the adult-image save answers with data of another kind', async () => {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { captureConsole } from '../../test/console';
 import { createElement } from 'react';
 import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
@@ -57,6 +58,8 @@ describe('SearchGetController', () => {
     controller.submit('mira');
     controller.deleteHistory();
     expect(opened().history).toHaveLength(0);
+    // The search the submit began is answered before the test ends.
+    await vi.waitFor(() => expect(controller.firstLoading.get()).toBe(false));
   });
 
   it('finds roles by name or introduction and pages on with the text page 1 used', async () => {
@@ -79,8 +82,11 @@ describe('SearchGetController', () => {
     controller.textController.setText('a');
     await controller.pageFirstProducts();
     gw.gateway.state.steer('aiFriend/listAiConfigFriendInfoByExcludeId', { status: 500 });
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     await controller.pageMoreProducts();
     expect([controller.results.length, controller.page, controller.loadingMore.get()]).toEqual([12, 2, false]);
+    expect(logged.lines).toEqual(['Request POST aiFriend/listAiConfigFriendInfoByExcludeId failed: HTTP status 500']);
     await controller.pageMoreProducts();
     expect(controller.page).toBe(3);
   });

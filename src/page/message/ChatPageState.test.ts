@@ -8,7 +8,7 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { Navigator } from '../../kit/Navigator';
-import { FakeClock, restoreSystemClock, setClock } from '../../kit/Clock';
+import { FakeClock, flushMicrotasks, restoreSystemClock, setClock } from '../../kit/Clock';
 import { Loading } from '../../loading/Loading';
 import { Overlay } from '../../kit/Overlay';
 import { User } from '../../user/User';
@@ -126,7 +126,7 @@ describe('reset and reload', () => {
     // The refusal has come back (a reset still in flight would reach into the next test).
     await vi.waitFor(() => expect(post.mock.calls.some(([path]) => path === 'ai/info/-vorla/clearChat')).toBe(true), { timeout: 5000 });
     await post.mock.results.at(-1)!.value;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushMicrotasks();
     expect(roleList(cfg)).toHaveLength(2);
     expect(await stored(10011)).toHaveLength(2);
   });

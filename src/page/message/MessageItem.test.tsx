@@ -13,6 +13,7 @@ import { MessageController } from '../../message/MessageController';
 import { roleList, rowList, type MessageRow } from '../../message/rows';
 import { putFirst, removeRow } from '../../message/RoleRows';
 import { catalogueRole } from '../../test/chat';
+import { User } from '../../user/User';
 import { MessageItem } from './MessageItem';
 import { registerChatPage } from './ChatPage';
 
@@ -39,6 +40,10 @@ function showRows(...rows: Partial<MessageRow>[]) {
 beforeEach(() => {
   installFakePlatform();
   registerChatPage();
+  // Signed in, so that the rows a menu item changes can be written.
+  runInAction(() => {
+    User.instance.id = 7;
+  });
   // The chat controller asks for the activity when it starts.
   vi.spyOn(DioHelper.instance, 'get').mockResolvedValue({});
 });
@@ -87,7 +92,9 @@ describe('the message menu', () => {
     expect(post).not.toHaveBeenCalled();
 
     fireEvent.contextMenu(screen.getByText('Guten Tag'), { clientX: 50, clientY: 300 });
-    await act(async () => fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Bearbeiten' })));
+    // The menu is found before the tap: a search inside act() would leave the act environment.
+    const second = await screen.findByRole('menu');
+    await act(async () => fireEvent.click(within(second).getByRole('menuitem', { name: 'Bearbeiten' })));
     expect(await screen.findByRole('textbox', { name: 'Bearbeiten' })).toHaveProperty('value', 'Guten Tag');
   });
 });
@@ -95,7 +102,8 @@ describe('the message menu', () => {
 describe('the edit sheet', () => {
   async function openEdit(text: string) {
     fireEvent.contextMenu(screen.getByText(text), { clientX: 50, clientY: 300 });
-    await act(async () => fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Edit' })));
+    const menu = await screen.findByRole('menu');
+    await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: 'Edit' })));
     return screen.findByRole('textbox', { name: 'Edit' });
   }
 

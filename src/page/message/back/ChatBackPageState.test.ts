@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { captureConsole } from '../../../test/console';
 import { createElement } from 'react';
 import { gatewayForTests } from '../../../http/testGateway';
 import { Navigator, Route, page } from '../../../kit/Navigator';
@@ -67,10 +68,16 @@ describe('the similar roles', () => {
     const good = { ...toolsRole().toJson(), aiFriendConfigId: 9, nickName: 'Good' };
     const data = [good, { ...good, aiChatType: undefined }, 7];
     context.gateway.state.steer('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', { raw: JSON.stringify({ success: true, data: { data } }) });
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     const state = new ChatBackPageState(role);
     await state.load();
     expect(names(state)).toEqual(['Good']);
     expect(HiveHelper.instance.get(key)).toEqual([good]);
+    expect(logged.lines).toEqual([
+      'A similar role was left out: RoleModel.fromJson: "aiChatType" must be a number, but it is missing',
+      'A similar role was left out: RoleModel.fromJson: expected a JSON object, but it is the number 7',
+    ]);
   });
 
   it('an answer with an "error" field changes nothing', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
+import { captureConsole } from '../../../test/console';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import { DioHelper } from '../../../http/DioHelper';
@@ -75,9 +76,11 @@ describe('the chats list', () => {
   });
 
   it.each([
-    ['empty data', ok({ data: [], totalElements: 0 }), []],
-    ['data that is no list of roles', ok({ data: [{ nickName: 5 }] }), ['Cached']],
-  ])('a page 1 with %s', async (_what, steer, shown) => {
+    ['empty data', ok({ data: [], totalElements: 0 }), [], []],
+    ['data that is no list of roles', ok({ data: [{ nickName: 5 }] }), ['Cached'], ['A chats page is not readable: RoleModel.fromJson: "aiChatType" must be a number, but it is missing']],
+  ])('a page 1 with %s', async (_what, steer, shown, logs) => {
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     await HiveHelper.instance.put(keys.chatsList(uid), [roleMap(1001, 'Cached')]);
     context.gateway.state.steer(chatsPath, steer);
     const controller = new MessageListController();
@@ -85,6 +88,7 @@ describe('the chats list', () => {
     expect(names(controller)).toEqual(shown);
     expect(controller.refreshing.get()).toBe(false);
     expect(HiveHelper.instance.get(keys.chatsList(uid))).toEqual([roleMap(1001, 'Cached')]);
+    expect(logged.lines).toEqual(logs);
   });
 
   it('shows each row’s stored last message, else the introduction; a closed chat updates its row and reloads page 1', async () => {

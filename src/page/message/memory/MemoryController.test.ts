@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { captureConsole } from '../../../test/console';
 import { createElement } from 'react';
 import { gatewayForTests } from '../../../http/testGateway';
 import { FakeClock, setClock } from '../../../kit/Clock';
@@ -147,13 +148,16 @@ describe('saving', () => {
   });
 
   it.each([
-    ['an empty text', '""'],
-    ['a card nested too deep to store', `{"nickName":"Sam","x":${'['.repeat(300)}${']'.repeat(300)}}`],
-  ])('a save answered with %s takes the spinner away and stores nothing', async (_name, data) => {
+    ['an empty text', '""', []],
+    ['a card nested too deep to store', `{"nickName":"Sam","x":${'['.repeat(300)}${']'.repeat(300)}}`, ['The memory card could not be stored: The value is nested too deeply to be stored.']],
+  ])('a save answered with %s takes the spinner away and stores nothing', async (_name, data, logs) => {
+    const logged = captureConsole();
+    onTestFinished(logged.restore);
     context.gateway.state.steer('ai/info/vorla/saveUserInfo', { raw: `{"success":true,"data":${data}}` });
     const controller = filled();
     await controller.submit(role);
     expect(slot()).not.toBe('spinner');
     expect(HiveHelper.instance.get(keys.roleChatSet(testUid, cfg))).toBeNull();
+    expect(logged.lines).toEqual(logs);
   });
 });

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { captureConsole } from '../../../test/console';
 import { createElement } from 'react';
 import { gatewayForTests } from '../../../http/testGateway';
 import { Navigator, Route, page } from '../../../kit/Navigator';
@@ -67,12 +68,15 @@ describe('Download', () => {
     ['an error status', { status: 404, raw: 'not found', contentType: 'text/plain' }, true],
     ['a page that is not a picture', { raw: '<html>oops</html>', contentType: 'text/html' }, true],
     ['the saver refusing', undefined, false],
-  ])('%s gives "Error saving image:"', async (_name, steer, saverUntouched) => {
+  ])('%s gives "Error saving image:"', async (name, steer, saverUntouched) => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
     if (steer) context.gateway.state.steer(picture, steer);
     else context.ports.gallerySaver.answer = { saved: false, error: 'No room' };
     await new PreviewController().download({ coverUrl: context.url(picture) });
     expect(context.ports.gallerySaver.calls.length === 0).toBe(saverUntouched);
     expect(slot()).toBe('Error saving image:');
+    expect(logged.lines).toEqual(name === 'an error status' ? ['Error code: 404'] : []);
   });
 
   it.each([

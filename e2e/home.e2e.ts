@@ -41,10 +41,10 @@ async function scrollThrough(page: Page, column: Locator): Promise<string[]> {
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     });
     if (atEnd && (await page.getByTestId('list-footer').count()) === 0) {
-      await page.waitForTimeout(150);
+      await scrollsAtRest(page);
       if ((await column.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) && step > 2) break;
     }
-    await page.waitForTimeout(60);
+    await scrollsAtRest(page);
   }
   return [...rows.entries()].sort(([a], [b]) => Number(a) - Number(b)).flatMap(([, ids]) => ids);
 }
@@ -94,7 +94,7 @@ test('a new user lands on the catalogue, filters it, pages through it and refres
   // One more scroll to the end asks again and is told there is no more.
   await column.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 80));
   // The list's end is seen once a frame: the move away shows in one before the move back.
-  await page.waitForTimeout(100);
+  await scrollsAtRest(page);
   await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByText('No more data～')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-grid-end.png') });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations, animationsSettled as settled } from './fixtures';
+import { test, expect, expectNoAxeViolations, animationsSettled as settled, touchDrag } from './fixtures';
 import type { BasePageHarness } from './harness/base-page.harness';
 import { configFor } from '../gateway/routes/config.ts';
 import { usersOf } from '../gateway/routes/users.ts';
@@ -54,18 +54,6 @@ async function expectChosen(page: Page, chosen: number): Promise<void> {
   }
 }
 
-/** A finger drag across the screen, sent as real touch events. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 12; step++) {
-    const x = from.x + ((to.x - from.x) * step) / 12;
-    const y = from.y + ((to.y - from.y) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const day = (n: number, rewardGold: number, state: boolean) => ({ day: n, rewardType: 1, rewardGold, state });
 const activity = {
@@ -88,8 +76,8 @@ test('the three tabs switch on a tap, never on a swipe, and the bar marks the ch
 
   const body = (await page.getByRole('main').boundingBox())!;
   const middle = body.y + body.height / 2;
-  await swipe(page, { x: 340, y: middle }, { x: 30, y: middle });
-  await swipe(page, { x: 30, y: middle }, { x: 340, y: middle });
+  await touchDrag(page, { x: 340, y: middle }, { x: 30, y: middle });
+  await touchDrag(page, { x: 30, y: middle }, { x: 340, y: middle });
   await settled(page);
   await expectChosen(page, 2);
   expect(await harness.currentIndex(page)).toBe(2);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { submitEmailSignUp, test, expect, expectNoAxeViolations } from './fixtures';
+import { submitEmailSignUp, test, expect, expectNoAxeViolations, touchDrag } from './fixtures';
 import type { App } from './fixtures';
 
 /** Signs a new user up by e-mail and closes the new-user benefits the home tab opens. */
@@ -51,13 +51,7 @@ async function scrollThrough(page: Page, column: Locator): Promise<string[]> {
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x, y: fromY }, { x, y: toY }, 10);
 }
 
 test('a new user lands on the catalogue, filters it, pages through it and refreshes it', async ({ page, app }, testInfo) => {
@@ -254,15 +248,9 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
   await expect(page.locator('[data-route="/ChatPage"]')).toHaveCount(0);
 });
 
-/** A finger swipe from a point by dx, dy, in small steps. */
+/** A finger swipe from a point by dx, dy, then the scrolls it started come to rest. */
 async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 12, y: from.y + (dy * step) / 12 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, from, { x: from.x + dx, y: from.y + dy });
   await scrollsAtRest(page);
 }
 

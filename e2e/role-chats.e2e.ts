@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations, type App } from './fixtures';
+import { test, expect, expectNoAxeViolations, touchDrag, type App } from './fixtures';
 import { chatOf } from '../gateway/routes/chat.ts';
 import { usersOf } from '../gateway/routes/users.ts';
 
@@ -162,7 +162,7 @@ test('two chats show in the chats tab; a followed role under Following; the role
   const last = page.getByTestId('chated-list').locator('.swipe-row').first();
   await settled(page);
   const lastBox = (await last.boundingBox())!;
-  await touchDrag(page, { x: lastBox.x + lastBox.width - 20, y: lastBox.y + lastBox.height / 2 }, -120);
+  await dragSideways(page, { x: lastBox.x + lastBox.width - 20, y: lastBox.y + lastBox.height / 2 }, -120);
   await expect(last).toHaveAttribute('data-open', 'true');
   await settled(page);
   // The open row keeps its portrait whole.
@@ -175,13 +175,7 @@ test('two chats show in the chats tab; a followed role under Following; the role
   await expect(last).not.toHaveAttribute('data-open');
 });
 
-/** A finger drag from a point sideways by dx, in small steps. */
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 12, y: from.y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** A finger drag from a point sideways by dx. */
+async function dragSideways(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  await touchDrag(page, from, { x: from.x + dx, y: from.y });
 }

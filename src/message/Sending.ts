@@ -231,6 +231,7 @@ export class Sending {
         onDone: () => {
           frame?.cancel();
           if (finished()) return;
+          // The last line ends the text without a frame of its own: the row takes it whole below.
           apply(lines.end());
           frame?.cancel();
           const current = { ...(findRow(roleList(cfg), replyId) ?? reply), message: text, status: 1 };

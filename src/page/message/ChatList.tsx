@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { compareShallow, computed } from 'mobx';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { Virtualizer } from 'virtua';
 import { u } from '../../kit/units';
 import { clock } from '../../kit/Clock';
 import { ImageUI } from '../../other-ui/ImageUI';
@@ -28,7 +28,6 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   const { role, messageController } = state;
   const cfg = role.aiFriendConfigId;
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useRef<VirtualizerHandle>(null);
   // Read through computed values: a row replaced by its next version (a reply that grew) changes neither the
   // ids nor the greeting count, so the list does not draw again; only rows that come or go do.
   const rowIds = useMemo(() => computed(() => (roleList(cfg) ?? []).map((row) => row.id), { equals: compareShallow }), [cfg]);
@@ -121,7 +120,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         data-testid="chat-list"
       >
         <div className="chat-list-fill" />
-        <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400}>
+        <Virtualizer scrollRef={scroller} data={{ length: count }} bufferSize={400}>
           {(_: unknown, position: number) => {
             const at = slot(position);
             if (at.kind === 'card') return <RoleCard key="card" role={role} state={state} />;

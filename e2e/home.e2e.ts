@@ -216,9 +216,7 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
   const before = asked(app, path);
   // A finger swipes the strip to its end.
   const box = (await strip.boundingBox())!;
-  for (let i = 0; i < 12 && (await strip.evaluate((el) => el.scrollLeft + el.clientWidth < el.scrollWidth - 1)); i++) {
-    await swipe(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -300, 0);
-  }
+  await swipeToEnd(page, strip, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, -300);
   await expect.poll(() => asked(app, path)).toBe(before + 1);
   // Page 2 came after page 1.
   await expect.poll(height).toBeGreaterThan(pageOne);
@@ -231,16 +229,7 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
   const afterStrip = asked(app, path);
   const tagBox = (await tags.boundingBox())!;
   const row = { x: tagBox.x + tagBox.width - 10, y: tagBox.y + tagBox.height / 2 };
-  await swipe(page, row, -tagBox.width + 20, 0);
-  await swipe(page, row, -tagBox.width + 20, 0);
-  // On a busy machine a swipe's last frame can be missed (a known fault of the
-  // end watcher): the finger draws the row back a little and to its end again, as a user would.
-  for (let retry = 0; retry < 3 && asked(app, path) === afterStrip; retry++) {
-    const loaded = await expect.poll(() => asked(app, path), { timeout: 1500 }).toBeGreaterThan(afterStrip).then(() => true, () => false);
-    if (loaded) break;
-    await swipe(page, { x: tagBox.x + 20, y: row.y }, 60, 0);
-    await swipe(page, row, -tagBox.width + 20, 0);
-  }
+  await swipeToEnd(page, tags, row, -tagBox.width + 20);
   // That was the last page: the gateway has no page 3.
   await expect.poll(() => asked(app, path)).toBe(afterStrip + 1);
   await expect(page.getByText('No more data～')).toBeVisible();
@@ -252,6 +241,13 @@ test('the strip’s end and a card’s tag row scrolled to its end each load the
 async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   await touchDrag(page, from, { x: from.x + dx, y: from.y + dy });
   await scrollsAtRest(page);
+}
+
+/** Swipes a horizontal row from a point by dx as often as it takes to bring it to its end. */
+async function swipeToEnd(page: Page, row: Locator, from: { x: number; y: number }, dx: number): Promise<void> {
+  for (let i = 0; i < 12 && (await row.evaluate((el) => el.scrollLeft + el.clientWidth < el.scrollWidth - 1)); i++) {
+    await swipe(page, from, dx, 0);
+  }
 }
 
 /** Waits until nothing in the page has scrolled for three frames in a row. */

@@ -209,4 +209,19 @@ describe('RefreshAndLoadMore', () => {
     intersections.deliver(endShown);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
+
+  // On a busy machine the report of the frame that shows the end can come
+  // before that frame's scroll event: the scrollable stands elsewhere than at
+  // its previous report, so it was scrolled.
+  it.each(['role-tags', 'strip', 'list'])('asks for more from %s when a report arrives before its scroll event', (testId) => {
+    const { onLoadMore, intersections } = setup();
+    const scroller = screen.getByTestId(testId);
+    let left = 0;
+    Object.defineProperty(scroller, 'scrollLeft', { configurable: true, get: () => left });
+    intersections.show(scroller, { start: true, end: false });
+    left = 240;
+    intersections.show(scroller, { start: false, end: true });
+    fireEvent.scroll(scroller);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
 });

@@ -20,7 +20,10 @@ type Edge = { scroller: Element; side: 'start' | 'end' };
  * The observer's reports arrive later than the scroll events of the frames
  * they were computed in, and a further scroll may come first: a scroll counts
  * for a report when it came after the scrollable's previous report was
- * computed, by the time each report carries.
+ * computed, by the time each report carries. On a busy machine the order can
+ * also go the other way, the report before the scroll event of its frame, so
+ * a scrollable that stands elsewhere than at its previous report counts as
+ * scrolled too (its position is read only when its markers are reported).
  */
 export class ScrollEndWatcher {
   private readonly edges = new Map<Element, Edge>();
@@ -29,14 +32,18 @@ export class ScrollEndWatcher {
   private readonly scrolledAt = new WeakMap<Element, number>();
   private readonly seenAt = new WeakMap<Element, number>();
   private readonly scrollers = new WeakMap<Element, number>();
+  /** Each scrollable's position when its markers were last reported. */
+  private readonly positionAt = new WeakMap<Element, string>();
 
   /**
    * @param observe starts and stops watching a marker (an intersection observer's).
    * @param onEnd a scrollable reached its end; `atStart` when it is also at its start.
+   * @param positionOf where a scrollable is scrolled to, read only when its markers are reported.
    */
   constructor(
     private readonly observe: { observe(target: Element): void; unobserve(target: Element): void },
     private readonly onEnd: (atStart: boolean) => void,
+    private readonly positionOf: (scroller: Element) => string = (scroller) => `${scroller.scrollLeft},${scroller.scrollTop}`,
   ) {}
 
   /** Watches one marker of the scrollable it lies in (its parent); gives the function that stops it. */
@@ -61,22 +68,34 @@ export class ScrollEndWatcher {
   /** The observer reports markers that came into view or left it. */
   observed(entries: readonly EdgeEntry[]): void {
     const reached: Element[] = [];
-    const seen = new Map<Element, number>();
+    const seen = new Map<Element, { time: number; moved: boolean }>();
     for (const entry of entries) {
       const edge = this.edges.get(entry.target);
       if (!edge) continue;
       const { scroller } = edge;
-      seen.set(scroller, Math.max(seen.get(scroller) ?? -Infinity, entry.time));
+      let report = seen.get(scroller);
+      if (!report) {
+        report = { time: entry.time, moved: this.movedSinceSeen(scroller) };
+        seen.set(scroller, report);
+      }
+      report.time = Math.max(report.time, entry.time);
       if (edge.side === 'start') this.atStart.set(scroller, entry.isIntersecting);
-      else if (entry.isIntersecting && this.movedSinceSeen(scroller)) reached.push(scroller);
+      else if (entry.isIntersecting && report.moved) reached.push(scroller);
     }
-    for (const [scroller, time] of seen) this.seenAt.set(scroller, Math.max(this.seenAt.get(scroller) ?? -Infinity, time));
+    for (const [scroller, { time }] of seen) this.seenAt.set(scroller, Math.max(this.seenAt.get(scroller) ?? -Infinity, time));
     for (const scroller of reached) this.onEnd(this.atStart.get(scroller) ?? true);
   }
 
-  /** The scrollable was scrolled after the moment its previous report was computed. */
+  /**
+   * The scrollable was scrolled after the moment its previous report was
+   * computed, or stands elsewhere than at its previous report (which also
+   * notes where it stands now).
+   */
   private movedSinceSeen(scroller: Element): boolean {
+    const position = this.positionOf(scroller);
+    const before = this.positionAt.get(scroller);
+    this.positionAt.set(scroller, position);
     const at = this.scrolledAt.get(scroller);
-    return at !== undefined && at > (this.seenAt.get(scroller) ?? -Infinity);
+    return (before !== undefined && before !== position) || (at !== undefined && at > (this.seenAt.get(scroller) ?? -Infinity));
   }
 }

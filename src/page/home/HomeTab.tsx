@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, type ObservableMap } from 'mobx';
-import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
+import { Virtualizer } from 'virtua';
 import { clock, type Timer } from '../../kit/Clock';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
@@ -9,7 +9,7 @@ import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { useObservedSize } from '../../kit/useObservedSize';
-import { virtualItem } from '../../kit/virtualItem';
+import { virtualContainer, virtualItem } from '../../kit/virtualItem';
 import { isSignInRoute } from '../../http/envelope';
 import { fetchActivityInfo } from '../../tool/activityInfo';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -56,13 +56,7 @@ function gridRowHeight(columnWidth: number): number {
 
 const GridRow = virtualItem('home-grid-row');
 
-function GridContainer({ style, children, ref }: CustomContainerComponentProps) {
-  return (
-    <div ref={ref} style={style} className="home-grid" data-testid="home-grid">
-      {children}
-    </div>
-  );
-}
+const GridContainer = virtualContainer('home-grid', 'div', 'home-grid');
 
 /**
  * The grid of one gender's roles, two to a row; only the rows on screen are

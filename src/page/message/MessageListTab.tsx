@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useScreenState } from '../../kit/ScreenState';
 import { Virtualizer } from 'virtua';
-import { virtualItem } from '../../kit/virtualItem';
+import { virtualContainer, virtualItem } from '../../kit/virtualItem';
 import { observer } from 'mobx-react-lite';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
@@ -116,6 +116,7 @@ const LastMessage = observer(function LastMessage({ controller, role }: { contro
 });
 
 const ListSlot = virtualItem('message-slot', 'li');
+const ListRows = virtualContainer(undefined, 'ul');
 
 /** A list of rows that keeps only those on screen in the page. */
 function RowList<T>({ testId, rows, children }: { testId: string; rows: readonly T[]; children: (row: T) => ReactElement }) {
@@ -123,7 +124,7 @@ function RowList<T>({ testId, rows, children }: { testId: string; rows: readonly
   return (
     <div ref={scroller} className="message-list" data-testid={testId}>
       <ScrollEdge side="start" />
-      <Virtualizer scrollRef={scroller} data={rows} as="ul" item={ListSlot}>
+      <Virtualizer scrollRef={scroller} data={rows} as={ListRows} item={ListSlot}>
         {children}
       </Virtualizer>
       <ScrollEdge side="end" />

@@ -17,10 +17,14 @@
 // the same touches; a bare text field. The idle page's long frames show the
 // machine's own noise.
 // Run: npx tsx bench/chat-paint.bench.ts (builds the e2e bundle first)
+//   CHAT_TRACE=<file>   also records a Chrome trace of the sends into <file>
+//                       and prints what the page's main thread did in the
+//                       frames that missed the budget while pieces arrived
 
 import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -37,6 +41,65 @@ const scrollSpeed = 3600;
 const longFrame = 20;
 
 const chatList = '[data-testid="chat-list"]';
+const traceFile = process.env.CHAT_TRACE;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Records a trace of `work` through the DevTools protocol; gives its events. */
+async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  try {
+    await work();
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/**
+ * The page's main-thread work in each frame over the budget, summed by kind
+ * (script, style, layout, paint...), costliest first: where a missed frame's
+ * time goes.
+ */
+function longFrameWork(events: TraceEvent[]): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['no renderer main thread in the trace'];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  // A frame: from one BeginFrame to the next, on the main thread.
+  const starts = events.filter((e) => e.pid === main.pid && e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
+  const kinds: Record<string, string> = {
+    FunctionCall: 'script', EvaluateScript: 'script', TimerFire: 'script', FireAnimationFrame: 'script', EventDispatch: 'script', RunMicrotasks: 'script',
+    UpdateLayoutTree: 'style', Layout: 'layout', PrePaint: 'pre-paint', Paint: 'paint', Layerize: 'layerize', Commit: 'commit', 'ParseHTML': 'parse',
+  };
+  const totals: Record<string, number> = {};
+  let long = 0;
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const [from, to] = [starts[i], starts[i + 1]];
+    if ((to - from) / 1000 <= longFrame) continue;
+    long++;
+    for (const e of onMain) {
+      const kind = kinds[e.name];
+      if (kind && e.ts >= from && e.ts < to) totals[kind] = (totals[kind] ?? 0) + e.dur! / 1000;
+    }
+  }
+  if (long === 0) return ['no frame over the budget in the trace'];
+  const lines = Object.entries(totals).sort((a, b) => b[1] - a[1]).map(([kind, ms]) => `${kind} ${(ms / long).toFixed(1)} ms`);
+  return [`${long} of ${starts.length - 1} frames over ${longFrame} ms; their main-thread work a frame, costliest first: ${lines.join(', ')}`];
+}
 /** How long the idle page's frames are watched. */
 const idleMs = 5000;
 
@@ -131,6 +194,7 @@ try {
   const replies: Piece[][] = [];
   let typing: number[] = [];
   let bare: number[] = [];
+  let traceSummary: string[] = [];
   for (const rows of [100, 10_000]) {
     await openHarness();
     await call(page, 'open', token, account.id, rows);
@@ -145,13 +209,20 @@ try {
     bare = await typeKeys(page, page.getByLabel('Bare field'));
     await call(page, 'bareField', false);
     mountMs = await call(page, 'mountMs');
-    for (let n = 0; n < SENDS; n++) {
-      steerStream(gateway.state, { pieceDelayMs: 25, fragmentLength: 2 });
-      const timed = await call(page, 'send', `Benchmark message ${n}`);
-      latencies.push(...timed.latencies);
-      work.push(...timed.work);
-      replies.push(timed.pieces);
-    }
+    const sends = async () => {
+      for (let n = 0; n < SENDS; n++) {
+        steerStream(gateway.state, { pieceDelayMs: 25, fragmentLength: 2 });
+        const timed = await call(page, 'send', `Benchmark message ${n}`);
+        latencies.push(...timed.latencies);
+        work.push(...timed.work);
+        replies.push(timed.pieces);
+      }
+    };
+    if (traceFile) {
+      const events = await traced(cdp, sends);
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+      traceSummary = longFrameWork(events);
+    } else await sends();
     await call(page, 'storeRows', rows);
     await call(page, 'armCard');
     await page.locator('#bench-card').tap();
@@ -217,6 +288,7 @@ try {
   }
   console.log(`  JS heap after a collection: ${(heap[100] / 2 ** 20).toFixed(1)} MB with 100 rows, ${(heap[10_000] / 2 ** 20).toFixed(1)} MB with 10,000 rows (no target)`);
   console.log(`  DOM nodes in the list: ${nodes[100]} with 100 rows, ${nodes[10_000]} with 10,000 rows (${Math.abs(nodes[10_000] - nodes[100]) <= nodes[100] * 0.5 ? 'independent of the row count' : 'GROWS with the rows'})`);
+  if (traceFile) console.log(`  trace of the sends (${traceFile}): ${traceSummary.join('; ')}`);
   console.log(`load average at the end: ${load()}`);
 } finally {
   await browser.close();

@@ -243,11 +243,15 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number, dy:
   await scrollsAtRest(page);
 }
 
-/** Swipes a horizontal row from a point by dx as often as it takes to bring it to its end. */
+/**
+ * Swipes a horizontal row from a point by dx as often as it takes to bring it
+ * to its end (a busy machine draws fewer frames of each fling, so a swipe
+ * carries the row less far).
+ */
 async function swipeToEnd(page: Page, row: Locator, from: { x: number; y: number }, dx: number): Promise<void> {
-  for (let i = 0; i < 12 && (await row.evaluate((el) => el.scrollLeft + el.clientWidth < el.scrollWidth - 1)); i++) {
-    await swipe(page, from, dx, 0);
-  }
+  const short = () => row.evaluate((el) => el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+  for (let i = 0; i < 60 && (await short()); i++) await swipe(page, from, dx, 0);
+  expect(await short(), 'the row was swiped to its end').toBe(false);
 }
 
 /** Waits until nothing in the page has scrolled for three frames in a row. */

@@ -7,12 +7,15 @@ test.beforeEach(({ app, page }) => {
 });
 
 test('after logout no answer of the gateway holding the token is left in the browser cache', async ({ page }) => {
-  const detail = page.waitForResponse((response) => response.url().includes('users/getMydetail'));
+  // The answer's body is read as soon as it comes: the browser keeps it only for a while.
+  const detail = page
+    .waitForResponse((response) => response.url().includes('users/getMydetail'))
+    .then(async (response) => ({ url: response.url(), body: (await response.json()) as { data: { token: string } } }));
   await submitEmailSignUp(page, 'cache.user@example.com');
   await page.getByRole('tab', { name: 'Profile' }).tap();
   await expect(page.getByTestId('profile-tab')).toBeVisible();
   const answer = await detail;
-  const token = ((await answer.json()) as { data: { token: string } }).data.token;
+  const token = answer.body.data.token;
   expect(token.length).toBeGreaterThan(10);
 
   await page.getByTestId('profile-tab').getByRole('button', { name: 'Logout' }).tap();
@@ -26,7 +29,7 @@ test('after logout no answer of the gateway holding the token is left in the bro
     } catch {
       return '';
     }
-  }, answer.url());
+  }, answer.url);
   expect(cached).not.toContain(token);
 });
 

@@ -50,7 +50,8 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  id2?: { local?: string };
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
 }
 
 /** Records a trace of `work` through the DevTools protocol; gives its events. */
@@ -72,33 +73,49 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
 
 /**
  * The page's main-thread work in each frame over the budget, summed by kind
- * (script, style, layout, paint...), costliest first: where a missed frame's
- * time goes.
+ * (script, style, layout, paint...), costliest first, and the scripts that
+ * took longest in them: where a missed frame's time goes. A frame runs from
+ * its first task to its rendering (the browser's animation-frame events).
  */
 function longFrameWork(events: TraceEvent[]): string[] {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return ['no renderer main thread in the trace'];
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
-  // A frame: from one BeginFrame to the next, on the main thread.
-  const starts = events.filter((e) => e.pid === main.pid && e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
-  const kinds: Record<string, string> = {
-    FunctionCall: 'script', EvaluateScript: 'script', TimerFire: 'script', FireAnimationFrame: 'script', EventDispatch: 'script', RunMicrotasks: 'script',
-    UpdateLayoutTree: 'style', Layout: 'layout', PrePaint: 'pre-paint', Paint: 'paint', Layerize: 'layerize', Commit: 'commit', 'ParseHTML': 'parse',
-  };
-  const totals: Record<string, number> = {};
-  let long = 0;
-  for (let i = 0; i + 1 < starts.length; i++) {
-    const [from, to] = [starts[i], starts[i + 1]];
-    if ((to - from) / 1000 <= longFrame) continue;
-    long++;
-    for (const e of onMain) {
-      const kind = kinds[e.name];
-      if (kind && e.ts >= from && e.ts < to) totals[kind] = (totals[kind] ?? 0) + e.dur! / 1000;
+  const frames: [number, number][] = [];
+  const begun = new Map<string, number>();
+  for (const e of events) {
+    if (e.name !== 'AnimationFrame' || e.pid !== main.pid || !e.id2?.local) continue;
+    if (e.ph === 'b') begun.set(e.id2.local, e.ts);
+    else if (e.ph === 'e' && begun.has(e.id2.local)) {
+      frames.push([begun.get(e.id2.local)!, e.ts]);
+      begun.delete(e.id2.local);
     }
   }
-  if (long === 0) return ['no frame over the budget in the trace'];
-  const lines = Object.entries(totals).sort((a, b) => b[1] - a[1]).map(([kind, ms]) => `${kind} ${(ms / long).toFixed(1)} ms`);
-  return [`${long} of ${starts.length - 1} frames over ${longFrame} ms; their main-thread work a frame, costliest first: ${lines.join(', ')}`];
+  const kinds: Record<string, string> = {
+    FunctionCall: 'script', TimerFire: 'script', FireAnimationFrame: 'script', EventDispatch: 'script', RunMicrotasks: 'script',
+    UpdateLayoutTree: 'style', Layout: 'layout', PrePaint: 'pre-paint', Paint: 'paint', Layerize: 'layerize', Commit: 'commit',
+  };
+  const totals = new Map<string, number>();
+  const scripts = new Map<string, number>();
+  const long = frames.filter(([from, to]) => (to - from) / 1000 > longFrame);
+  for (const [from, to] of long) {
+    for (const e of onMain) {
+      if (e.ts < from || e.ts >= to) continue;
+      const kind = kinds[e.name];
+      if (kind) totals.set(kind, (totals.get(kind) ?? 0) + e.dur! / 1000);
+      if (e.name === 'FunctionCall') {
+        const where = `${e.args?.data?.functionName || '(anonymous)'} in ${(e.args?.data?.url ?? '').split('/').pop()}`;
+        scripts.set(where, (scripts.get(where) ?? 0) + e.dur! / 1000);
+      }
+    }
+  }
+  if (long.length === 0) return [`none of ${frames.length} frames over ${longFrame} ms`];
+  const perFrame = (entries: Map<string, number>, count: number) =>
+    [...entries].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${name} ${(ms / long.length).toFixed(1)} ms`).join(', ');
+  return [
+    `${long.length} of ${frames.length} frames over ${longFrame} ms; their main-thread work a frame (nested work counts in each kind it is in), costliest first: ${perFrame(totals, 8)}`,
+    `scripts in them, a frame: ${perFrame(scripts, 4)}`,
+  ];
 }
 /** How long the idle page's frames are watched. */
 const idleMs = 5000;

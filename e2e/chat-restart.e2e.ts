@@ -65,6 +65,8 @@ async function start(profile: string, url: string): Promise<Running> {
     const port = readFileSync(portFile, 'utf8').split('\n')[0];
     running.browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 15_000 });
     running.page = await within(15_000, 'Chromium opened no tab', running.browser.contexts()[0].newPage());
+    // A step that cannot happen fails by itself, well inside the walk's time.
+    running.page.setDefaultTimeout(20_000);
     await within(5_000, 'the tab took no phone size', running.page.setViewportSize(phone.viewport));
     await running.page.goto(url, { timeout: 20_000 });
     return running as Running;
@@ -156,6 +158,10 @@ test('a reply paid for survives a killed browser, and a message never received i
     await running.page.screenshot({ path: test.info().outputPath('offered-again.png') });
     expect(replies()).toHaveLength(1);
     expect(start0 - account.amount).toBe(charged);
+  } catch (error) {
+    // What the walk's own browser showed when it stopped.
+    await running.page.screenshot({ path: test.info().outputPath('walk-browser.png') }).catch(() => undefined);
+    throw error;
   } finally {
     await kill(running).catch(() => undefined);
     rmSync(profile, { recursive: true, force: true });

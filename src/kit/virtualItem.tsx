@@ -36,3 +36,6 @@ export function virtualContainer(className?: string, Tag: 'div' | 'ul' = 'div', 
   }
   return VirtualContainer;
 }
+
+/** The plain container of a virtualized list: a `<div>` of no class of its own. */
+export const VirtualRows = virtualContainer();

@@ -38,12 +38,10 @@ export class ScrollEndWatcher {
   /**
    * @param observe starts and stops watching a marker (an intersection observer's).
    * @param onEnd a scrollable reached its end; `atStart` when it is also at its start.
-   * @param positionOf where a scrollable is scrolled to, read only when its markers are reported.
    */
   constructor(
     private readonly observe: { observe(target: Element): void; unobserve(target: Element): void },
     private readonly onEnd: (atStart: boolean) => void,
-    private readonly positionOf: (scroller: Element) => string = (scroller) => `${scroller.scrollLeft},${scroller.scrollTop}`,
   ) {}
 
   /** Watches one marker of the scrollable it lies in (its parent); gives the function that stops it. */
@@ -92,7 +90,7 @@ export class ScrollEndWatcher {
    * notes where it stands now).
    */
   private movedSinceSeen(scroller: Element): boolean {
-    const position = this.positionOf(scroller);
+    const position = `${scroller.scrollLeft},${scroller.scrollTop}`;
     const before = this.positionAt.get(scroller);
     this.positionAt.set(scroller, position);
     const at = this.scrolledAt.get(scroller);

@@ -1,7 +1,7 @@
 import { useRef, type FormEvent, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Virtualizer } from 'virtua';
-import { virtualContainer, virtualItem } from '../../kit/virtualItem';
+import { VirtualRows, virtualItem } from '../../kit/virtualItem';
 import { Navigator, page } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
@@ -37,8 +37,7 @@ const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   );
 });
 
-const ResultSlot = virtualItem('search-slot');
-const Results = virtualContainer();
+const ResultSlot = virtualItem('vorla-list-row');
 
 const ResultList = observer(function ResultList({ controller }: { controller: SearchGetController }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -51,7 +50,7 @@ const ResultList = observer(function ResultList({ controller }: { controller: Se
       noMore={controller.noMore}
       child={
         <div ref={scroller} className="home-column" data-testid="search-results" tabIndex={-1}>
-          <Virtualizer scrollRef={scroller} data={results} as={Results} item={ResultSlot}>
+          <Virtualizer scrollRef={scroller} data={results} as={VirtualRows} item={ResultSlot}>
             {(role: RoleModel) => <ResultRow key={role.aiFriendConfigId} role={role} />}
           </Virtualizer>
         </div>

@@ -4,7 +4,7 @@ import { compareShallow, computed } from 'mobx';
 import { Virtualizer } from 'virtua';
 import { u } from '../../kit/units';
 import { clock } from '../../kit/Clock';
-import { virtualContainer } from '../../kit/virtualItem';
+import { VirtualRows } from '../../kit/virtualItem';
 import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
 import { findRow, roleList } from '../../message/rows';
@@ -18,8 +18,6 @@ const nearNewest = 48;
 
 /** One position of the list, top to bottom: the card, the greeting, then the rows oldest first. */
 type Slot = { kind: 'card' } | { kind: 'greeting' } | { kind: 'row'; id: number };
-
-const Rows = virtualContainer();
 
 /**
  * The conversation, newest at the bottom. Only the rows on screen are in the
@@ -123,7 +121,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         data-testid="chat-list"
       >
         <div className="chat-list-fill" />
-        <Virtualizer scrollRef={scroller} data={{ length: count }} bufferSize={400} as={Rows}>
+        <Virtualizer scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
           {(_: unknown, position: number) => {
             const at = slot(position);
             if (at.kind === 'card') return <RoleCard key="card" role={role} state={state} />;

@@ -115,7 +115,7 @@ const LastMessage = observer(function LastMessage({ controller, role }: { contro
   );
 });
 
-const ListSlot = virtualItem('message-slot', 'li');
+const ListSlot = virtualItem('vorla-list-row', 'li');
 const ListRows = virtualContainer(undefined, 'ul');
 
 /** A list of rows that keeps only those on screen in the page. */

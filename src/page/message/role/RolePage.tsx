@@ -7,7 +7,7 @@ import { tr } from '../../../kit/Translations';
 import { clock } from '../../../kit/Clock';
 import { u } from '../../../kit/units';
 import { useObservedSize } from '../../../kit/useObservedSize';
-import { virtualContainer } from '../../../kit/virtualItem';
+import { VirtualRows } from '../../../kit/virtualItem';
 import { Spinner } from '../../../kit/Spinner';
 import { LanguageTr } from '../../../language/LanguageTr';
 import { ConfigHelper } from '../../../config/ConfigHelper';
@@ -155,8 +155,6 @@ const IntimacyBox = observer(function IntimacyBox({ controller }: { controller: 
   );
 });
 
-const AlbumRows = virtualContainer();
-
 const Album = observer(function Album({
   controller,
   role,
@@ -185,7 +183,7 @@ const Album = observer(function Album({
   // Two photos a row; a screen's height of rows is kept around the ones shown.
   return (
     <div data-testid="role-album">
-      <Virtualizer scrollRef={scroller} data={{ length: Math.ceil(albums.length / 2) }} as={AlbumRows} startMargin={startMargin} bufferSize={typeof window === 'undefined' ? 800 : window.innerHeight}>
+      <Virtualizer scrollRef={scroller} data={{ length: Math.ceil(albums.length / 2) }} as={VirtualRows} startMargin={startMargin} bufferSize={typeof window === 'undefined' ? 800 : window.innerHeight}>
         {(_: unknown, row: number) => (
           <ul key={row} className="role-album" style={{ gap: u(10), paddingBottom: u(10) }}>
             {albums.slice(row * 2, row * 2 + 2).map((photo, column) => (

@@ -49,8 +49,9 @@ export const chatScreen = {
       User.instance.token = token;
       User.instance.id = id;
     });
+    // Ids the chat table will not give the rows the sends store, as in a real history.
     const list = rowList(
-      Array.from({ length: rows }, (_, i) => Object.freeze({ id: rows - i, status: 1, roleId: cfg, plotId: 0, frameMe: i % 2, type: 'TEXT', message: rowText(i, rows) })),
+      Array.from({ length: rows }, (_, i) => Object.freeze({ id: 1_000_000 + rows - i, status: 1, roleId: cfg, plotId: 0, frameMe: i % 2, type: 'TEXT', message: rowText(i, rows) })),
     );
     runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, list));
     const role = RoleModel.fromJson({

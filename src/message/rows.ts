@@ -2,7 +2,7 @@
 // shown row is never changed in place; a changed copy replaces its entry,
 // found by its id, so views redraw and nothing lands on the wrong row. Only
 // the engine (this folder) writes the lists; screens read them.
-import { observable, type IObservableArray } from 'mobx';
+import { isObservableArray, observable, observe, type IObservableArray, type IObservableValue } from 'mobx';
 import { FieldsHelper, type MessageRow } from '../fields/FieldsHelper';
 import { MessageModel, type MessageModelFields } from '../model/MessageModel';
 import type { ChatRowInput, ChatRow } from '../database/DatabaseHelper';
@@ -49,10 +49,78 @@ export function indexOfId(list: RowList | readonly MessageRow[] | undefined, id:
   return list.findIndex((row) => row.id === id);
 }
 
+/**
+ * What a list keeps beside its entries: a count of the times rows came or
+ * went (a replaced row keeps its place and does not count), and its rows by
+ * id, kept up to date as rows come, go or are replaced. Views find a row
+ * without walking 10,000 entries.
+ */
+interface ListIndex {
+  readonly order: IObservableValue<number>;
+  /** The first entry of each id; none until a lookup needs it, or after a change it cannot follow. */
+  byId: Map<number, MessageRow> | undefined;
+  /** Two entries share an id: lookups search the list until rows come or go. */
+  shared: boolean;
+}
+
+const indexes = new WeakMap<RowList, ListIndex>();
+
+/** Follows one change in the rows by id; false when the index must be made again instead. */
+function follow(byId: Map<number, MessageRow>, removed: readonly MessageRow[], added: readonly MessageRow[]): boolean {
+  for (const row of removed) {
+    if (byId.get(row.id) !== row) return false;
+    byId.delete(row.id);
+  }
+  for (const row of added) {
+    if (byId.has(row.id)) return false;
+    byId.set(row.id, row);
+  }
+  return true;
+}
+
+function indexOf(list: RowList): ListIndex {
+  let index = indexes.get(list);
+  if (index) return index;
+  const made: ListIndex = { order: observable.box(0), byId: undefined, shared: false };
+  observe(list, (change) => {
+    const removed = change.type === 'update' ? [change.oldValue] : change.removed;
+    const added = change.type === 'update' ? [change.newValue] : change.added;
+    // A list emptied or filled at once is indexed again at the next lookup.
+    if (made.byId && (removed.length + added.length > 64 || !follow(made.byId, removed, added))) made.byId = undefined;
+    if (change.type === 'splice') {
+      made.shared = false;
+      made.order.set(made.order.get() + 1);
+    }
+  });
+  indexes.set(list, made);
+  index = made;
+  return index;
+}
+
+/**
+ * A number that changes whenever rows come into or leave the list, and only
+ * then: what a view that lays out the rows by position follows.
+ */
+export function rowOrder(list: RowList): number {
+  return indexOf(list).order.get();
+}
+
 /** The entry with this id, or undefined. */
 export function findRow(list: RowList | readonly MessageRow[] | undefined, id: number | undefined): MessageRow | undefined {
   if (!list || id === undefined) return undefined;
-  return list.find((row) => row.id === id);
+  if (!isObservableArray(list)) return list.find((row) => row.id === id);
+  const index = indexOf(list);
+  // Read as the list itself: whoever looks a row up follows the list's changes.
+  if (list.length === 0) return undefined;
+  if (index.shared) return list.find((row) => row.id === id);
+  if (!index.byId) {
+    const byId = new Map<number, MessageRow>();
+    for (const row of list.slice()) if (!byId.has(row.id)) byId.set(row.id, row);
+    if (byId.size === list.length) index.byId = byId;
+    else index.shared = true;
+    return byId.get(id);
+  }
+  return index.byId.get(id);
 }
 
 /** The model of a row (the same fields). */

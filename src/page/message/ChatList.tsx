@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { compareShallow, computed } from 'mobx';
-import { Virtualizer } from 'virtua';
+import { computed, untracked } from 'mobx';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { u } from '../../kit/units';
 import { clock } from '../../kit/Clock';
 import { VirtualRows } from '../../kit/virtualItem';
 import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
-import { findRow, roleList } from '../../message/rows';
+import { findRow, roleList, rowOrder } from '../../message/rows';
 import type { ChatPageState } from './ChatPageState';
 import { MessageItem } from './MessageItem';
 import { TypingBubble } from './TypingBubble';
@@ -29,38 +29,55 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   const { role, messageController } = state;
   const cfg = role.aiFriendConfigId;
   const scroller = useRef<HTMLDivElement>(null);
-  // Read through computed values: a row replaced by its next version (a reply that grew) changes neither the
-  // ids nor the greeting count, so the list does not draw again; only rows that come or go do.
-  const rowIds = useMemo(() => computed(() => (roleList(cfg) ?? []).map((row) => row.id), { equals: compareShallow }), [cfg]);
+  // Read through computed values: a row replaced by its next version (a reply that grew) keeps its place,
+  // so the list draws again only when rows come or go (or the greeting count changes); a change costs no
+  // walk through the rows.
+  const rows = useMemo(
+    () =>
+      computed(
+        () => {
+          const list = roleList(cfg);
+          const order = list ? rowOrder(list) : 0;
+          // The rows as they stand now, newest first: only their ids are read, and a replaced row keeps its id.
+          return { list, order, rows: list ? untracked(() => list.slice()) : [] };
+        },
+        { equals: (a, b) => a.list === b.list && a.order === b.order },
+      ),
+    [cfg],
+  );
   const greetings = useMemo(() => computed(() => Math.min(messageController.helloList.get(cfg)?.length ?? 0, 2)), [cfg, messageController]);
-  // The reply that streams, while it is the newest row, grows below the virtualized rows: its growth lays
-  // out that one bubble and never makes the virtualizer measure and draw again.
-  const liveId = useMemo(
+  // The newest row, while it is the role's (a reply waiting, streaming or done), stands below the
+  // virtualized rows: a streamed piece lays out that one bubble and never makes the virtualizer measure and
+  // draw again, and the reply is drawn once from its typing bubble to its end. It joins the virtualized rows
+  // when a row comes after it.
+  const tailId = useMemo(
     () =>
       computed(() => {
-        const live = messageController.liveReply;
-        return live !== undefined && live.cfg === cfg && roleList(cfg)?.[0]?.id === live.id ? live.id : undefined;
+        const newest = roleList(cfg)?.[0];
+        return newest !== undefined && newest.frameMe !== 1 ? newest.id : undefined;
       }),
-    [cfg, messageController],
+    [cfg],
   );
-  const live = liveId.get();
-  const allIds = rowIds.get();
-  const ids = live === undefined ? allIds : allIds.slice(1);
+  const tail = tailId.get();
+  const shown = rows.get().rows;
+  const newestShown = tail !== undefined && shown.length > 0 && shown[0].id === tail ? 1 : 0;
+  const rowCount = shown.length - newestShown;
   const greetingCount = greetings.get();
-  const count = ids.length + greetingCount;
+  const count = rowCount + greetingCount;
   const slot = (position: number): Slot => {
     // Greeting entries that exist come first; each list's real length decides.
     if (greetingCount === 2 && position === 0) return { kind: 'card' };
     if (greetingCount >= 1 && position === greetingCount - 1) return { kind: greetingCount === 2 ? 'greeting' : 'card' };
-    return { kind: 'row', id: ids[count - 1 - position] };
+    return { kind: 'row', id: shown[newestShown + count - 1 - position].id };
   };
 
   const lastTop = useRef(0);
+  const virtualizer = useRef<VirtualizerHandle>(null);
   const resizes = useRef<ResizeObserver | undefined>(undefined);
-  const liveSlot = useRef<HTMLDivElement | null>(null);
-  const observeLive = (slotElement: HTMLDivElement | null) => {
-    if (liveSlot.current) resizes.current?.unobserve(liveSlot.current);
-    liveSlot.current = slotElement;
+  const tailSlot = useRef<HTMLDivElement | null>(null);
+  const observeTail = (slotElement: HTMLDivElement | null) => {
+    if (tailSlot.current) resizes.current?.unobserve(tailSlot.current);
+    tailSlot.current = slotElement;
     if (slotElement) resizes.current?.observe(slotElement);
   };
   useEffect(() => {
@@ -77,13 +94,18 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             if (state.readingOlder || state.scrollController.isAnimating || !element) return;
-            if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) toNewest();
+            const newest = element.scrollHeight - element.clientHeight;
+            if (newest - element.scrollTop <= 1) return;
+            // Through the virtualizer: a scroll it makes itself keeps the rows drawn above the screen, where a
+            // scroll it takes for the reader's drops them until the scrolling stops and draws them again.
+            if (virtualizer.current) virtualizer.current.scrollTo(newest);
+            else toNewest();
           })
         : undefined;
     const content = element?.querySelector(':scope > .chat-list-fill + *');
     if (content) observer?.observe(content);
     if (element) observer?.observe(element);
-    if (liveSlot.current) observer?.observe(liveSlot.current);
+    if (tailSlot.current) observer?.observe(tailSlot.current);
     resizes.current = observer;
     return () => {
       observer?.disconnect();
@@ -121,7 +143,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         data-testid="chat-list"
       >
         <div className="chat-list-fill" />
-        <Virtualizer scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
+        <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
           {(_: unknown, position: number) => {
             const at = slot(position);
             if (at.kind === 'card') return <RoleCard key="card" role={role} state={state} />;
@@ -134,7 +156,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
             return <RowSlot key={`r${at.id}`} id={at.id} state={state} />;
           }}
         </Virtualizer>
-        {live !== undefined && <RowSlot key={`r${live}`} id={live} state={state} slotRef={observeLive} />}
+        {tail !== undefined && newestShown === 1 && <RowSlot key={`r${tail}`} id={tail} state={state} slotRef={observeTail} />}
       </div>
       {state.readingOlder && (
         <button type="button" className="chat-to-newest" aria-label="Newest messages" onClick={() => state.jumpToNewest()}>

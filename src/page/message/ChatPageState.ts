@@ -152,8 +152,8 @@ export class ChatPageState {
 
   jumpToNewest(): void {
     this.setReadingOlder(false);
-    this.scrollController.jumpTo(0);
-    // Rows drawn in the next frame are measured then: the newest end is where they end.
+    this.scrollController.stopAnimation();
+    // In the next frame, before it is drawn: the rows that came are laid out once, where the newest end is.
     this.track(clock().nextFrame(() => this.scrollController.jumpTo(0)));
   }
 

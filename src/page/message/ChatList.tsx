@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { computed, untracked } from 'mobx';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
@@ -7,10 +7,9 @@ import { clock } from '../../kit/Clock';
 import { VirtualRows } from '../../kit/virtualItem';
 import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
-import { findRow, roleList, rowOrder } from '../../message/rows';
+import { roleList, rowOrder } from '../../message/rows';
 import type { ChatPageState } from './ChatPageState';
 import { MessageItem } from './MessageItem';
-import { TypingBubble } from './TypingBubble';
 import { openPreviewPage } from './chatRoutes';
 
 /** How close to the newest end still counts as being there, in CSS pixels. */
@@ -69,6 +68,25 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     if (greetingCount === 2 && position === 0) return { kind: 'card' };
     if (greetingCount >= 1 && position === greetingCount - 1) return { kind: greetingCount === 2 ? 'greeting' : 'card' };
     return { kind: 'row', id: shown[newestShown + count - 1 - position].id };
+  };
+
+  // The virtualizer asks for its entries again at every scroll: the same element for the same position lets
+  // each entry that stays on screen skip drawing.
+  const drawn = new Map<number, ReactElement>();
+  const entry = (_: unknown, position: number): ReactElement => {
+    let element = drawn.get(position);
+    if (element) return element;
+    const at = slot(position);
+    if (at.kind === 'card') element = <RoleCard key="card" role={role} state={state} />;
+    else if (at.kind === 'greeting')
+      element = (
+        <div key="greeting" className="chat-slot">
+          <MessageItem id={undefined} role={role} messageController={messageController} chatController={state.controller} />
+        </div>
+      );
+    else element = <RowSlot key={`r${at.id}`} id={at.id} state={state} />;
+    drawn.set(position, element);
+    return element;
   };
 
   const lastTop = useRef(0);
@@ -144,17 +162,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
       >
         <div className="chat-list-fill" />
         <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
-          {(_: unknown, position: number) => {
-            const at = slot(position);
-            if (at.kind === 'card') return <RoleCard key="card" role={role} state={state} />;
-            if (at.kind === 'greeting')
-              return (
-                <div key="greeting" className="chat-slot">
-                  <MessageItem id={undefined} role={role} messageController={messageController} chatController={state.controller} />
-                </div>
-              );
-            return <RowSlot key={`r${at.id}`} id={at.id} state={state} />;
-          }}
+          {entry}
         </Virtualizer>
         {tail !== undefined && newestShown === 1 && <RowSlot key={`r${tail}`} id={tail} state={state} slotRef={observeTail} />}
       </div>
@@ -169,18 +177,11 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   );
 });
 
-/** A row of the list: the typing bubble while a reply waits for its first text, else the message. */
-const RowSlot = observer(function RowSlot({ id, state, slotRef }: { id: number; state: ChatPageState; slotRef?: (element: HTMLDivElement | null) => void }) {
-  const cfg = state.role.aiFriendConfigId;
-  // Only a change of this very row draws this slot again.
-  const waiting = useMemo(() => computed(() => findRow(roleList(cfg), id)?.status === 0), [cfg, id]);
+/** A row of the list: its message, or the typing bubble while a reply waits for its first text. */
+const RowSlot = memo(function RowSlot({ id, state, slotRef }: { id: number; state: ChatPageState; slotRef?: (element: HTMLDivElement | null) => void }) {
   return (
     <div ref={slotRef} className="chat-slot" data-row-id={String(id)}>
-      {waiting.get() ? (
-        <TypingBubble />
-      ) : (
-        <MessageItem id={id} role={state.role} messageController={state.messageController} chatController={state.controller} />
-      )}
+      <MessageItem id={id} role={state.role} messageController={state.messageController} chatController={state.controller} />
     </div>
   );
 });

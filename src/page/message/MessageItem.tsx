@@ -13,6 +13,7 @@ import type { ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
 import { isJsonMap } from '../../model/JsonReader';
 import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../message/rows';
+import { TypingBubble } from './TypingBubble';
 import type { LiveReply } from '../../message/Sending';
 import { quotePieces } from './quoting';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
@@ -29,26 +30,34 @@ interface MessageItemProps {
   chatController: ChatController;
 }
 
-/** One chat row: reads its row and hands it to the bubble, which draws again only when the row changes. */
+/**
+ * One chat row: reads its row and hands it to the bubble, which draws again
+ * only when the row changes; a reply that waits for its first text shows the
+ * typing bubble.
+ */
 export const MessageItem = observer(function MessageItem({ id, role, messageController, chatController }: MessageItemProps) {
   const cfg = role.aiFriendConfigId;
-  // Only a change of this very row (or of whether it is the newest) draws the item again.
+  // Only a change of this very row (whether it is the newest, whether its reply streams) draws the item again.
   const entry = useMemo(
     () =>
       computed(
         () => {
-          if (id === undefined) return { row: messageController.helloList.get(cfg)?.at(-1), newest: false };
+          if (id === undefined) return { row: messageController.helloList.get(cfg)?.at(-1), newest: false, live: undefined };
           const list = roleList(cfg);
           const row = findRow(list, id);
-          return { row, newest: row !== undefined && list?.[0] === row };
+          const live = messageController.liveReply;
+          return { row, newest: row !== undefined && list?.[0] === row, live: live?.id === id ? live : undefined };
         },
-        { equals: (a, b) => a.row === b.row && a.newest === b.newest },
+        { equals: (a, b) => a.row === b.row && a.newest === b.newest && a.live === b.live },
       ),
     [cfg, id, messageController],
   );
-  const { row, newest } = entry.get();
+  const { row, newest, live } = entry.get();
   if (!row) return null;
-  return <MessageBubble row={row} newest={newest} greeting={id === undefined} role={role} messageController={messageController} chatController={chatController} />;
+  if (id !== undefined && row.status === 0) return <TypingBubble />;
+  return (
+    <MessageBubble row={row} newest={newest} live={live} greeting={id === undefined} role={role} messageController={messageController} chatController={chatController} />
+  );
 });
 
 /** The row's position in the role's list now, for the engine's calls that take one; none for the greeting line. */
@@ -59,6 +68,8 @@ function indexNow(row: MessageRow, greeting: boolean): number | undefined {
 interface BubbleProps {
   row: MessageRow;
   newest: boolean;
+  /** The reply whose text streams into this row now, if it does. */
+  live: LiveReply | undefined;
   greeting: boolean;
   role: RoleModel;
   messageController: MessageController;
@@ -75,7 +86,7 @@ function pictureOf(row: MessageRow): Readonly<Record<string, unknown>> {
 }
 
 // Reads no observed value itself: drawn again only with new props.
-const MessageBubble = memo(function MessageBubble({ row, newest, greeting, role, messageController, chatController }: BubbleProps) {
+const MessageBubble = memo(function MessageBubble({ row, newest, live, greeting, role, messageController, chatController }: BubbleProps) {
   const mine = row.frameMe === 1;
   const side = mine ? 'chat-item chat-item-mine' : 'chat-item chat-item-role';
   if (row.type === 'IMG') {
@@ -101,10 +112,10 @@ const MessageBubble = memo(function MessageBubble({ row, newest, greeting, role,
             aria-label="Send again"
             onClick={() => void messageController.messageToRole(role, chatController, { message: { ...row } })}
           >
-            <img className="chat-icon-22" src="/images/gth.png" alt="" />
+            <i className="chat-icon chat-icon-22 chat-icon-resend" />
           </button>
         )}
-        <TextBubble row={row} mine={mine} greeting={greeting} role={role} messageController={messageController} />
+        <TextBubble row={row} mine={mine} live={live} greeting={greeting} role={role} messageController={messageController} />
       </div>
       {!mine && !greeting && row.aiIndex !== undefined && row.aiIndex % 5 === 0 && row.score === undefined && (
         <Stars row={row} />
@@ -113,15 +124,17 @@ const MessageBubble = memo(function MessageBubble({ row, newest, greeting, role,
   );
 });
 
-const TextBubble = observer(function TextBubble({
+function TextBubble({
   row,
   mine,
+  live,
   greeting,
   role,
   messageController,
 }: {
   row: MessageRow;
   mine: boolean;
+  live: LiveReply | undefined;
   greeting: boolean;
   role: RoleModel;
   messageController: MessageController;
@@ -129,9 +142,6 @@ const TextBubble = observer(function TextBubble({
   const press = useRef<Timer | undefined>(undefined);
   const message = row.message;
   const translation = row.tr !== undefined && row.tr !== '' ? row.tr : undefined;
-  // Only the bubble of the reply that streams follows the start and end of a stream.
-  const liveOf = useMemo(() => computed(() => (messageController.liveReply?.id === row.id ? messageController.liveReply : undefined)), [messageController, row.id]);
-  const live = liveOf.get();
   const hasMenu = row.type === 'TEXT' && !greeting;
   const openMenu = (x: number, y: number) => void chooseFromMenu(x, y, row, role, messageController);
   const onPointerDown = (event: ReactPointerEvent) => {
@@ -184,13 +194,13 @@ const TextBubble = observer(function TextBubble({
               <Spinner size={14} stroke={2} label="Translating" />
             </span>
           ) : (
-            <img className="chat-icon-22" src="/images/fy3.png" alt="" />
+            <i className="chat-icon chat-icon-22 chat-icon-translate" />
           )}
         </button>
       )}
     </div>
   );
-});
+}
 
 /** A long press can also end in the browser's own context menu event: the menu opens once. */
 let menuOpen = false;
@@ -248,7 +258,7 @@ const VoiceChip = observer(function VoiceChip({
   else if (state === 1) icon = <Spinner size={12} stroke={2} label="Loading" />;
   else if (state === 2) icon = <span className="chat-eq" aria-hidden="true"><i /><i /><i /></span>;
   else if (state === 3) icon = <span className="chat-pause" aria-hidden="true"><i /><i /></span>;
-  else icon = <img className="chat-icon-13" src="/images/bf.png" alt="" />;
+  else icon = <i className="chat-icon chat-icon-13 chat-icon-play" />;
   const states = ['idle', 'loading', 'playing', 'paused'];
   return (
     <button
@@ -270,7 +280,7 @@ function Stars({ row }: { row: MessageRow }) {
     <div className="chat-stars" role="group" aria-label="Score">
       {[1, 2, 3, 4, 5].map((k) => (
         <button key={k} type="button" className="chat-star" aria-label={`${k}`} onClick={() => void scoreMessage(row, k)}>
-          <img className="chat-icon-18" src="/images/pf2.png" alt="" />
+          <i className="chat-icon chat-icon-18 chat-icon-star" />
         </button>
       ))}
     </div>

@@ -4,7 +4,9 @@
 // the frame applies the pieces to the end of its rendering), each as a 95th
 // percentile against the 16.7 ms frame budget; the time to open the screen;
 // and the DOM nodes in the list for 100 and for 10,000 rows. A piece waits up
-// to one frame for the next frame to begin, whatever the screen does.
+// to one frame for the next frame to begin, whatever the screen does. The
+// frames of a send that show no piece (the user's message, the typing
+// bubble) are printed apart, with no target.
 // Also: each key press in the chat's field to the end of the frame that shows
 // it (against a bare field on the same page); the reader's touch scrolling
 // through the history at 60 px a frame (frames over 20 ms); a tap on a card
@@ -208,6 +210,7 @@ try {
   let cardMs = 0;
   const latencies: number[] = [];
   const work: number[] = [];
+  const rowWork: number[] = [];
   const replies: Piece[][] = [];
   let typing: number[] = [];
   let bare: number[] = [];
@@ -232,6 +235,7 @@ try {
         const timed = await call(page, 'send', `Benchmark message ${n}`);
         latencies.push(...timed.latencies);
         work.push(...timed.work);
+        rowWork.push(...timed.rowWork);
         replies.push(timed.pieces);
       }
     };
@@ -284,6 +288,9 @@ try {
   );
   console.log(
     `    floor: a bare bubble grown by the same pieces: piece to its frame median ${percentile(bareLatencies, 50).toFixed(1)} ms, p95 ${percentile(bareLatencies, 95).toFixed(1)} ms; work median ${percentile(bareWork, 50).toFixed(1)} ms, p95 ${percentile(bareWork, 95).toFixed(1)} ms (${bareWork.length} frames)`,
+  );
+  console.log(
+    `    the frames that show a send's new rows (the user's message, the typing bubble; no piece): ${rowWork.map((ms) => ms.toFixed(0)).join(', ')} ms (no target)`,
   );
   const typedP95 = percentile(typing, 95);
   console.log(

@@ -42,8 +42,8 @@ test('with 2,000 rows the reader scrolls to the oldest and back while a reply st
   const list = chat.getByTestId('chat-list');
   await expect(list.getByText('Row 2000:')).toBeVisible();
 
-  // A slow reply: it is still streaming while the reader goes up and down.
-  steerStream(app.gateway.state, { pieceDelayMs: 150, fragmentLength: 1 });
+  // A slow reply (about 45 s): it is still streaming while the reader goes up and down, on a busy machine too.
+  steerStream(app.gateway.state, { pieceDelayMs: 300, fragmentLength: 1 });
   await chat.getByLabel('Start Chatting…').fill('Tell me a long story');
   await chat.getByRole('button', { name: 'Send' }).click();
   await expect(chat.getByRole('status', { name: 'Typing' })).toHaveCount(0);

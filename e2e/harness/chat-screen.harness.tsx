@@ -76,8 +76,13 @@ export const chatScreen = {
   mountMs: () => (window as unknown as { mountMs: number }).mountMs,
   /** DOM elements inside the list. */
   listNodes: () => document.querySelector('[data-testid="chat-list"]')?.querySelectorAll('*').length ?? 0,
-  /** Sends a message and times every piece of its reply; also gives the pieces with their arrival times, for `bareStream`. */
-  async send(text: string): Promise<{ latencies: number[]; work: number[]; pieces: Piece[] }> {
+  /**
+   * Sends a message and times every piece of its reply (`latencies`, and the
+   * `work` of each frame that shows pieces); `rowWork` times the frames that
+   * show a new row with no piece (the user's message, the typing bubble).
+   * Also gives the pieces with their arrival times, for `bareStream`.
+   */
+  async send(text: string): Promise<{ latencies: number[]; work: number[]; rowWork: number[]; pieces: Piece[] }> {
     const arrivals: number[] = [];
     const pieces: Piece[] = [];
     let first: number | undefined;
@@ -97,6 +102,7 @@ export const chatScreen = {
     };
     const latencies: number[] = [];
     const work: number[] = [];
+    const rowWork: number[] = [];
     // The text the newest row shows: the growing reply's while it streams, else its row's.
     const stop = reaction(
       () => {
@@ -112,7 +118,8 @@ export const chatScreen = {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const shown = performance.now();
-          work.push(shown - applied);
+          // A frame with no piece shows the user's own message or the typing bubble.
+          (waiting.length > 0 ? work : rowWork).push(shown - applied);
           for (const arrived of waiting) latencies.push(shown - arrived);
         };
         channel.port2.postMessage(null);
@@ -132,7 +139,7 @@ export const chatScreen = {
     await afterFrame();
     stop();
     dio.chatStream = original;
-    return { latencies, work, pieces };
+    return { latencies, work, rowWork, pieces };
   },
 };
 

@@ -136,11 +136,17 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   // grows, rows measured anew and scrolls the list makes itself do not.
   const readerScrolling = useRef(0);
   const readerScrolls = () => {
-    readerScrolling.current = clock().now() + 600;
+    const now = clock().now();
+    // A gesture that starts now compares its scrolls with where the list stands now.
+    if (now >= readerScrolling.current && scroller.current) lastTop.current = scroller.current.scrollTop;
+    readerScrolling.current = now + 600;
   };
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
+    // The list's own scrolls while it follows the newest end decide nothing, and reading where it stands
+    // would lay out the page again in a frame that has just changed it.
+    if (!state.readingOlder && clock().now() >= readerScrolling.current) return;
     const away = element.scrollHeight - element.scrollTop - element.clientHeight > nearNewest;
     const movedUp = element.scrollTop < lastTop.current - 1;
     lastTop.current = element.scrollTop;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { autorun, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { clock, type Timer } from '../../kit/Clock';
@@ -169,12 +169,12 @@ function TextBubble({
         openMenu(event.clientX, event.clientY);
       }}
     >
-      {!mine && live !== undefined ? (
-        <LiveText live={live} />
+      {mine ? (
+        <p className="chat-text">
+          <span>{message}</span>
+        </p>
       ) : (
-      <p className="chat-text">
-        {mine ? <span>{message}</span> : quotePieces(message).map((piece, i) => (piece.quoted ? <em key={i}>{piece.text}</em> : <span key={i}>{piece.text}</span>))}
-      </p>
+        <RoleText text={message} live={live} />
       )}
       {translation !== undefined && (
         <>
@@ -288,17 +288,23 @@ function Stars({ row }: { row: MessageRow }) {
 }
 
 /**
- * The text of the reply that is growing. Its pieces change only this
- * paragraph's text nodes, outside React: the list draws nothing while a reply
- * streams, and the browser lays out this one bubble.
+ * The role's text, its quoted parts set apart. While the reply streams, its
+ * pieces change only this paragraph's text nodes, outside React: the list
+ * draws nothing, and the browser lays out this one bubble. When it ends, the
+ * same paragraph keeps what it shows, so the finished reply lays out nothing
+ * again.
  */
-function LiveText({ live }: { live: LiveReply }) {
+function RoleText({ text, live }: { text: string; live: LiveReply | undefined }) {
   const paragraph = useRef<HTMLParagraphElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = paragraph.current;
     if (!element) return;
+    if (!live) {
+      paintPieces(element, text);
+      return;
+    }
     return autorun(() => paintPieces(element, live.text.get()));
-  }, [live]);
+  }, [text, live]);
   return <p ref={paragraph} className="chat-text" />;
 }
 

@@ -59,15 +59,15 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   );
   const tail = tailId.get();
   const shown = rows.get().rows;
-  const newestShown = tail !== undefined && shown.length > 0 && shown[0].id === tail ? 1 : 0;
-  const rowCount = shown.length - newestShown;
+  const tailShown = tail !== undefined && shown.length > 0 && shown[0].id === tail ? 1 : 0;
+  const rowCount = shown.length - tailShown;
   const greetingCount = greetings.get();
   const count = rowCount + greetingCount;
   const slot = (position: number): Slot => {
     // Greeting entries that exist come first; each list's real length decides.
     if (greetingCount === 2 && position === 0) return { kind: 'card' };
     if (greetingCount >= 1 && position === greetingCount - 1) return { kind: greetingCount === 2 ? 'greeting' : 'card' };
-    return { kind: 'row', id: shown[newestShown + count - 1 - position].id };
+    return { kind: 'row', id: shown[tailShown + count - 1 - position].id };
   };
 
   // The virtualizer asks for its entries again at every scroll: the same element for the same position lets
@@ -170,7 +170,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
           {entry}
         </Virtualizer>
-        {tail !== undefined && newestShown === 1 && <RowSlot key={`r${tail}`} id={tail} state={state} slotRef={observeTail} />}
+        {tail !== undefined && tailShown === 1 && <RowSlot key={`r${tail}`} id={tail} state={state} slotRef={observeTail} />}
       </div>
       {state.readingOlder && (
         <button type="button" className="chat-to-newest" aria-label="Newest messages" onClick={() => state.jumpToNewest()}>

@@ -8,7 +8,8 @@
 // frames of a send that show no piece (the user's message, the typing
 // bubble) are printed apart, with no target.
 // Also: each key press in the chat's field to the end of the frame that shows
-// it (against a bare field on the same page); the reader's touch scrolling
+// it (against a bare field on the same page, the two typed in turn in three
+// rounds so both see the same moments of the machine); the reader's touch scrolling
 // through the history at 60 px a frame (frames over 20 ms); a tap on a card
 // to the first frame with rows read from the chat table; the JS heap after a
 // collection with 100 and with 10,000 rows.
@@ -22,6 +23,10 @@
 //   CHAT_TRACE=<file>   also records a Chrome trace of the sends into <file>
 //                       and prints what the page's main thread did in the
 //                       frames that missed the budget while pieces arrived
+//   CHAT_KEYS_TRACE=<file>  also records a Chrome trace of the first round of
+//                       typing into the chat's field into <file> and prints
+//                       the main-thread work from each key press to the end
+//                       of the frame that shows it
 
 import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
@@ -38,12 +43,15 @@ import type { ChatScreenHarness, ListShape, Piece } from '../e2e/harness/chat-sc
 const frame = 1000 / 60;
 const SENDS = 4;
 const KEYS = 40;
+/** Rounds of KEYS key presses, into the chat's field and then the bare field. */
+const KEY_ROUNDS = 3;
 /** Scrolling at 60 px a frame is 3,600 px a second; a frame over this counts as dropped. */
 const scrollSpeed = 3600;
 const longFrame = 20;
 
 const chatList = '[data-testid="chat-list"]';
 const traceFile = process.env.CHAT_TRACE;
+const keysTraceFile = process.env.CHAT_KEYS_TRACE;
 
 interface TraceEvent {
   name: string;
@@ -53,7 +61,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   id2?: { local?: string };
-  args?: { name?: string; data?: { functionName?: string; url?: string } };
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
 }
 
 /** Records a trace of `work` through the DevTools protocol; gives its events. */
@@ -78,8 +86,10 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
  * (script, style, layout, paint...), costliest first, and the scripts that
  * took longest in them: where a missed frame's time goes. A frame runs from
  * its first task to its rendering (the browser's animation-frame events).
+ * With `keys`, the work from each key press to the end of the first frame
+ * after its input event (the frame that shows it) instead.
  */
-function longFrameWork(events: TraceEvent[]): string[] {
+function longFrameWork(events: TraceEvent[], keys = false): string[] {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return ['no renderer main thread in the trace'];
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
@@ -99,7 +109,7 @@ function longFrameWork(events: TraceEvent[]): string[] {
   };
   const totals = new Map<string, number>();
   const scripts = new Map<string, number>();
-  const long = frames.filter(([from, to]) => (to - from) / 1000 > longFrame);
+  const long = keys ? keyFrames(onMain, frames) : frames.filter(([from, to]) => (to - from) / 1000 > longFrame);
   for (const [from, to] of long) {
     for (const e of onMain) {
       if (e.ts < from || e.ts >= to) continue;
@@ -115,9 +125,21 @@ function longFrameWork(events: TraceEvent[]): string[] {
   const perFrame = (entries: Map<string, number>, count: number) =>
     [...entries].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, ms]) => `${name} ${(ms / long.length).toFixed(1)} ms`).join(', ');
   return [
-    `${long.length} of ${frames.length} frames over ${longFrame} ms; their main-thread work a frame (nested work counts in each kind it is in), costliest first: ${perFrame(totals, 8)}`,
+    keys
+      ? `${long.length} key presses; the main-thread work from each to the end of its frame, a key (nested work counts in each kind it is in), costliest first: ${perFrame(totals, 8)}`
+      : `${long.length} of ${frames.length} frames over ${longFrame} ms; their main-thread work a frame (nested work counts in each kind it is in), costliest first: ${perFrame(totals, 8)}`,
     `scripts in them, a frame: ${perFrame(scripts, 4)}`,
   ];
+}
+/** From each key press to the end of the first frame after its input event. */
+function keyFrames(onMain: TraceEvent[], frames: [number, number][]): [number, number][] {
+  const dispatched = (type: string) => onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === type);
+  const inputs = dispatched('input');
+  return dispatched('keydown').flatMap((key): [number, number][] => {
+    const input = inputs.find((e) => e.ts > key.ts);
+    const shown = input && frames.find(([, to]) => to > input.ts + input.dur!);
+    return shown ? [[key.ts, shown[1]]] : [];
+  });
 }
 /** How long the idle page's frames are watched. */
 const idleMs = 5000;
@@ -212,9 +234,10 @@ try {
   const work: number[] = [];
   const rowWork: number[] = [];
   const replies: Piece[][] = [];
-  let typing: number[] = [];
-  let bare: number[] = [];
+  const typing: number[] = [];
+  const bare: number[] = [];
   let traceSummary: string[] = [];
+  let keysSummary: string[] = [];
   for (const rows of [100, 10_000]) {
     await openHarness();
     await call(page, 'open', token, account.id, rows);
@@ -224,10 +247,17 @@ try {
     heap[rows] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     scrolled[rows] = await scrollHistory(page, cdp);
     if (rows !== 10_000) continue;
-    typing = await typeKeys(page, page.getByLabel('Start Chatting…'));
-    await call(page, 'bareField', true);
-    bare = await typeKeys(page, page.getByLabel('Bare field'));
-    await call(page, 'bareField', false);
+    for (let round = 0; round < KEY_ROUNDS; round++) {
+      const field = page.getByLabel('Start Chatting…');
+      if (keysTraceFile && round === 0) {
+        const events = await traced(cdp, async () => void typing.push(...(await typeKeys(page, field))));
+        writeFileSync(keysTraceFile, JSON.stringify({ traceEvents: events }));
+        keysSummary = longFrameWork(events, true);
+      } else typing.push(...(await typeKeys(page, field)));
+      await call(page, 'bareField', true);
+      bare.push(...(await typeKeys(page, page.getByLabel('Bare field'))));
+      await call(page, 'bareField', false);
+    }
     mountMs = await call(page, 'mountMs');
     const sends = async () => {
       for (let n = 0; n < SENDS; n++) {
@@ -313,6 +343,7 @@ try {
   console.log(`  JS heap after a collection: ${(heap[100] / 2 ** 20).toFixed(1)} MB with 100 rows, ${(heap[10_000] / 2 ** 20).toFixed(1)} MB with 10,000 rows (no target)`);
   console.log(`  DOM nodes in the list: ${nodes[100]} with 100 rows, ${nodes[10_000]} with 10,000 rows (${Math.abs(nodes[10_000] - nodes[100]) <= nodes[100] * 0.5 ? 'independent of the row count' : 'GROWS with the rows'})`);
   if (traceFile) console.log(`  trace of the sends (${traceFile}): ${traceSummary.join('; ')}`);
+  if (keysTraceFile) console.log(`  trace of the first round of typing (${keysTraceFile}): ${keysSummary.join('; ')}`);
   console.log(`load average at the end: ${load()}`);
 } finally {
   await browser.close();

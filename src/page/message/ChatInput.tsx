@@ -61,8 +61,6 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
   const { controller, focusNode } = state;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const textController = controller.textController;
-  // Read once: the text the field starts with.
-  const [initialText] = useState(() => textController.text);
   const attach = useCallback(
     (element: HTMLTextAreaElement | null) => {
       field.current = element;
@@ -71,8 +69,10 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
     [focusNode],
   );
   // The field keeps what the user types by itself (a key press draws nothing
-  // here); only a text or caret the controller set (the marker button, the
-  // field cleared after a send) is put into it.
+  // here); only a text or caret the controller set (the text the field
+  // starts with, the marker button, the field cleared after a send) is put
+  // into it. A caret set while the field has no focus (the marker button
+  // took it) is where the field's focus puts it.
   useLayoutEffect(
     () =>
       reaction(
@@ -81,7 +81,24 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
           const element = field.current;
           if (!element) return;
           if (element.value !== text) element.value = text;
-          if (element.ownerDocument.activeElement === element && element.selectionStart !== caret) element.setSelectionRange(caret, caret);
+          if (element.selectionStart !== caret) element.setSelectionRange(caret, caret);
+        },
+        { fireImmediately: true },
+      ),
+    [textController],
+  );
+  // The hint shows only in an empty field, and the web view restyles a
+  // field's hint on every edit while it has one: the field holds it only
+  // while it is empty.
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => (textController.text === '' ? tr(LanguageTr.instance.startChatting) : ''),
+        (hint) => {
+          const element = field.current;
+          if (!element) return;
+          if (hint) element.placeholder = hint;
+          else element.removeAttribute('placeholder');
         },
         { fireImmediately: true },
       ),
@@ -92,14 +109,37 @@ const ChatField = observer(function ChatField({ state }: { state: ChatPageState 
       ref={attach}
       className="chat-field"
       rows={1}
-      defaultValue={initialText}
-      placeholder={tr(LanguageTr.instance.startChatting)}
       aria-label={tr(LanguageTr.instance.startChatting)}
       onChange={(event) => controller.onTextEdited(event.target.value, event.target.selectionStart)}
     />
   );
-  return sizesItself ? textarea : <MirroredField field={field} textController={textController}>{textarea}</MirroredField>;
+  return <FieldFrame field={field}>{sizesItself ? textarea : <MirroredField field={field} textController={textController}>{textarea}</MirroredField>}</FieldFrame>;
 });
+
+/**
+ * The field's box in the input row. A key press lays out only what is
+ * inside it: the box holds the field's height as a fixed size, taken from
+ * the field when its line count changes, so the rest of the chat is laid
+ * out again only then.
+ */
+function FieldFrame({ field, children }: { field: RefObject<HTMLTextAreaElement | null>; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = field.current;
+    const box = frame.current;
+    if (!element || !box) return;
+    const sizes = new ResizeObserver(([entry]) => {
+      box.style.height = `${entry.borderBoxSize[0].blockSize}px`;
+    });
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [field]);
+  return (
+    <div ref={frame} className="chat-field-frame">
+      <div className="chat-field-bound">{children}</div>
+    </div>
+  );
+}
 
 /**
  * Where the web view cannot size the field to its text, a hidden copy of the

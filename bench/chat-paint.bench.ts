@@ -86,8 +86,8 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
  * (script, style, layout, paint...), costliest first, and the scripts that
  * took longest in them: where a missed frame's time goes. A frame runs from
  * its first task to its rendering (the browser's animation-frame events).
- * With `keys`, the work from each key press to the end of the first frame
- * after its input event (the frame that shows it) instead.
+ * With `keys`, the work from each key press to the end of the rendering
+ * that shows it instead (a key's events nest in one another: each counts once).
  */
 function longFrameWork(events: TraceEvent[], keys = false): string[] {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -109,10 +109,11 @@ function longFrameWork(events: TraceEvent[], keys = false): string[] {
   };
   const totals = new Map<string, number>();
   const scripts = new Map<string, number>();
-  const long = keys ? keyFrames(onMain, frames) : frames.filter(([from, to]) => (to - from) / 1000 > longFrame);
+  const long = keys ? keyFrames(onMain) : frames.filter(([from, to]) => (to - from) / 1000 > longFrame);
+  const nested = new Set(keys ? onMain.filter((e) => e.name === 'EventDispatch' && onMain.some((o) => o !== e && o.name === 'EventDispatch' && o.ts <= e.ts && e.ts + e.dur! <= o.ts + o.dur!)) : []);
   for (const [from, to] of long) {
     for (const e of onMain) {
-      if (e.ts < from || e.ts >= to) continue;
+      if (e.ts < from || e.ts >= to || nested.has(e)) continue;
       const kind = kinds[e.name];
       if (kind) totals.set(kind, (totals.get(kind) ?? 0) + e.dur! / 1000);
       if (e.name === 'FunctionCall') {
@@ -128,17 +129,18 @@ function longFrameWork(events: TraceEvent[], keys = false): string[] {
     keys
       ? `${long.length} key presses; the main-thread work from each to the end of its frame, a key (nested work counts in each kind it is in), costliest first: ${perFrame(totals, 8)}`
       : `${long.length} of ${frames.length} frames over ${longFrame} ms; their main-thread work a frame (nested work counts in each kind it is in), costliest first: ${perFrame(totals, 8)}`,
-    `scripts in them, a frame: ${perFrame(scripts, 4)}`,
+    `scripts in them, ${keys ? 'a key' : 'a frame'}: ${perFrame(scripts, 4)}`,
   ];
 }
-/** From each key press to the end of the first frame after its input event. */
-function keyFrames(onMain: TraceEvent[], frames: [number, number][]): [number, number][] {
+/** From each key press to the end of the first commit of a frame to the compositor after its input event: the rendering that shows it. */
+function keyFrames(onMain: TraceEvent[]): [number, number][] {
   const dispatched = (type: string) => onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === type);
   const inputs = dispatched('input');
+  const commits = onMain.filter((e) => e.name === 'Commit');
   return dispatched('keydown').flatMap((key): [number, number][] => {
     const input = inputs.find((e) => e.ts > key.ts);
-    const shown = input && frames.find(([, to]) => to > input.ts + input.dur!);
-    return shown ? [[key.ts, shown[1]]] : [];
+    const shown = input && commits.find((e) => e.ts > input.ts + input.dur!);
+    return shown ? [[key.ts, shown.ts + shown.dur!]] : [];
   });
 }
 /** How long the idle page's frames are watched. */

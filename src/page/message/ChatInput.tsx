@@ -128,8 +128,13 @@ function FieldFrame({ field, children }: { field: RefObject<HTMLTextAreaElement 
     const element = field.current;
     const box = frame.current;
     if (!element || !box) return;
+    if (typeof ResizeObserver !== 'function') {
+      // A web view without the observer leaves the box to its content's height.
+      box.classList.add('chat-field-frame-free');
+      return;
+    }
     const sizes = new ResizeObserver(([entry]) => {
-      box.style.height = `${entry.borderBoxSize[0].blockSize}px`;
+      box.style.height = `${entry.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight}px`;
     });
     sizes.observe(element);
     return () => sizes.disconnect();

@@ -6,20 +6,35 @@
 // in the same run: idle frames, and frames that do a fixed amount of work
 // (those grow with the machine's load, so they show its noise); and the bytes a redraw of every card appends
 // to the key-value box file, against the bytes their first drawing appended.
+// The grid's figures are also given as ratios to its floor, measured in the
+// same run under the same throttling: the grid the app drew, every row of it,
+// copied as static HTML (the same card markup, classes and pictures) into a
+// plain scroller on a bare page of the same build, with no script and no
+// virtualizer, and swiped by the same touches. What the floor costs is this
+// machine drawing the cards; what the grid costs beyond it is the app's.
 //
 // Run: npx tsx bench/catalogue.chromium.bench.ts (or `npm run bench catalogue`)
 //   CATALOGUE_ROUNDS=<n>   scroll rounds (default 3)
 //   CATALOGUE_WORK=<n>     steps of the fixed-work baseline a frame (default 250000)
+//   CATALOGUE_TRACE=<file> also records Chrome traces of the last round's grid
+//                          swipes into <file> and of the floor's into
+//                          <file>.floor.json, and prints what the main thread
+//                          and the raster did in the frames over 20 ms
 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startGateway } from '../gateway/server.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { waitInPage, withinTime } from './waits.ts';
+import { longFrameWork, traced } from './trace.ts';
+import type { CatalogueHarness, GridCopy } from '../e2e/harness/catalogue.harness.ts';
+
+type HarnessWindow = { harness?: { catalogue?: CatalogueHarness } };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench', 'out', 'catalogue');
@@ -29,6 +44,7 @@ const budgetMs = 1000 / 60;
 // The fixed work a frame of the busy baseline does: arithmetic that takes a
 // few ms of a 4x slowed CPU on a quiet machine, and longer on a loaded one.
 const fixedWork = Number(process.env.CATALOGUE_WORK ?? 250_000);
+const traceFile = process.env.CATALOGUE_TRACE;
 
 /** The share of frames over 20 ms, as a percentage text. */
 function overShare(frames: number[]): string {
@@ -39,8 +55,6 @@ function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
-
-// The page-side scripts are texts, so the TypeScript loader adds nothing the page lacks.
 
 // The page-side scripts are texts, so the TypeScript loader adds nothing the page lacks.
 
@@ -131,6 +145,60 @@ async function swipeFrames(page: Page, cdp: CDPSession, selector: string, axis: 
   return stopFrames(page);
 }
 
+/**
+ * Copies the grid the app drew in the column `selector` names, for its floor:
+ * the column is scrolled through (a frame and more at every half screen) and
+ * each row is taken as the virtualizer draws it, with the head above the grid
+ * and the end below it as they stand at the top.
+ */
+function copyGrid(page: Page, selector: string): Promise<GridCopy> {
+  return page.evaluate(`(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const column = document.querySelector(${JSON.stringify(selector)});
+    const container = column.querySelector('[data-testid="home-grid"]');
+    const side = container.parentElement;
+    column.scrollTo(0, 0);
+    await frame();
+    await frame();
+    const siblings = [...column.children];
+    const at = siblings.indexOf(side);
+    const head = siblings.slice(0, at).map((element) => element.outerHTML).join('');
+    const tail = siblings.slice(at + 1).map((element) => element.outerHTML).join('');
+    const rows = new Map();
+    let rowClass = '';
+    let rowHeight = 0;
+    for (let top = 0; ; top += column.clientHeight / 2) {
+      column.scrollTop = top;
+      await frame();
+      await frame();
+      for (const slot of container.children) {
+        if (slot.dataset.index === undefined) continue;
+        rows.set(Number(slot.dataset.index), slot.innerHTML);
+        rowClass = slot.className;
+        rowHeight = slot.getBoundingClientRect().height;
+      }
+      if (top >= column.scrollHeight) break;
+    }
+    column.scrollTo(0, 0);
+    const box = column.getBoundingClientRect();
+    const look = getComputedStyle(column);
+    return {
+      stylesheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.href),
+      place: { left: box.left, top: box.top, width: box.width, height: box.height },
+      columnClass: column.className,
+      unit: look.getPropertyValue('--u'),
+      text: { font: look.font, color: look.color },
+      head,
+      sideClass: side.className,
+      containerClass: container.className,
+      rowClass,
+      rowHeight,
+      rows: [...rows].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]),
+      tail,
+    };
+  })()`) as Promise<GridCopy>;
+}
+
 /** Bytes the page has written to files so far (the box file is the only one written here). */
 function boxBytes(page: Page): Promise<number> {
   return page.evaluate('window.bytesWritten') as Promise<number>;
@@ -192,8 +260,10 @@ try {
   const strip: number[] = [];
   const idle: number[] = [];
   const fixed: number[] = [];
-  const busy = { grid: 0, strip: 0, idle: 0, fixed: 0 };
+  const busy = { grid: 0, strip: 0, idle: 0, fixed: 0, floor: 0 };
   let roles = 0;
+  let gridTrace: string[] = [];
+  let floorTrace: string[] = [];
   const firstDraw = (await boxBytes(page)) - beforeFirstDraw;
   let redraw = 0;
   const gridSelector = '[data-testid="home-page-0"]';
@@ -211,7 +281,15 @@ try {
     fixed.push(...(await quietFrames(page, 120, fixedWork)));
     busy.fixed += (await taskMs()) - start;
     start = await taskMs();
-    const frames = await swipeFrames(page, cdp, gridSelector, 'y');
+    let frames: number[] = [];
+    const swipes = async () => {
+      frames = await swipeFrames(page, cdp, gridSelector, 'y');
+    };
+    if (traceFile && round === rounds - 1) {
+      const events = await traced(cdp, swipes);
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+      gridTrace = longFrameWork(events);
+    } else await swipes();
     busy.grid += (await taskMs()) - start;
     console.log(`round ${round + 1}: grid p95 ${percentile(frames, 95).toFixed(1)} ms, ${overShare(frames)} of ${frames.length} frames over 20 ms`);
     grid.push(...frames);
@@ -227,6 +305,32 @@ try {
     roles = (await page.evaluate(`document.querySelector('[data-testid="home-grid"]').getBoundingClientRect().height`)) as number;
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The floor: the same grid as static HTML on the bare harness page of the same build, swiped alike.
+  const copy = await copyGrid(page, gridSelector);
+  await page.goto(`${url}/e2e/harness/index.html`);
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.catalogue !== undefined);
+  const pictures = (await page.evaluate((copy) => (window as unknown as HarnessWindow).harness!.catalogue!.bareGrid(copy), copy)) as number;
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const floor: number[] = [];
+  const floorSelector = '#bare-grid';
+  for (let round = 0; round < rounds; round++) {
+    await page.evaluate(`document.querySelector('${floorSelector}').scrollTo(0, 0)`);
+    await page.waitForTimeout(1000);
+    const start = await taskMs();
+    const swipes = async () => {
+      floor.push(...(await swipeFrames(page, cdp, floorSelector, 'y')));
+    };
+    if (traceFile && round === rounds - 1) {
+      const events = await traced(cdp, swipes);
+      writeFileSync(`${traceFile}.floor.json`, JSON.stringify({ traceEvents: events }));
+      floorTrace = longFrameWork(events);
+    } else await swipes();
+    busy.floor += (await taskMs()) - start;
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
   const report = (name: string, frames: number[], taskTotal: number) => {
     const p95 = percentile(frames, 95);
     console.log(
@@ -239,11 +343,24 @@ try {
   report(`baseline (fixed work of ${fixedWork.toLocaleString('en')} steps a frame, nothing scrolled)`, fixed, busy.fixed);
   report('grid swipes', grid, busy.grid);
   report('strip swipes', strip, busy.strip);
+  report(`floor (the same ${copy.rows.length} grid rows and head as static HTML, ${pictures} pictures, no script)`, floor, busy.floor);
   const ratio = (a: number[], b: number[]) => (percentile(a, 95) / percentile(b, 95)).toFixed(2);
   console.log(`p95 ratios: grid ${ratio(grid, idle)}x idle, ${ratio(grid, fixed)}x fixed work; strip ${ratio(strip, idle)}x idle, ${ratio(strip, fixed)}x fixed work`);
+  const share = (frames: number[]) => (frames.filter((f) => f > 20).length / Math.max(1, frames.length)) * 100;
+  const gridP95 = percentile(grid, 95);
+  const floorP95 = percentile(floor, 95);
+  console.log(
+    `grid against its floor: p95 ${gridP95.toFixed(1)} ms = ${(gridP95 / floorP95).toFixed(2)}x the floor's ${floorP95.toFixed(1)} ms (target 16.7 ms: ${gridP95 <= budgetMs ? 'met' : 'NOT met'}); ` +
+      `${share(grid).toFixed(1)} % of frames over 20 ms = ${share(floor) > 0 ? `${(share(grid) / share(floor)).toFixed(2)}x` : 'against'} the floor's ${share(floor).toFixed(1)} % (target under 1 %: ${share(grid) < 1 ? 'met' : 'NOT met'})`,
+  );
   console.log(
     `box file: the catalogue's first drawing (lists, tags and role records) appended ${firstDraw} bytes; ${rounds} scrolls through every card appended ${redraw} bytes (${firstDraw ? (redraw / firstDraw).toFixed(2) : 'n/a'} x the first)`,
   );
+  if (traceFile) {
+    console.log(`trace of the last grid round (${traceFile}): ${gridTrace.join('; ')}`);
+    console.log(`trace of the last floor round (${traceFile}.floor.json): ${floorTrace.join('; ')}`);
+  }
+  console.log(`load average at the end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 } finally {
   await browser.close();
   await new Promise<void>((done) => server.httpServer.close(() => done()));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction, runInAction, type ObservableMap } from 'mobx';
 import { Virtualizer } from 'virtua';
@@ -23,6 +23,7 @@ import { PagerPosition } from '../base/PagerPosition';
 import { HomeTabController } from './HomeTabController';
 import { HomeActivityBanner } from './HomeActivityBanner';
 import { RoleItem } from './RoleItem';
+import type { RoleModel } from '../../model/RoleModel';
 import './home.css';
 import { useScreenState } from '../../kit/ScreenState';
 
@@ -74,6 +75,7 @@ const RoleGrid = observer(function RoleGrid({
 }) {
   const roles = controller.shownList;
   const { width } = useObservedSize(scroller, { width: 375, height: 0 });
+  const [rows] = useState(() => new GridRows());
   if (roles.length === 0) {
     return (
       <div data-testid="home-grid-empty" className={`home-grid-empty${controller.shownStrip.length > 0 ? ' home-grid-empty-strip' : ''}`}>
@@ -82,28 +84,45 @@ const RoleGrid = observer(function RoleGrid({
     );
   }
   const rowHeight = gridRowHeight(width);
+  const list = roles.slice();
   return (
     <div className="home-grid-side">
       <Virtualizer
         scrollRef={scroller}
-        data={{ length: Math.ceil(roles.length / 2) }}
+        data={{ length: Math.ceil(list.length / 2) }}
         itemSize={rowHeight}
         startMargin={headHeight}
         bufferSize={rowHeight}
         as={GridContainer}
         item={GridRow}
       >
-        {(_: unknown, index: number) => (
-          <div key={index} className="home-grid-cells" style={{ height: rowHeight }}>
-            {roles.slice(index * 2, index * 2 + 2).map((role) => (
-              <RoleItem key={role.aiFriendConfigId} role={role} fill />
-            ))}
-          </div>
-        )}
+        {(_: unknown, index: number) => rows.row(index, list[index * 2], list[index * 2 + 1], rowHeight)}
       </Virtualizer>
     </div>
   );
 });
+
+/**
+ * The grid's rows, each kept as one element while its roles and height stay
+ * the same: the virtualizer draws again on every scroll, and a row it is
+ * handed unchanged is left as it is (with its cards) instead of drawn again.
+ */
+class GridRows {
+  private readonly rows = new Map<number, { first: RoleModel; second: RoleModel | undefined; height: number; element: ReactElement }>();
+
+  row(index: number, first: RoleModel, second: RoleModel | undefined, height: number): ReactElement {
+    const kept = this.rows.get(index);
+    if (kept && kept.first === first && kept.second === second && kept.height === height) return kept.element;
+    const element = (
+      <div key={index} className="home-grid-cells" style={{ height }}>
+        <RoleItem key={first.aiFriendConfigId} role={first} fill />
+        {second && <RoleItem key={second.aiFriendConfigId} role={second} fill />}
+      </div>
+    );
+    this.rows.set(index, { first, second, height, element });
+    return element;
+  }
+}
 
 const RecommendStrip = observer(function RecommendStrip({ controller }: { controller: HomeTabController }) {
   const strip = controller.shownStrip;

@@ -98,6 +98,9 @@ test('a reply paid for survives a killed browser, and a message never received i
   test.setTimeout(120_000);
   const profile = mkdtempSync(join(tmpdir(), 'vorla-profile-'));
   const state = app.gateway.state;
+  // This walk starts its own browser, without the page fixture that clears the gateway: what an earlier walk
+  // of this worker set there (an update offered by the configuration, steered answers) must not reach it.
+  state.reset();
   state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
   const role = state.roles[0];
   const email = 'restart@example.test';

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { computed, untracked } from 'mobx';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
@@ -93,11 +93,12 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   const virtualizer = useRef<VirtualizerHandle>(null);
   const resizes = useRef<ResizeObserver | undefined>(undefined);
   const tailSlot = useRef<HTMLDivElement | null>(null);
-  const observeTail = (slotElement: HTMLDivElement | null) => {
+  // One callback for the screen's life: a new one at each drawing would detach and attach the slot again.
+  const observeTail = useCallback((slotElement: HTMLDivElement | null) => {
     if (tailSlot.current) resizes.current?.unobserve(tailSlot.current);
     tailSlot.current = slotElement;
     if (slotElement) resizes.current?.observe(slotElement);
-  };
+  }, []);
   useEffect(() => {
     const element = scroller.current;
     const toNewest = () => {

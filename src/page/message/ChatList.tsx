@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { computed, untracked } from 'mobx';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { Virtualizer } from 'virtua';
 import { u } from '../../kit/units';
 import { clock } from '../../kit/Clock';
 import { VirtualRows } from '../../kit/virtualItem';
@@ -90,7 +90,6 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
   };
 
   const lastTop = useRef(0);
-  const virtualizer = useRef<VirtualizerHandle>(null);
   const resizes = useRef<ResizeObserver | undefined>(undefined);
   const tailSlot = useRef<HTMLDivElement | null>(null);
   // One callback for the screen's life: a new one at each drawing would detach and attach the slot again.
@@ -113,12 +112,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             if (state.readingOlder || state.scrollController.isAnimating || !element) return;
-            const newest = element.scrollHeight - element.clientHeight;
-            if (newest - element.scrollTop <= 1) return;
-            // Through the virtualizer: a scroll it makes itself keeps the rows drawn above the screen, where a
-            // scroll it takes for the reader's drops them until the scrolling stops and draws them again.
-            if (virtualizer.current) virtualizer.current.scrollTo(newest);
-            else toNewest();
+            if (element.scrollHeight - element.scrollTop - element.clientHeight > 1) toNewest();
           })
         : undefined;
     const content = element?.querySelector(':scope > .chat-list-fill + *');
@@ -168,7 +162,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         data-testid="chat-list"
       >
         <div className="chat-list-fill" />
-        <Virtualizer ref={virtualizer} scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
+        <Virtualizer scrollRef={scroller} data={{ length: count }} bufferSize={400} as={VirtualRows}>
           {entry}
         </Virtualizer>
         {tail !== undefined && tailShown === 1 && <RowSlot key={`r${tail}`} id={tail} state={state} slotRef={observeTail} />}

@@ -89,7 +89,6 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     return element;
   };
 
-  const lastTop = useRef(0);
   const resizes = useRef<ResizeObserver | undefined>(undefined);
   const tailSlot = useRef<HTMLDivElement | null>(null);
   // One callback for the screen's life: a new one at each drawing would detach and attach the slot again.
@@ -127,26 +126,40 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
     };
   }, [cfg, state]);
 
-  // Only the reader's own scrolling up leaves the newest end: content that
-  // grows, rows measured anew and scrolls the list makes itself do not.
+  // Only the reader's own scrolling leaves the newest end: content that grows, rows measured anew and scrolls
+  // the list makes itself do not. The reader's input (a wheel or touchpad, a touch, keys, a press on the
+  // scrollbar) opens a short window in which a position away from the newest end is theirs. Chromium may
+  // already have applied a wheel's scroll when the event arrives, so the input itself looks too, and no
+  // start point is compared: the ResizeObserver that follows the newest end runs after input in the same
+  // frame, so it no longer pulls a reader back who has just left.
   const readerScrolling = useRef(0);
+  const pointerHeld = useRef(false);
+  const readerAway = () => {
+    const element = scroller.current;
+    if (!element || state.readingOlder) return;
+    if (element.scrollHeight - element.scrollTop - element.clientHeight > nearNewest) state.setReadingOlder(true);
+  };
   const readerScrolls = () => {
-    const now = clock().now();
-    // A gesture that starts now compares its scrolls with where the list stands now.
-    if (now >= readerScrolling.current && scroller.current) lastTop.current = scroller.current.scrollTop;
-    readerScrolling.current = now + 600;
+    readerScrolling.current = clock().now() + 600;
+    readerAway();
+  };
+  const pointerDown = () => {
+    pointerHeld.current = true;
+    readerScrolls();
+  };
+  const pointerUp = () => {
+    pointerHeld.current = false;
   };
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
+    const reader = pointerHeld.current || clock().now() < readerScrolling.current;
     // The list's own scrolls while it follows the newest end decide nothing, and reading where it stands
     // would lay out the page again in a frame that has just changed it.
-    if (!state.readingOlder && clock().now() >= readerScrolling.current) return;
+    if (!state.readingOlder && !reader) return;
     const away = element.scrollHeight - element.scrollTop - element.clientHeight > nearNewest;
-    const movedUp = element.scrollTop < lastTop.current - 1;
-    lastTop.current = element.scrollTop;
     if (!away && state.readingOlder) state.setReadingOlder(false);
-    else if (away && movedUp && !state.readingOlder && clock().now() < readerScrolling.current) state.setReadingOlder(true);
+    else if (away && !state.readingOlder) state.setReadingOlder(true);
   };
 
   return (
@@ -157,7 +170,9 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         onScroll={onScroll}
         onWheel={readerScrolls}
         onTouchMove={readerScrolls}
-        onPointerDown={readerScrolls}
+        onPointerDown={pointerDown}
+        onPointerUp={pointerUp}
+        onPointerCancel={pointerUp}
         onKeyDown={readerScrolls}
         data-testid="chat-list"
       >

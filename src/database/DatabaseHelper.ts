@@ -179,6 +179,15 @@ export class DatabaseHelper {
   }
 
   /**
+   * The gateway ids of a role's replies that the gateway accepted but this
+   * device holds no text of yet (rows still awaited, with a gateway id).
+   */
+  async awaitedReplies(roleId: number, plotId: number): Promise<{ id: number; putId: number }[]> {
+    const { rows } = await this.run('SELECT id, putId FROM vorla_chat WHERE roleId = ? AND plotId = ? AND status = 0 AND putId IS NOT NULL', [roleId, plotId]);
+    return rows.map((row) => ({ id: Number(row.id), putId: Number(row.putId) }));
+  }
+
+  /**
    * Closes the connection and forgets it (sign-out, account deletion, password
    * change). Statements already queued finish on the old file first; the next
    * operation opens the file of whoever is signed in then.

@@ -13,7 +13,8 @@ import type { RoleModel } from '../model/RoleModel';
 import type { ChatController } from './ChatController';
 import { chatChanges } from './ChatChanges';
 import { inBackground, type EngineState, type Session } from './EngineState';
-import { appendRows, putFirst, renewRoleList, updateRow } from './RoleRows';
+import { appendRows, putFirst, putInPlace, renewRoleList, updateRow } from './RoleRows';
+import { advanceNewestRecord } from './NewestRecord';
 import { JsonReader, isFilledMap, safeIntOf } from '../model/JsonReader';
 import { fromStored, greetingList, roleList, tableRow, type GreetingRow, type MessageRow, type NewRow } from './rows';
 
@@ -23,6 +24,16 @@ export interface HistoryState extends EngineState {
   countUserMessages(count: number): void;
   /** Whether the row belongs to the send under way. */
   isLive(id: number): boolean;
+}
+
+/** The page of the gateway's history asked for: whose, and what it covers. */
+interface HistoryPage {
+  readonly session: Session;
+  readonly cfg: number;
+  readonly plotId: number;
+  /** The newest-record key it was asked after (0 for the whole history). */
+  readonly after: number;
+  readonly size: number;
 }
 
 /** A record of the gateway's history, as far as it can be read. */
@@ -64,6 +75,7 @@ export class History {
     const list = renewRoleList(cfg);
     const database = DatabaseHelper.instance;
     let stored: MessageRow[];
+    const awaited: MessageRow[] = [];
     try {
       stored = (await database.inquire(cfg, plotId)).flatMap((row) => fromStored(row) ?? []).reverse();
     } catch (error) {
@@ -76,14 +88,19 @@ export class History {
       const lastRole = String(state.lastRoleId);
       const removed = new Set<number>();
       const newest = stored[0];
-      if (!chats.includes(lastRole) && ((newest.putId === 0 && newest.type !== 'IMG') || newest.status === 0)) removed.add(newest.id);
-      // A reply that is awaited with no stream behind it (the app was closed mid-reply) would type forever.
-      for (const row of stored) if (row.status === 0 && !state.isLive(row.id)) removed.add(row.id);
+      if (!chats.includes(lastRole) && ((newest.putId === 0 && newest.type !== 'IMG') || (newest.status === 0 && newest.putId === undefined))) removed.add(newest.id);
+      for (const row of stored) {
+        if (row.status !== 0 || state.isLive(row.id)) continue;
+        // A reply the gateway accepted but this device never held whole (the app was closed mid-reply, or its stream was cut) waits
+        // out of sight for its text from the gateway's history; one never accepted would type forever.
+        if (row.putId === undefined) removed.add(row.id);
+        else awaited.push(row);
+      }
       for (const id of removed) inBackground(database.deleteUserChatMessage(id));
       if (!chats.includes(lastRole)) inBackground(HiveHelper.instance.put(keys.chats, [...chats, lastRole]));
       // A message the gateway never accepted (the app was closed while it was sent) is offered again.
       const kept = stored
-        .filter((row) => !removed.has(row.id))
+        .filter((row) => !removed.has(row.id) && !awaited.includes(row))
         .map((row) => {
           if (!neverAccepted(row) || state.isLive(row.id)) return row;
           inBackground(database.updateChatMessage(tableRow({ id: row.id, status: 2 })));
@@ -114,7 +131,7 @@ export class History {
     if (latest !== 0) body.latestChatRecordId = latest;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/pageHisChat', { data: body });
     if (stale()) return;
-    if (isFilledMap(answer)) await this.importHistory(session, cfg, plotId, answer, stale);
+    if (isFilledMap(answer)) await this.importHistory({ session, cfg, plotId, after: latest, size: body.size }, answer, awaited, stale);
     if (stale()) return;
     wait.hide();
     clock().setTimeout(() => {
@@ -127,20 +144,27 @@ export class History {
     chatChanges.publish({ kind: 'historyReady', cfg });
   }
 
-  private async importHistory(session: Session, cfg: number, plotId: number, answer: Record<string, unknown>, stale: () => boolean): Promise<void> {
+  private async importHistory(page: HistoryPage, answer: Record<string, unknown>, awaited: readonly MessageRow[], stale: () => boolean): Promise<void> {
+    const { session, cfg, plotId } = page;
     const records = (Array.isArray(answer.data) ? answer.data : []).flatMap((value: unknown) => recordOf(value) ?? []);
-    if (records.length === 0) return;
-    const newestId = records[0].id;
-    if (newestId !== undefined) inBackground(HiveHelper.instance.put(keys.msgId(session.uid, cfg, plotId), newestId));
     const database = DatabaseHelper.instance;
     // A record this device holds already (a message whose reply was cut off) is not stored twice: its row is marked accepted.
     const here = roleList(cfg) ?? [];
     const known = new Set(here.flatMap((row) => (row.putId === undefined ? [] : [row.putId])));
     // A message whose acceptance never reached this device is the gateway's record of the same text.
     const unlinked = here.filter((row) => row.frameMe === 1 && row.type === 'TEXT' && row.putId === undefined && !this.state.isLive(row.id));
+    const waiting = new Map(awaited.flatMap((row) => (row.putId === undefined ? [] : [[row.putId, row] as const])));
     const rows: NewRow[] = [];
+    const fills: MessageRow[] = [];
+    const writes: Promise<unknown>[] = [];
     for (const record of [...records].reverse()) {
-      if (record.content === undefined || record.content === '') continue;
+      const placeholder = record.id === undefined ? undefined : waiting.get(record.id);
+      if (placeholder) waiting.delete(placeholder.putId!);
+      if (record.content === undefined || record.content === '') {
+        // An awaited reply that came with no text has nothing to wait for.
+        if (placeholder) writes.push(database.deleteUserChatMessage(placeholder.id));
+        continue;
+      }
       const linked =
         record.id === undefined
           ? undefined
@@ -153,24 +177,50 @@ export class History {
         unlinked.splice(unlinked.indexOf(linked), 1);
         if (!this.state.isLive(linked.id) && (linked.status !== 1 || linked.putId !== record.id)) {
           updateRow(cfg, linked.id, { status: 1, putId: record.id });
-          inBackground(database.updateChatMessage(tableRow({ id: linked.id, status: 1, putId: record.id })));
+          writes.push(database.updateChatMessage(tableRow({ id: linked.id, status: 1, putId: record.id })));
         }
+        // Shown already: an awaited copy of it is left over.
+        if (placeholder) writes.push(database.deleteUserChatMessage(placeholder.id));
+        continue;
+      }
+      if (placeholder) {
+        fills.push({ ...placeholder, message: record.content, status: 1 });
         continue;
       }
       rows.push({ status: 1, roleId: cfg, plotId, message: record.content, frameMe: record.source === 1 ? 1 : 0, type: 'TEXT', putId: record.id });
     }
+    // A whole answer (fewer records than a page holds) without an awaited reply: the gateway keeps it no longer.
+    if (records.length < page.size) for (const gone of waiting.values()) if (gone.putId! > page.after) writes.push(database.deleteUserChatMessage(gone.id));
+    // An awaited reply takes its text where it was stored, and the message it answers is no longer failed.
+    for (const filled of fills) {
+      writes.push(
+        database.updateChatMessage(tableRow({ id: filled.id, message: filled.message, status: 1, putId: filled.putId })).then(() => {
+          if (stale()) return;
+          putInPlace(cfg, filled);
+          const answered = (roleList(cfg) ?? []).find((row) => row.id < filled.id && row.frameMe === 1);
+          if (answered?.status === 2 && answered.putId !== undefined) {
+            updateRow(cfg, answered.id, { status: 1 });
+            inBackground(database.updateChatMessage(tableRow({ id: answered.id, status: 1 })));
+          }
+        }),
+      );
+    }
     // The inserts go into the queue together, so they share one commit.
-    const inserts = rows.map((row) =>
-      database.insertMessage(tableRow(row)).then(
-        (id) => {
+    for (const row of rows) {
+      writes.push(
+        database.insertMessage(tableRow(row)).then((id) => {
           if (stale()) return;
           putFirst(cfg, { ...row, id });
           inBackground(HiveHelper.instance.put(keys.lastMsg(session.uid, cfg), row.message));
-        },
-        (error: unknown) => console.warn('A history row could not be stored:', error instanceof Error ? error.message : String(error)),
-      ),
-    );
-    await Promise.all(inserts);
+        }),
+      );
+    }
+    const written = await Promise.allSettled(writes);
+    const failed = written.filter((result) => result.status === 'rejected');
+    for (const failure of failed) console.warn('A history row could not be stored:', failure.reason instanceof Error ? failure.reason.message : String(failure.reason));
+    // The newest record is known once every row before it is committed; after a failed write the same records come again.
+    const newestId = records[0]?.id;
+    if (failed.length === 0 && newestId !== undefined) inBackground(advanceNewestRecord(session.uid, cfg, plotId, newestId));
   }
 
   /** Builds the role's greeting entries: the card, then the greeting line. */

@@ -56,6 +56,34 @@ function gatewayReply(): string {
   return records[records.length - 1].content;
 }
 
+/**
+ * Records, in order, each committed row that carries a reply's text ("row
+ * <its record id>") and each write of the newest-record key ("key <value>").
+ */
+function commitsAndKeys(uid: number): string[] {
+  const events: string[] = [];
+  const database = DatabaseHelper.instance;
+  const update = database.updateChatMessage.bind(database);
+  vi.spyOn(database, 'updateChatMessage').mockImplementation(async (row) => {
+    const changed = await update(row);
+    if ('message' in row && row.message !== '') events.push(`row ${String(row.putId)}`);
+    return changed;
+  });
+  const insert = database.insertMessage.bind(database);
+  vi.spyOn(database, 'insertMessage').mockImplementation(async (row) => {
+    const id = await insert(row);
+    if (row.putId !== undefined) events.push(`row ${row.putId}`);
+    return id;
+  });
+  const box = HiveHelper.instance;
+  const put = box.put.bind(box);
+  vi.spyOn(box, 'put').mockImplementation((key, value) => {
+    if (key === keys.msgId(uid, cfg, 0)) events.push(`key ${String(value)}`);
+    return put(key, value);
+  });
+  return events;
+}
+
 let account: Awaited<ReturnType<typeof signInForChat>>;
 
 beforeEach(async () => {
@@ -126,22 +154,24 @@ describe('a message sent to a role', () => {
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.status)).toEqual([2]);
   });
 
+  // A reply the gateway accepted stays in the table as awaited (status 0 with its record id) until the history brings its text.
+  const awaitedRow = [[1, 2], [0, 0]];
   it.each([
     // The stream's own failures are logged by its error callback and by the send.
-    ['breaks off after two fragments', () => context.gateway.steerStream({ breakAfter: 2 }), ['error', 'Failed to fetch data: terminated']],
-    ['ends with no fragment at all', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{}\n{"output":""}\n' }), []],
-    ['answers 200 with a refusal', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{"success":false,"message":"Busy"}' }), []],
-    ['fails its request', () => context.gateway.state.steer('aiFriend/chatStream', { status: 500 }), ['error', 'Failed to fetch data: HTTP status 500']],
-    ['is refused by the chat answer', () => context.gateway.state.steer('aiFriend/chat', { message: 'Try later' }), []],
-    ['gets an answer that is not the envelope', () => context.gateway.state.steer('aiFriend/chat', { raw: '<html>' }), ['Request POST aiFriend/chat failed: The answer is not the envelope']],
-  ])('fails as a whole when the reply %s', async (_name, steer, logs) => {
+    ['breaks off after two fragments', () => context.gateway.steerStream({ breakAfter: 2 }), ['error', 'Failed to fetch data: terminated'], awaitedRow],
+    ['ends with no fragment at all', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{}\n{"output":""}\n' }), [], awaitedRow],
+    ['answers 200 with a refusal', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{"success":false,"message":"Busy"}' }), [], awaitedRow],
+    ['fails its request', () => context.gateway.state.steer('aiFriend/chatStream', { status: 500 }), ['error', 'Failed to fetch data: HTTP status 500'], awaitedRow],
+    ['is refused by the chat answer', () => context.gateway.state.steer('aiFriend/chat', { message: 'Try later' }), [], [[1, 2]]],
+    ['gets an answer that is not the envelope', () => context.gateway.state.steer('aiFriend/chat', { raw: '<html>' }), ['Request POST aiFriend/chat failed: The answer is not the envelope'], [[1, 2]]],
+  ])('fails as a whole when the reply %s', async (_name, steer, logs, table) => {
     const logged = captureConsole(['log', 'warn', 'error']);
     onTestFinished(logged.restore);
     steer();
     await engine().messageToRole(role, chat('Are you there?'));
     await replyEnded();
     expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'Are you there?']]);
-    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 2]]);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual(table);
     expect(HiveHelper.instance.get(keys.lastMsg(User.instance.id, cfg))).toBe('Are you there?');
     expect(logged.lines).toEqual(logs);
   });
@@ -153,7 +183,7 @@ describe('a message sent to a role', () => {
     await replyEnded();
     expect(toast).toHaveBeenLastCalledWith('Busy');
     expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'Are you there?']]);
-    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 2]]);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual(awaitedRow);
   });
 
   it('keeps the newest-record key until a reply is whole, so a reply cut off comes back with the history', async () => {
@@ -175,9 +205,37 @@ describe('a message sent to a role', () => {
     await engine().localMessages(role, chat(), false);
     const kept = gatewayReply();
     await vi.waitFor(() => expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, kept], [1, 1, 'second'], [0, 1, expect.any(String)], [1, 1, 'first']]), { timeout: 5000 });
-    expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(context.gateway.chat.records.at(-1)!.id);
+    await vi.waitFor(() => expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(context.gateway.chat.records.at(-1)!.id));
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.status)).toEqual([1, 1, 1, 1]);
     expect(logged.lines).toEqual(['error', 'Failed to fetch data: terminated']);
+  });
+
+  it('moves the newest-record key only after the rows it covers are committed, and never past a reply cut off', async () => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
+    const uid = User.instance.id;
+    const events = commitsAndKeys(uid);
+    const ids = () => context.gateway.chat.records.map((record) => record.id);
+    await engine().messageToRole(role, chat('first'));
+    await replyEnded();
+    context.gateway.steerStream({ breakAfter: 2 });
+    await engine().messageToRole(role, chat('second'));
+    await replyEnded();
+    await engine().messageToRole(role, chat('third'));
+    await replyEnded();
+    const [, a1, i2, a2, , a3] = ids();
+    // The third reply is whole, but the second, paid for and cut, is still awaited: the key waits just before it.
+    await vi.waitFor(() => expect(events).toEqual([`row ${a1}`, `key ${a1}`, `row ${a3}`, `key ${i2}`]));
+
+    await engine().localMessages(role, chat(), false);
+    await vi.waitFor(() => expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(a3));
+    // The cut reply takes its place below the messages written after it, and its message is no longer failed.
+    const shown = [['third', 1], ['second', 1], ['first', 1]].flatMap(([text, status]) => [[0, 1], [1, status, text]]);
+    expect(rows().map((row) => (row.frameMe === 1 ? [1, row.status, row.message] : [0, row.status]))).toEqual(shown);
+    expect(rows()[2]).toMatchObject({ putId: a2, message: context.gateway.chat.records[3].content });
+    expect(events.at(-2)).toBe(`row ${a2}`);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.putId, row.status])).toEqual(ids().map((id) => [id, 1]));
+    expect(account.amount).toBe(100 - 3 * 8);
   });
 
   it('sends again a message whose reply was cut off without paying for it twice: the reply the gateway kept is shown', async () => {
@@ -339,13 +397,15 @@ describe('the history of a role', () => {
     await database.insertMessage(stored({ frameMe: 1, message: 'kept', putId: 5 }));
     await database.insertMessage(stored({ status: 0, message: '' }));
     const [r1, , r3] = await instanceWithRecords([1, 'R1'], [0, ''], [0, 'R3']);
+    const events = commitsAndKeys(User.instance.id);
 
     await engine().localMessages(role, chat(), false);
     await vi.waitFor(() => expect(rows().map((row) => row.message)).toEqual(['R3', 'R1', 'kept']), { timeout: 5000 });
     expect(rows()[0]).toMatchObject({ putId: r3.id, frameMe: 0, status: 1, plotId: 0 });
     expect(rows()[1]).toMatchObject({ putId: r1.id, frameMe: 1 });
     const uid = User.instance.id;
-    expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(r3.id);
+    await vi.waitFor(() => expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(r3.id));
+    expect(events).toEqual([`row ${r1.id}`, `row ${r3.id}`, `key ${r3.id}`]);
     expect(HiveHelper.instance.get(keys.lastMsg(uid, cfg))).toBe('R3');
     expect((await database.inquire(cfg, 0)).map((row) => row.message)).toEqual(['kept', 'R1', 'R3']);
 

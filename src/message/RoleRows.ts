@@ -31,6 +31,16 @@ export function putFirst(cfg: number, row: MessageRow, list: RowList | undefined
   if (list === roleList(cfg)) chatChanges.publish({ kind: 'added', cfg, row: frozen });
 }
 
+/** Puts a row stored earlier where it belongs among the role's rows (newest first, by id). */
+export function putInPlace(cfg: number, row: MessageRow): void {
+  const list = roleList(cfg);
+  if (!list) return;
+  const index = list.findIndex((entry) => entry.id < row.id);
+  if (index === 0) return putFirst(cfg, row, list);
+  const frozen = Object.freeze({ ...row });
+  runInAction(() => list.splice(index < 0 ? list.length : index, 0, frozen));
+}
+
 /** Puts rows at the far end of a list, in order (a history load's stored rows). */
 export function appendRows(list: RowList, rows: readonly MessageRow[]): void {
   const frozen = rows.map((row) => Object.freeze({ ...row }));

@@ -26,6 +26,7 @@ import { putFirst, removeRow, replaceRow, updateRow } from './RoleRows';
 import { isFilledMap, safeIntOf } from '../model/JsonReader';
 import { findRow, roleList, tableRow, type MessageRow, type NewRow } from './rows';
 import { StreamLines, parseStreamLine } from './StreamLines';
+import { advanceNewestRecord } from './NewestRecord';
 import type { Translation } from './Translation';
 
 /** The reply whose stream is running: its row, and its text so far in one observable box. */
@@ -122,6 +123,9 @@ export class Sending {
         const kept = await this.keptReply(instanceId, plotId, userRow.putId);
         if (stale()) return;
         if (kept) {
+          // The reply stored as awaited when it was cut gives way to the one shown above the message now.
+          for (const awaited of await database.awaitedReplies(cfg, plotId)) if (awaited.putId === kept.id) await database.deleteUserChatMessage(awaited.id);
+          if (stale()) return;
           userRow = updateRow(cfg, userRow.id, { status: 1 }) ?? { ...userRow, status: 1 };
           inBackground(database.updateChatMessage(tableRow({ id: userRow.id, status: 1 })));
           this.messageSuccess(role, { ...reply, putId: kept.id, message: kept.content, status: 1 }, chatController);
@@ -267,11 +271,13 @@ export class Sending {
     });
     this.sendingRowId = undefined;
     this.storeLast(uid, cfg, done.message);
-    // The newest record is known once its reply is whole: a reply cut off is fetched again by the next history load.
-    if (done.putId !== undefined) inBackground(HiveHelper.instance.put(keys.msgId(uid, cfg, done.plotId), done.putId));
-    inBackground(DatabaseHelper.instance.updateChatMessage(tableRow(done)));
+    // The newest record moves once the reply is committed whole: a reply killed before that is fetched again by the next history load.
+    const recordId = done.putId;
+    const stored = DatabaseHelper.instance.updateChatMessage(tableRow(done)).then(() => (recordId === undefined ? undefined : advanceNewestRecord(uid, cfg, done.plotId, recordId)));
+    inBackground(stored);
     chatChanges.publish({ kind: 'done', cfg, id: done.id, completed: true });
-    if (chatController.translateAll) void this.translation.translate({ cfg, id: done.id }, done.message);
+    // Translated once it is stored, so the translation lands on a row the table holds whole.
+    if (chatController.translateAll) void stored.then(() => (session.ended ? undefined : this.translation.translate({ cfg, id: done.id }, done.message)), () => undefined);
   }
 
   /** The failure path of a send: the reply row goes, the user's row is marked failed. */
@@ -286,7 +292,8 @@ export class Sending {
     });
     this.sendingRowId = undefined;
     if (reply) {
-      inBackground(database.deleteUserChatMessage(reply.id));
+      // A reply the gateway accepted stays stored as awaited: the next history load puts its text in its place.
+      inBackground(reply.putId === undefined ? database.deleteUserChatMessage(reply.id) : database.updateChatMessage(tableRow({ id: reply.id, status: 0, message: '' })));
       chatChanges.publish({ kind: 'done', cfg, id: reply.id, completed: false });
     }
     if (userMessage) inBackground(database.updateChatMessage(tableRow({ id: userMessage.id, status: 2 })));

@@ -49,6 +49,8 @@ export class Sending {
   streamSubscription: StreamSubscription | undefined;
   /** The user's row of the send under way: the history clean-up leaves it alone. */
   private sendingRowId: number | undefined;
+  /** `liveReply` read without observing it, for the checks each piece makes. */
+  private liveNow: LiveReply | undefined;
 
   constructor(
     private readonly state: SendingState,
@@ -72,6 +74,7 @@ export class Sending {
 
   private setLive(live: LiveReply | undefined): void {
     this.liveReply = live;
+    this.liveNow = live;
   }
 
   async messageToRole(role: RoleModel, chatController: ChatController, message?: MessageRow): Promise<void> {
@@ -222,9 +225,9 @@ export class Sending {
           console.log(`error -- ${parsed.error}`);
         }
       }
-      if (text !== live.text.get() && !frame) frame = clock().nextFrame(show);
+      if (!frame && text !== live.text.get()) frame = clock().nextFrame(show);
     };
-    const finished = () => session.ended || this.liveReply !== live;
+    const finished = () => session.ended || this.liveNow !== live;
     this.setLive(live);
     const stream = DioHelper.instance.chatStream(body, () => console.log('error'));
     this.streamSubscription = stream.listen(

@@ -11,11 +11,12 @@ export type StreamLine =
   | { kind: 'bad'; error: string };
 
 export function parseStreamLine(line: string): StreamLine {
-  if (line.trim() === '') return { kind: 'skip' };
   let value: unknown;
   try {
     value = JSON.parse(line);
   } catch (error) {
+    // A blank line is no JSON either: it is only looked for once parsing failed.
+    if (line.trim() === '') return { kind: 'skip' };
     return { kind: 'bad', error: error instanceof Error ? error.message : String(error) };
   }
   if (!isJsonMap(value)) return { kind: 'bad', error: 'the line is not a JSON object' };

@@ -20,7 +20,7 @@ import { FakePushMessages } from './PushMessages.fake';
 import { FakeSystemUi } from './SystemUi.fake';
 import { FakeTracking } from './Tracking.fake';
 import { FakeUrlLauncher } from './UrlLauncher.fake';
-import { NodeSqliteEngine } from './SqliteEngine.node';
+import { NodeSqliteEngine } from './SqliteEngine.node.ts';
 
 /** Every port as a fake, for tests; gives the fakes so a test can steer them. */
 export function installFakePlatform(overrides: Partial<ReturnType<typeof fakePorts>> = {}) {

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { autorun, computed } from 'mobx';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { clock, type Timer } from '../../kit/Clock';
 import { Navigator } from '../../kit/Navigator';
@@ -15,7 +15,7 @@ import { isJsonMap } from '../../model/JsonReader';
 import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../message/rows';
 import { TypingBubble } from './TypingBubble';
 import type { LiveReply } from '../../message/Sending';
-import { quotePieces } from './quoting';
+import { paintLive, paintPieces } from './paintText';
 import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from '../../message/MessageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
@@ -303,25 +303,8 @@ function RoleText({ text, live }: { text: string; live: LiveReply | undefined })
       paintPieces(element, text);
       return;
     }
-    return autorun(() => paintPieces(element, live.text.get()));
+    return paintLive(element, live.text);
   }, [text, live]);
   return <p ref={paragraph} className="chat-text" />;
 }
 
-/** Puts the text's pieces into the paragraph, changing only what differs (usually the last piece's text). */
-function paintPieces(element: HTMLElement, text: string): void {
-  const pieces = quotePieces(text);
-  const children = element.children;
-  pieces.forEach((piece, i) => {
-    const tag = piece.quoted ? 'EM' : 'SPAN';
-    let child = children.item(i);
-    if (!(child instanceof HTMLElement) || child.tagName !== tag) {
-      const made = document.createElement(tag);
-      if (child) element.replaceChild(made, child);
-      else element.appendChild(made);
-      child = made;
-    }
-    if (child.textContent !== piece.text) child.textContent = piece.text;
-  });
-  while (children.length > pieces.length) children.item(children.length - 1)?.remove();
-}

@@ -12,17 +12,20 @@ export interface TextPiece {
  * Typographic quotation marks are not separators.
  */
 export function quotePieces(message: string): TextPiece[] {
-  const parts = message.split('"');
-  let quoted = false;
-  if (parts.length > 1 && parts[0] === '') {
-    parts.shift();
-    quoted = true;
-  }
+  return partPieces(message.split('"'), 0);
+}
+
+/**
+ * The pieces of the parts of a text split at its quotes, the first of them
+ * part number `first` of the whole text: odd parts are quoted, and even
+ * (plain) parts that are empty show nothing. A text that starts with a quote
+ * thus starts quoted.
+ */
+export function partPieces(parts: readonly string[], first: number): TextPiece[] {
   const pieces: TextPiece[] = [];
-  for (const part of parts) {
-    if (quoted) pieces.push({ text: `"${part}"`, quoted: true });
+  parts.forEach((part, i) => {
+    if ((first + i) % 2 === 1) pieces.push({ text: `"${part}"`, quoted: true });
     else if (part !== '') pieces.push({ text: part, quoted: false });
-    quoted = !quoted;
-  }
+  });
   return pieces;
 }

@@ -2,17 +2,24 @@
 // times: the time from navigation to the drawn login screen (its pictures
 // decoded) and the bytes the page loaded by then, on a cold start (a fresh
 // profile) and a warm one (the same profile again, its service worker in
-// control). It is measured against the floor: a bare page that draws the
-// login screen's pictures and texts with no script, served the same way
-// (bench/floor/index.html), so the ratio says how far the app is from the
-// fastest this screen can appear. The floor is measured twice a round (A and
-// B), and the spread of B against A shows the noise of the run.
+// control). It is measured against two floors, served the same way, their
+// starts alternated with the app's:
+// - the required work (bench/floor/required/): a page that opens the same
+//   box file with the app's box code through the app's file worker, sends the
+//   configuration request the app sent and reads its answer, then draws the
+//   login screen's HTML as the app drew it (taken from the app in this run),
+//   with the app's style sheets; what the start must do, and nothing else.
+//   The targets are set against it;
+// - the bare page: the login screen's pictures and texts with no script
+//   (bench/floor/index.html), none of the start's work; for orientation. It
+//   is measured twice a round (A and B), and the spread of B against A shows
+//   the noise of the run.
 //
 // Run: npx tsx bench/start.bench.ts (or `npm run bench start`)
 //   START_ROUNDS=<n>        rounds (default 5)
 //   START_APP_DIST=<folder> a build made already (of another commit, say), in place of this tree's
 
-import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,7 +34,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'out', 'start');
 const rounds = Number(process.env.START_ROUNDS ?? 5);
 const cpuSlowdown = 4;
-const target = 1.5;
+const target = 1.25;
 const waitMs = 60_000;
 
 interface Start {
@@ -46,6 +53,76 @@ async function buildCurrent(): Promise<string> {
   const outDir = join(out, 'current');
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return outDir;
+}
+
+/**
+ * The app's build as it is served, with the required-work floor built into
+ * its folder "floor-required/" (the same origin, files and worker script).
+ */
+async function servedCopy(app: string): Promise<string> {
+  const served = join(out, 'served');
+  rmSync(served, { recursive: true, force: true });
+  cpSync(app, served, { recursive: true });
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'floor', 'required'),
+    base: '/floor-required/',
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { target: 'es2022', outDir: join(served, 'floor-required'), emptyOutDir: true },
+  });
+  return served;
+}
+
+/** What the required-work floor copies from the app's start. */
+interface Recorded {
+  html: string;
+  stylesheets: string[];
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Starts the app once in a fresh profile and takes its configuration request and the login screen it drew. */
+async function recordApp(browser: Browser, url: string): Promise<Recorded> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const request = page.waitForRequest((r) => r.url().includes('/gateway/config/'), { timeout: waitMs });
+    await page.addInitScript({ content: probe });
+    await page.goto(url, { timeout: waitMs });
+    await waitInPage(page, 'window.loginDrawnAt !== undefined', waitMs, `${url}: the login screen drawn with its pictures`);
+    const sent = await request;
+    // The headers the app set; the browser adds its own to the floor's request as to the app's.
+    const browserHeaders = /^(user-agent|referer|accept|accept-language|accept-encoding|origin|host|connection|content-length|cookie|sec-.*)$/i;
+    const headers = Object.fromEntries(Object.entries(sent.headers()).filter(([name]) => !browserHeaders.test(name)));
+    const drawn = (await page.evaluate(`(() => {
+      const root = document.getElementById('root').cloneNode(true);
+      for (const element of root.querySelectorAll('[style]')) {
+        element.setAttribute('data-floor-style', element.getAttribute('style'));
+        element.removeAttribute('style');
+      }
+      return { html: root.innerHTML, stylesheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href')) };
+    })()`)) as { html: string; stylesheets: string[] };
+    const address = new URL(sent.url());
+    return { ...drawn, url: address.pathname + address.search, headers };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Puts what the app drew and sent into the required-work floor's page. */
+function fillRequiredFloor(served: string, recorded: Recorded): void {
+  const file = join(served, 'floor-required', 'index.html');
+  const pictures = ['dlbj.webp', 'gg.webp', 'yx.webp', 'anbj.webp'];
+  const head = [
+    ...recorded.stylesheets.map((href) => `<link rel="stylesheet" href="${href}" />`),
+    ...pictures.map((picture) => `<link rel="preload" as="image" type="image/webp" href="/images/${picture}" />`),
+  ].join('\n    ');
+  const data = JSON.stringify({ html: recorded.html, url: recorded.url, headers: recorded.headers }).replace(/</g, '\\u003c');
+  const html = readFileSync(file, 'utf8')
+    .replace("<!-- the app's style sheets and the login pictures -->", head)
+    .replace('<!-- the login screen and the request -->', `<script type="application/json" id="recorded">${data}</script>`);
+  writeFileSync(file, html);
 }
 
 /** The floor page with the login screen's pictures, in a folder of its own. */
@@ -142,23 +219,27 @@ async function startTwice(browser: Browser, url: string, runs: Runs, worker: boo
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
-  console.log('Building the app and the floor page...');
-  const current = process.env.START_APP_DIST ? resolve(process.env.START_APP_DIST) : await buildCurrent();
+  console.log('Building the app and the floor pages...');
+  const served = await servedCopy(process.env.START_APP_DIST ? resolve(process.env.START_APP_DIST) : await buildCurrent());
   const floor = buildFloor();
 
   const gateway = await startGateway({ port: 0 });
   process.env.GATEWAY_TARGET = gateway.url;
-  const servers = { app: await serve(current), floor: await serve(floor) };
+  const servers = { app: await serve(served), floor: await serve(floor) };
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const results: Record<'app' | 'floorA' | 'floorB', Runs> = {
+  const results: Record<'app' | 'required' | 'floorA' | 'floorB', Runs> = {
     app: { cold: [], warm: [] },
+    required: { cold: [], warm: [] },
     floorA: { cold: [], warm: [] },
     floorB: { cold: [], warm: [] },
   };
   try {
+    fillRequiredFloor(served, await recordApp(browser, servers.app.url));
+    const required = `${servers.app.url}floor-required/`;
     for (let round = 0; round < rounds; round++) {
-      // The app between the two floors, so drift in the machine's speed hits both alike.
+      // Floors and app in turn, so drift in the machine's speed hits them alike.
       await startTwice(browser, servers.floor.url, results.floorA, false);
+      await startTwice(browser, required, results.required, false);
       await startTwice(browser, servers.app.url, results.app, true);
       await startTwice(browser, servers.floor.url, results.floorB, false);
     }
@@ -173,26 +254,37 @@ async function main(): Promise<void> {
     `\nFirst start, CPU ${cpuSlowdown}x slower, 375 x 812, median of ${rounds} rounds; ratios paired by round; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`,
   );
   const rows: Record<string, string>[] = [];
+  const ms = (v: number) => `${Math.round(v)} ms`;
   for (const kind of ['cold', 'warm'] as const) {
-    const [app, a, b] = [results.app[kind], results.floorA[kind], results.floorB[kind]];
-    // The floor of a round: the mean of its two measurements.
-    const floorOf = (i: number, key: keyof Start) => (a[i][key] + b[i][key]) / 2;
+    const [app, required, a, b] = [results.app[kind], results.required[kind], results.floorA[kind], results.floorB[kind]];
+    // The bare floor of a round: the mean of its two measurements.
+    const bareOf = (i: number, key: keyof Start) => (a[i][key] + b[i][key]) / 2;
+    const toRequired = median(app.map((s, i) => s.loginMs / required[i].loginMs));
+    rows.push({
+      start: kind,
+      figure: 'navigation to login drawn',
+      floor: `required work ${ms(median(required.map((s) => s.loginMs)))}`,
+      app: ms(median(app.map((s) => s.loginMs))),
+      'app / floor': `${toRequired.toFixed(2)}x (target at most ${target}x: ${toRequired <= target ? 'met' : 'NOT met'})`,
+      'floor A/A': '',
+    });
     for (const key of ['loginMs', 'bytes'] as const) {
-      const show = (v: number) => (key === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : `${Math.round(v)} ms`);
-      const ratio = median(app.map((s, i) => s[key] / floorOf(i, key)));
+      const show = (v: number) => (key === 'bytes' ? `${(v / 1024).toFixed(1)} KB` : ms(v));
+      const ratio = median(app.map((s, i) => s[key] / bareOf(i, key)));
       const spread = a.map((s, i) => b[i][key] / s[key]);
-      const verdict = key === 'loginMs' && kind === 'cold' ? ` (target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'})` : '';
       rows.push({
         start: kind,
         figure: key === 'loginMs' ? 'navigation to login drawn' : 'bytes until login drawn',
-        floor: show(median(app.map((_, i) => floorOf(i, key)))),
+        floor: `bare page ${show(median(app.map((_, i) => bareOf(i, key))))}`,
         app: show(median(app.map((s) => s[key]))),
-        'app / floor': `${ratio.toFixed(2)}x${verdict}`,
+        'app / floor': `${ratio.toFixed(2)}x (no target)`,
         'floor A/A': `median ${median(spread).toFixed(2)}, ${Math.min(...spread).toFixed(2)} to ${Math.max(...spread).toFixed(2)}`,
       });
     }
   }
   console.table(rows);
+  const warmToCold = median(results.app.warm.map((s, i) => s.loginMs / results.app.cold[i].loginMs));
+  console.log(`the app's warm start against its cold start: ${warmToCold.toFixed(2)}x (target no slower, at most 1x: ${warmToCold <= 1 ? 'met' : 'NOT met'})`);
 }
 
 await main();

@@ -46,6 +46,19 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/', '/BasePage']);
   });
 
+  it('goes back to the nearest of two routes with the same name', async () => {
+    const nav = Navigator.instance;
+    nav.setRoot(createElement(Root));
+    void nav.push(createElement(ChatPage));
+    void nav.push(createElement(BasePage));
+    void nav.push(createElement(ChatPage));
+    const top = nav.push(createElement(LoginUI));
+    nav.backTo('/ChatPage');
+    expect(names()).toEqual(['/', '/ChatPage', '/BasePage', '/ChatPage']);
+    await expect(top).resolves.toBeUndefined();
+    expect(nav.routes.at(-1)!.closed).toBe(false);
+  });
+
   it('lets the top page refuse the system back gesture, and never pops the last route', async () => {
     const nav = Navigator.instance;
     nav.setRoot(createElement(Root));

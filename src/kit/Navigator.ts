@@ -191,6 +191,11 @@ export class Navigator {
     this.builders.set(name, build);
   }
 
+  /** Forgets the builder under `name`; opening it then fails until one is registered again. */
+  unregisterBuilder(name: string): void {
+    this.builders.delete(name);
+  }
+
   /** Builds the page registered under `name`, for views that show it inline. */
   buildPage(name: string, args?: unknown): ReactElement {
     return this.build(name, args);

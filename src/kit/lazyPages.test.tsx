@@ -52,4 +52,15 @@ describe('pages loaded when first opened', () => {
     expect(await screen.findByText('page C')).not.toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('fail as unregistered when the module forgets one of their names', async () => {
+    const load = vi.fn(async () => () => Navigator.instance.registerBuilder('/LazyD', () => <p>page D</p>));
+    registerLazyPages(['/LazyD', '/LazyE'], load);
+    const Stand = () => Navigator.instance.buildPage('/LazyE');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<ErrorCatcher><Stand /></ErrorCatcher>);
+    expect(await screen.findByText('failed: No page is registered under /LazyE')).not.toBeNull();
+    expect(() => Navigator.instance.buildPage('/LazyE')).toThrow('No page is registered under /LazyE');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

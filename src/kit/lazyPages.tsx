@@ -12,12 +12,18 @@ export type PageModuleLoader = () => Promise<() => void>;
  * module, runs its register function (which puts the real builders in
  * place) and draws the real page, with a spinner meanwhile. A module that
  * fails to load is asked for again the next time one of its pages opens.
+ * The stand-ins are taken away before the module registers, so a name the
+ * module forgets fails as an unregistered page instead of loading itself
+ * again without end.
  */
 export function registerLazyPages(names: readonly string[], load: PageModuleLoader): void {
   let loading: Promise<void> | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
-      (register) => register(),
+      (register) => {
+        for (const name of names) Navigator.instance.unregisterBuilder(name);
+        register();
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;

@@ -69,6 +69,24 @@ export default tseslint.config(
     },
   },
   {
+    // One way to the wait layer: its owner keeps the handle and takes away only its own layer.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    ignores: ['src/loading/**', 'src/message/History.ts', 'src/user/loginCheck.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Loading'][callee.property.name='hide']",
+          message: 'Take away only your own wait layer: keep the handle Loading.show() gives and call its hide().',
+        },
+        {
+          selector: "ExpressionStatement > CallExpression[callee.object.name='Loading'][callee.property.name='show']",
+          message: 'Keep the handle Loading.show() gives: its owner takes the layer away again.',
+        },
+      ],
+    },
+  },
+  {
     // Test helpers named use* set up suites; they are not React hooks.
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

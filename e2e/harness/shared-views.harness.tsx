@@ -10,7 +10,7 @@ import { clock, delay } from '../../src/kit/Clock';
 import { u } from '../../src/kit/units';
 import { installTranslations } from '../../src/language/installTranslations';
 import { LanguageTr } from '../../src/language/LanguageTr';
-import { Loading } from '../../src/loading/Loading';
+import { Loading, type WaitLayer } from '../../src/loading/Loading';
 import { showAlertUI } from '../../src/other-ui/AlertUI';
 import { Button } from '../../src/other-ui/Button';
 import { ImageUI } from '../../src/other-ui/ImageUI';
@@ -135,6 +135,7 @@ const Showcase = page(
 );
 
 let root: Root | null = null;
+let wait: WaitLayer | undefined;
 
 export const sharedViews = {
   /** Shows the app shell with the showcase page in place of the harness text. */
@@ -147,8 +148,8 @@ export const sharedViews = {
     root ??= createRoot(document.getElementById('harness')!);
     root.render(<AppShell />);
   },
-  show: () => Loading.show(),
-  hide: () => Loading.hide(),
+  show: () => void (wait = Loading.show()),
+  hide: () => wait?.hide(),
   showError: (text: string) => Loading.showError(text),
   showSuccess: (text: string) => Loading.showSuccess(text),
   alert: (title: string, content: string, buttonText: string, secondaryText?: string) =>

@@ -126,7 +126,6 @@ export class SelfieTasks {
     if (intimacy >= config.drawCardIntimacy) return this.createTaskWithImage(role);
     const t = LanguageTr.instance;
     this.screen.confirm({ title: tr(t.selfie), content: selfieConfirmText(), buttonText: tr(t.generate) }, () => {
-      Loading.hide();
       if (User.instance.amount < ConfigHelper.instance.drawCardGems) {
         void Navigator.instance.pushNamed(routes.TopUpPage);
         return;

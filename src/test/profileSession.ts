@@ -38,12 +38,12 @@ function recordedWaitLayer(overlay: string[]): WaitLayer {
   return {
     hide: () => {
       const replaced = overlay.slice(shownAt).some((entry) => entry.startsWith('error: ') || entry.startsWith('success: '));
-      if (held && !replaced) Loading.hide();
+      if (held && !replaced) overlay.push('hide');
       held = false;
     },
     emptySlot: () => {
       held = false;
-      Loading.hide();
+      overlay.push('hide');
     },
   };
 }
@@ -56,7 +56,6 @@ export function profileTestSetup(): ProfileTestContext {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     context.overlay = [];
     vi.spyOn(Loading, 'show').mockImplementation(() => recordedWaitLayer(context.overlay));
-    vi.spyOn(Loading, 'hide').mockImplementation(() => void context.overlay.push('hide'));
     vi.spyOn(Loading, 'showError').mockImplementation((text) => void context.overlay.push(`error: ${text}`));
     vi.spyOn(Loading, 'showSuccess').mockImplementation((text) => void context.overlay.push(`success: ${text}`));
     installTranslations();
@@ -90,7 +89,6 @@ export function routeNames(): string[] {
  */
 export function realWaitLayer(): () => boolean {
   vi.mocked(Loading.show).mockRestore();
-  vi.mocked(Loading.hide).mockRestore();
   Overlay.instance.setMounted(true);
   return waitLayerShown;
 }

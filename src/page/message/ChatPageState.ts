@@ -109,8 +109,8 @@ export class ChatPageState {
   private onHistoryReady(): void {
     const cfg = this.role.aiFriendConfigId;
     const rows = roleList(cfg);
+    // The history load has taken its own wait layer away already.
     if (rows && rows.length > 0) return;
-    Loading.hide();
     // The greeting speaks by itself; a browser that wants a tap first leaves its chip ready.
     const greeting = this.messageController.helloList.get(cfg)?.at(-1);
     if (greeting?.type === 'HELLO') this.messageController.playClick(undefined, greeting, MessageModel.fromJson(greeting), this.controller, this.role);

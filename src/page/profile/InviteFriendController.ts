@@ -81,10 +81,7 @@ export class InviteFriendController implements Controller {
   /** Copies the user's own code, once it has arrived. */
   async copy(): Promise<void> {
     const code = this.inviteInfo.get('inviteCode');
-    if (code === undefined) {
-      Loading.hide();
-      return;
-    }
+    // Nothing has arrived yet, or its request failed: nothing is copied and no message is shown.
     if (typeof code !== 'string') return;
     let copied = false;
     try {

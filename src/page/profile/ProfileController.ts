@@ -88,9 +88,8 @@ export class ProfileController implements Controller {
     User.instance.infoData().catch(warnFailed('The user record could not be refreshed'));
     fetchOutputLanguages()
       .then((list) => {
+        // No wait layer was shown, so none is taken away: the slot may hold another request's.
         if (list.length > 0) this.languageController.setItems(list);
-        // Whatever the slot holds goes, a failure message of this request included.
-        Loading.hide();
       })
       .catch(warnFailed('The output languages could not be loaded'));
   }

@@ -6,6 +6,7 @@ import { Navigator, Route, page } from '../../../kit/Navigator';
 import { Translations } from '../../../kit/Translations';
 import { routes } from '../../../kit/routeNames';
 import { HiveHelper } from '../../../store/HiveHelper';
+import { Loading } from '../../../loading/Loading';
 import { signInForTools, slot, toolsRole } from '../tools/testTools';
 import { ChatBackPageState, similarRolesKey } from './ChatBackPageState';
 import { runInAction } from 'mobx';
@@ -51,7 +52,7 @@ describe('the similar roles', () => {
     expect(HiveHelper.instance.get(key)).toBeNull();
   });
 
-  it('shows a cached list at once, and a failed answer keeps it and clears the slot', async () => {
+  it('shows a cached list at once with no wait layer, so a failure’s message stays', async () => {
     const cached = { ...toolsRole().toJson(), aiFriendConfigId: 9, nickName: 'Cached' };
     await HiveHelper.instance.put(key, [cached]);
     context.gateway.state.steer('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', { message: 'Server busy', delayMs: 30 });
@@ -61,6 +62,22 @@ describe('the similar roles', () => {
     expect(slot()).toBeNull();
     await loading;
     expect(names(state)).toEqual(['Cached']);
+    expect(slot()).toBe('Server busy');
+  });
+
+  it('with a cached list leaves another caller’s wait layer up', async () => {
+    await HiveHelper.instance.put(key, [{ ...toolsRole().toJson(), aiFriendConfigId: 9, nickName: 'Cached' }]);
+    const other = Loading.show();
+    await new ChatBackPageState(role).load();
+    expect(slot()).toBe('spinner');
+    other.hide();
+  });
+
+  it('without a cache a failed answer takes its message away with the wait layer', async () => {
+    context.gateway.state.steer('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', { message: 'Server busy' });
+    const state = new ChatBackPageState(role);
+    await state.load();
+    expect(state.similarRoles.length).toBe(0);
     expect(slot()).toBeNull();
   });
 

@@ -67,7 +67,7 @@ export class ChatBackPageState {
   async load(): Promise<void> {
     const cached = readRoles(HiveHelper.instance.get(similarRolesKey(HomeTabController.nsfwState.get(), this.role)));
     if (cached.length > 0) runInAction(() => this.similarRoles.replace(cached));
-    if (this.similarRoles.length === 0) Loading.show();
+    const wait = this.similarRoles.length === 0 ? Loading.show() : undefined;
     const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', {
       data: {
         page: 1,
@@ -78,8 +78,8 @@ export class ChatBackPageState {
         langCode: localeText(ToolHelper.instance.languageLocale()),
       },
     });
-    // The slot is emptied whatever came back, a failure's message included.
-    Loading.hide();
+    // The layer goes whatever came back, a failure's message in its place included.
+    wait?.emptySlot();
     if (!isFilledMap(answer) || 'error' in answer || !Array.isArray(answer.data)) return;
     const { roles, entries } = readEntries(answer.data);
     runInAction(() => this.similarRoles.replace(roles));

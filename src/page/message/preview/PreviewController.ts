@@ -87,7 +87,7 @@ export class PreviewController {
   async download(imageMap: Readonly<Record<string, unknown>>): Promise<void> {
     if (this.downloading) return;
     this.downloading = true;
-    Loading.show();
+    const wait = Loading.show();
     try {
       const bytes = await fetchPicture(pictureOf(imageMap).full);
       const result = bytes ? await platform().gallerySaver.saveImage(bytes, { quality: savedJpegQuality }) : { saved: false };
@@ -96,6 +96,8 @@ export class PreviewController {
       console.warn('The picture could not be saved:', error instanceof Error ? error.message : String(error));
       Loading.showError(tr(LanguageTr.instance.errorSavingImage));
     } finally {
+      // A message has taken the layer's place by now; the layer goes only if none did.
+      wait.hide();
       this.downloading = false;
     }
   }

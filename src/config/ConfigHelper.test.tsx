@@ -94,9 +94,13 @@ describe('applying the configuration', () => {
 
   it('refuses a value of the wrong kind without changing anything', async () => {
     await openBox();
-    expect(() => ConfigHelper.instance.apply({}, { message_gems_qe57: '8' })).toThrow(/message_gems_qe57/);
+    for (const price of ['8', 2 ** 53 + 2, 1e300]) {
+      expect(() => ConfigHelper.instance.apply({}, { message_gems_qe57: price })).toThrow(/message_gems_qe57/);
+    }
     expect(ConfigHelper.instance.messageGems).toBe(8);
     expect(ConfigHelper.instance.drawCardGems).toBe(30);
+    ConfigHelper.instance.apply({}, { message_gems_qe57: 12.9 });
+    expect(ConfigHelper.instance.messageGems).toBe(12);
   });
 });
 

@@ -16,7 +16,7 @@ import { keys } from '../store/keys';
 import { Loading } from '../loading/Loading';
 import { LanguageTr } from '../language/LanguageTr';
 import { tr } from '../kit/Translations';
-import { isJsonMap, textOf } from '../model/JsonReader';
+import { isJsonMap, safeIntOf, textOf } from '../model/JsonReader';
 
 /** Failed configuration tries in a row, not shown by the gateway client, before the network message shows. */
 const quietFailuresBeforeMessage = 3;
@@ -41,16 +41,17 @@ const configFields = {
 
 type ConfigFieldName = keyof typeof configFields;
 
-function hasKind(value: unknown, kind: FieldKind): boolean {
+/** The value as its field keeps it, or undefined when it is not of the field's kind. */
+function ofKind(value: unknown, kind: FieldKind): unknown {
   switch (kind) {
     case 'integer':
-      return typeof value === 'number' && Number.isInteger(value);
+      return safeIntOf(value);
     case 'text':
-      return typeof value === 'string';
+      return textOf(value);
     case 'boolean':
-      return typeof value === 'boolean';
+      return typeof value === 'boolean' ? value : undefined;
     case 'list':
-      return Array.isArray(value);
+      return Array.isArray(value) ? value : undefined;
   }
 }
 
@@ -204,10 +205,11 @@ export class ConfigHelper {
     const values = {} as Record<ConfigFieldName, unknown>;
     for (const [name, field] of Object.entries(configFields) as [ConfigFieldName, (typeof configFields)[ConfigFieldName]][]) {
       const value = custom[field.key];
+      const kept = ofKind(value, field.kind);
       if (value === undefined) {
         values[name] = field.fallback;
-      } else if (hasKind(value, field.kind)) {
-        values[name] = value;
+      } else if (kept !== undefined) {
+        values[name] = kept;
       } else {
         throw new ConfigurationFormatError(`"${field.key}" is not of kind ${field.kind}`);
       }

@@ -53,7 +53,7 @@ export function sameTaskId(a: unknown, b: unknown): boolean {
 
 /** A task id as the gateway may send it (a whole number or a text), or undefined for anything else. */
 export function taskIdOf(value: unknown): number | string | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'number') return safeIntOf(value);
   if (typeof value === 'string' && value.trim() !== '') return value;
   return undefined;
 }
@@ -122,7 +122,7 @@ export class SelfieTasks {
     wait.hide();
     if (!isFilledMap(answer) || this.disposed || User.instance.id !== uid) return;
     const config = ConfigHelper.instance;
-    const intimacy = typeof answer.curIntimacyValue === 'number' ? Math.trunc(answer.curIntimacyValue) : (safeIntOf(answer.curIntimacyValue, 0, 'number or digits'));
+    const intimacy = safeIntOf(answer.curIntimacyValue, 0, 'number or digits');
     if (intimacy >= config.drawCardIntimacy) return this.createTaskWithImage(role);
     const t = LanguageTr.instance;
     this.screen.confirm({ title: tr(t.selfie), content: selfieConfirmText(), buttonText: tr(t.generate) }, () => {

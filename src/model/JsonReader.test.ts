@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isFilledMap, isJsonMap, safeIntOf, textOf } from './JsonReader';
+import fc from 'fast-check';
+import { JsonReader, isFilledMap, isJsonMap, safeIntOf, textOf } from './JsonReader';
 
 describe('safeIntOf', () => {
   // Ids the gateway sends end up stored (a reply's record id, a role instance's id):
@@ -30,6 +31,29 @@ describe('safeIntOf', () => {
     [undefined, 0],
   ])('numbers only, safeIntOf(%j, 0) is %j', (value, expected) => {
     expect(safeIntOf(value, 0)).toBe(expected);
+  });
+});
+
+describe('JsonReader.int', () => {
+  it('reads every number as safeIntOf does, and refuses what it refuses', () => {
+    const read = (value: number) => {
+      try {
+        return new JsonReader({ id: value }, 'Record').int('id');
+      } catch (error) {
+        return error instanceof TypeError ? error.message : error;
+      }
+    };
+    expect([2 ** 53 + 2, 1e300, -(2 ** 53)].map(read)).toEqual([
+      'Record.fromJson: "id" must be a number between -2^53 and 2^53, but it is the number 9007199254740994',
+      'Record.fromJson: "id" must be a number between -2^53 and 2^53, but it is the number 1e+300',
+      'Record.fromJson: "id" must be a number between -2^53 and 2^53, but it is the number -9007199254740992',
+    ]);
+    fc.assert(
+      fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.maxSafeInteger()), (value) => {
+        const whole = safeIntOf(value);
+        expect(read(value)).toEqual(whole ?? expect.stringContaining('between -2^53 and 2^53'));
+      }),
+    );
   });
 });
 

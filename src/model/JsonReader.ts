@@ -97,9 +97,11 @@ export class JsonReader {
     return value;
   }
 
-  /** A required integer: any JSON number, truncated toward zero. */
+  /** A required integer: a JSON number truncated toward zero, as `safeIntOf` reads it. */
   int(key: string): number {
-    return truncate(this.number(key, 'a number'));
+    const whole = safeIntOf(this.number(key, 'a number'));
+    if (whole === undefined) throw this.fail(key, 'a number between -2^53 and 2^53');
+    return whole;
   }
 
   optionalInt(key: string): number | undefined {

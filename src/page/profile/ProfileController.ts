@@ -15,9 +15,9 @@ import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { signOut } from '../../user/SignOut';
-import { isNonEmpty, languageRecords, storedIndex } from './answers';
+import { isNonEmpty, languageRecords } from './answers';
 import { LanguageController, appLanguageKeys, noRow } from './LanguageController';
-import { isJsonMap, type JsonMap } from '../../model/JsonReader';
+import { isJsonMap, safeIntOf, type JsonMap } from '../../model/JsonReader';
 
 export interface ProfileRow {
   /** The title's text key; the row is known by it. */
@@ -147,7 +147,7 @@ export class ProfileController implements Controller {
     const languages = this.languageController;
     const uid = User.instance.id;
     languages.setMode(false);
-    languages.select(storedIndex(HiveHelper.instance.get(keys.outputLanguageId(uid)), noRow));
+    languages.select(safeIntOf(HiveHelper.instance.get(keys.outputLanguageId(uid)), noRow));
     languages.setItems(languageRecords(HiveHelper.instance.get(keys.outputLanguages)));
     if (languages.items.length > 0) {
       const current = HiveHelper.instance.get(keys.outputLanguage(uid));
@@ -169,7 +169,7 @@ export class ProfileController implements Controller {
     const languages = this.languageController;
     languages.setMode(true);
     languages.setItems(appLanguageKeys());
-    languages.select(storedIndex(HiveHelper.instance.get(keys.languageLocale), 0));
+    languages.select(safeIntOf(HiveHelper.instance.get(keys.languageLocale), 0));
     void Navigator.instance.pushNamed(routes.LanguagePage, { arguments: languages });
   }
 

@@ -19,8 +19,3 @@ export function isLanguageRecord(value: unknown): value is JsonMap {
 export function languageRecords(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isLanguageRecord) : [];
 }
-
-/** An index as stored: a whole number, else the fallback. */
-export function storedIndex(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-}

@@ -6,13 +6,13 @@ import { ChangePassword } from './ChangePassword';
 import { LanguageController } from './LanguageController';
 import { LanguagePage } from './LanguagePage';
 import { UserInfoChangePage } from './UserInfoChangePage';
-import { isJsonMap } from '../../model/JsonReader';
+import { isJsonMap, safeIntOf } from '../../model/JsonReader';
 
 /** What the report screen is opened with: an optional role and a type (1 when none is given). */
 export function reportArguments(args: unknown): { role?: RoleModel; type: number } {
   const map = isJsonMap(args) ? args : {};
   const role = map.role instanceof RoleModel ? map.role : undefined;
-  const type = typeof map.type === 'number' && Number.isInteger(map.type) ? map.type : 1;
+  const type = safeIntOf(map.type, 1);
   return { role, type };
 }
 

@@ -67,8 +67,7 @@ export class PlotController {
 
   /** The storyline chosen for the role, marked as current; 0 for the role's own setting. Never the app-wide one, which may be another role's. */
   chosenPlotId(role: RoleModel): number {
-    const stored: unknown = HiveHelper.instance.get(keys.plotId(User.instance.id, role.aiFriendConfigId));
-    return typeof stored === 'number' && Number.isSafeInteger(stored) ? stored : 0;
+    return safeIntOf(HiveHelper.instance.get(keys.plotId(User.instance.id, role.aiFriendConfigId)), 0, 'number or digits');
   }
 
   /** Shows the cached list at once (else the spinner), then the gateway's. */

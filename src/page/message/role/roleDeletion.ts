@@ -13,14 +13,14 @@ import { User } from '../../../user/User';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { ChatController } from '../../../message/ChatController';
 import { showAlertUI } from '../../../other-ui/AlertUI';
-import { isFilledMap } from '../../../model/JsonReader';
+import { isFilledMap, safeIntOf } from '../../../model/JsonReader';
 
 export const deletePath = 'aiFriend/delMyAiFriend';
 
 /** The followed template ids stored for the signed-in user; anything else in the list is left out. */
 export function storedFollowing(): number[] {
   const stored = HiveHelper.instance.get(keys.following(User.instance.id));
-  return Array.isArray(stored) ? stored.filter((id): id is number => Number.isInteger(id)) : [];
+  return Array.isArray(stored) ? stored.flatMap((id: unknown) => safeIntOf(id) ?? []) : [];
 }
 
 /** Asks whether to delete the role; true when the user pressed "Delete". */

@@ -415,6 +415,17 @@ describe('the history of a role', () => {
     expect(HiveHelper.instance.get(keys.chats)).toEqual(['0']);
   });
 
+  it('drops a typing row left behind an earlier reply, not only the newest one', async () => {
+    const database = DatabaseHelper.instance;
+    await database.insertMessage(stored({ frameMe: 1, message: 'first', putId: 1 }));
+    await database.insertMessage(stored({ status: 0, message: '' }));
+    await database.insertMessage(stored({ frameMe: 1, message: 'second', putId: 2 }));
+    await database.insertMessage(stored({ message: 'answer', putId: 3 }));
+    await engine().localMessages(role, chat(), true);
+    expect(rows().map((row) => row.message)).toEqual(['answer', 'second', 'first']);
+    await vi.waitFor(async () => expect((await database.inquire(cfg, 0)).map((row) => row.message)).toEqual(['first', 'second', 'answer']));
+  });
+
   it('keeps only the later of two overlapping loads', async () => {
     await instanceWithRecords([1, 'one'], [0, 'two']);
     context.gateway.state.steer('ai/info/-vorla/pageHisChat', { delayMs: 60 });

@@ -25,8 +25,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), imageCache(), policyInPage(policy), preloadStartWorker(), cacheHashedFiles()],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
-    server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy },
-    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy, headers: { 'Content-Security-Policy': policy } },
+    // The app is served from the same origin as its "/gateway/": no other page may read through these servers.
+    server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy, cors: false },
+    preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy, cors: false, headers: { 'Content-Security-Policy': policy } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: { target: 'es2022', rollupOptions: { input } },

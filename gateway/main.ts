@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { clearDataFile } from './dataFile.ts';
 import { startGateway } from './server.ts';
+import { appOrigins } from './router.ts';
 
 const port = Number(process.env.GATEWAY_PORT ?? 8787);
 const dataFile = process.env.GATEWAY_DATA_FILE ?? fileURLToPath(new URL('../.gateway-data/state.json', import.meta.url));
@@ -10,7 +11,7 @@ if (process.argv.includes('--fresh')) {
   clearDataFile(dataFile);
   console.log(`Local gateway: cleared ${dataFile}`);
 }
-const gateway = await startGateway({ port, dataFile });
+const gateway = await startGateway({ port, dataFile, origins: appOrigins(Number(process.env.APP_PORT ?? 5173)) });
 console.log(`Local gateway at ${gateway.url}/gateway/ (state in ${dataFile})`);
 console.log(`Steering secret for ${gateway.url}/__control/ (header X-Control-Secret): ${gateway.controlSecret}`);
 

@@ -42,15 +42,33 @@ export class Router {
   }
 }
 
-/** Every answer of the gateway but the steering endpoints' may be read from any origin. */
-export const cors = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
+/**
+ * The origins the app runs at: the development and preview servers (which
+ * hand "/gateway/" to this gateway, so the app's own requests need no CORS)
+ * and the native shell's web view, which may call the gateway directly.
+ */
+export function appOrigins(appPort = 5173): string[] {
+  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`, 'https://localhost', 'capacitor://localhost'];
+}
+
+/**
+ * Lets a page read this answer across origins only when it comes from one of
+ * the app's origins: any other page in the developer's browser gets no CORS
+ * permission (and, without a passed preflight, cannot even send the context
+ * header). Set before the answer is written, so every way of writing it
+ * carries it.
+ */
+export function allowAppOrigin(request: IncomingMessage, response: ServerResponse, origins: readonly string[]): void {
+  response.setHeader('Vary', 'Origin');
+  const origin = request.headers.origin;
+  if (origin === undefined || !origins.includes(origin)) return;
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Access-Control-Allow-Headers', 'Content-Type, dHeader');
+  response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+}
 
 /** The headers of every answer under "/gateway/": a sign-in token or an account's data is never kept by a cache. */
-export const gatewayHeaders = { ...cors, 'Cache-Control': 'no-store' };
+export const gatewayHeaders = { 'Cache-Control': 'no-store' };
 
 export function sendEnvelope(response: ServerResponse, envelope: Envelope, status = 200): void {
   response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...gatewayHeaders });

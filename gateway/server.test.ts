@@ -6,8 +6,9 @@ import { request } from 'node:http';
 import { encodeContextHeader } from './header.ts';
 import { startGateway, type Gateway } from './server.ts';
 import { control, startTestGateway } from './testing.ts';
-import { callGateway } from './testClient.ts';
-import { maxStoredFileBytes, requestLogSize } from './state.ts';
+import { callGateway, newAccount } from './testClient.ts';
+import { maxAccountFileBytes, maxStoredFileBytes, requestLogSize } from './state.ts';
+import { maxFeedbackKept, maxFeedbackPerAccount, ProfileState } from './sections/profile.ts';
 import { tokenLifetimeMs, usersOf } from './routes/users.ts';
 import { rewardsOf } from './routes/rewards.ts';
 
@@ -75,17 +76,63 @@ describe('stores', () => {
     expect((await call(gateway, 'users/getMydetail', undefined, token)).message).toContain('token');
   });
 
-  it('refuse an upload once the stored files reach their total size', async () => {
-    const users = usersOf(gateway.state);
-    const token = users.issueToken(users.create({ email: 'b@example.com' }));
-    const upload = () => {
+  it('give each account its own room for uploads, and refuse feedback past an account\'s limit', async () => {
+    const upload = (token: string, bytes: number) => {
       const form = new FormData();
-      form.append('listFile', new Blob([new Uint8Array(16)]), 'a.png');
+      form.append('listFile', new Blob([new Uint8Array(bytes)]), 'a.png');
       return fetch(`${gateway.url}/gateway/fupload/uploadMulti`, { method: 'POST', headers: { dHeader: header(token) }, body: form }).then((r) => r.json());
     };
-    expect(await upload()).toMatchObject({ success: true });
-    gateway.state.files.set('/files/upload/big', { content: Buffer.alloc(maxStoredFileBytes - 20), contentType: 'image/png' });
-    expect(await upload()).toMatchObject({ success: false });
+    const first = newAccount(gateway, 'first@example.com');
+    const second = newAccount(gateway, 'second@example.com');
+    // The first account has filled its room almost to the byte.
+    gateway.state.files.set('/files/upload/full', { content: Buffer.alloc(maxAccountFileBytes - 20), contentType: 'image/png', owner: first.account.id });
+    expect(await upload(first.token, 16)).toMatchObject({ success: true });
+    expect(await upload(first.token, 16)).toEqual({ success: false, message: expect.stringContaining('MiB') });
+    expect(await upload(second.token, 50 * 1024)).toMatchObject({ success: true });
+    // The room of all accounts together is still bounded.
+    gateway.state.files.set('/files/upload/all', { content: Buffer.alloc(maxStoredFileBytes), contentType: 'image/png' });
+    expect(await upload(second.token, 16)).toMatchObject({ success: false });
+
+    const feedback = (token: string) => call(gateway, 'users/feedback', { content: 'the app is slow' }, token);
+    for (let i = 0; i < maxFeedbackPerAccount; i++) expect((await feedback(first.token)).success).toBe(true);
+    expect(await feedback(first.token)).toEqual({ success: false, message: expect.stringContaining(String(maxFeedbackPerAccount)) });
+    expect((await feedback(second.token)).success).toBe(true);
+    expect(gateway.state.profile.feedbackCount(first.account.id)).toBe(maxFeedbackPerAccount);
+  });
+
+  it('keep the feedback of all accounts to the newest ones', () => {
+    const profile = new ProfileState();
+    for (let i = 0; i < maxFeedbackKept + 3; i++) profile.addFeedback({ accountId: i, content: 'x', time: i });
+    expect(profile.feedback).toHaveLength(maxFeedbackKept);
+    expect(profile.feedback[0].accountId).toBe(3);
+  });
+});
+
+describe('cross-origin reading', () => {
+  let gateway: Gateway;
+  const own = 'http://127.0.0.1:5200';
+  beforeAll(async () => {
+    gateway = await startGateway({ port: 0, origins: [own, 'https://localhost'] });
+  });
+  afterAll(() => gateway.close());
+
+  it('is allowed to the app\'s own origins only, for answers, preflights and files', async () => {
+    const requests: [string, string | undefined, RequestInit & { path: string }][] = [
+      ['an answer', own, { path: '/gateway/config/v_Qe57', headers: { dHeader: header() } }],
+      ['a preflight', own, { path: '/gateway/users/getMydetail', method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'dheader,content-type' } }],
+      ['a file', 'https://localhost', { path: '/files/img/role/1001.svg' }],
+      ['an answer', 'https://elsewhere.test', { path: '/gateway/config/v_Qe57', headers: { dHeader: header() } }],
+      ['a preflight', 'https://elsewhere.test', { path: '/gateway/users/getMydetail', method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'POST' } }],
+      ['a file', 'null', { path: '/files/img/role/1001.svg' }],
+      ['an answer', undefined, { path: '/gateway/config/v_Qe57', headers: { dHeader: header() } }],
+    ];
+    for (const [kind, origin, { path, ...init }] of requests) {
+      const response = await fetch(`${gateway.url}${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), ...(origin ? { Origin: origin } : {}) } });
+      await response.arrayBuffer();
+      const allowed = origin === own || origin === 'https://localhost' ? origin : null;
+      expect({ kind, origin, allows: response.headers.get('access-control-allow-origin') }).toEqual({ kind, origin, allows: allowed });
+      expect(response.headers.get('vary')).toContain('Origin');
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import { bannerSvg, characterPortraitSvg, portraitSvg } from './images.ts';
 import { legalPages } from './pages.ts';
 import { isMap, maxJsonDepth, withinDepth, type JsonMap } from './json.ts';
 import { maxJsonBodyBytes } from './limits.ts';
-import { cors, cutAt, gatewayHeaders, Router, sendEnvelope, sleep, writePieces, type RequestContext } from './router.ts';
+import { allowAppOrigin, appOrigins, cutAt, gatewayHeaders, Router, sendEnvelope, sleep, writePieces, type RequestContext } from './router.ts';
 import { GatewayState, type Steer } from './state.ts';
 import { DataFile } from './dataFile.ts';
 import { clipLength, contentTypeByExtension, generatedAudio } from './routes/upload.ts';
@@ -34,7 +34,7 @@ function readBody(request: IncomingMessage): Promise<Buffer | null> {
 }
 
 function send(response: ServerResponse, status: number, body: string | Buffer, contentType: string, extra: Record<string, string> = {}): void {
-  response.writeHead(status, { 'Content-Type': contentType, ...cors, ...extra });
+  response.writeHead(status, { 'Content-Type': contentType, ...extra });
   response.end(body);
 }
 
@@ -86,6 +86,8 @@ export interface GatewayOptions {
    * on close. Without it the state lives in memory only.
    */
   dataFile?: string;
+  /** The origins whose pages may read the answers (the app's own by default). */
+  origins?: readonly string[];
 }
 
 export async function startGateway(options: GatewayOptions = {}): Promise<Gateway> {
@@ -94,6 +96,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   registerAllRoutes(router);
   state.useControls(router.controls);
   const controlSecret = randomBytes(24).toString('base64url');
+  const origins = options.origins ?? appOrigins();
   const store = options.dataFile ? new DataFile(options.dataFile, state) : undefined;
 
   const server = createServer((request, response) => {
@@ -109,6 +112,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://local');
     if (url.pathname.startsWith('/__control/')) return control(url, request, response);
+    allowAppOrigin(request, response, origins);
     if (request.method === 'OPTIONS') {
       response.writeHead(204, gatewayHeaders);
       response.end();

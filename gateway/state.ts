@@ -1,6 +1,6 @@
 import { seedRoles, tags, type Role, type Tag } from './fixture.ts';
 import type { ContextHeader } from './header.ts';
-import { isMap, textOf, type JsonMap } from './json.ts';
+import { integerOf, isMap, textOf, type JsonMap } from './json.ts';
 import { AdBook } from './sections/ads.ts';
 import { CatalogueState } from './sections/catalogue.ts';
 import { ChatStore } from './sections/chat.ts';
@@ -60,6 +60,8 @@ export interface LoggedRequest {
 export interface StoredFile {
   content: Buffer;
   contentType: string;
+  /** The account that uploaded it; none for the files the gateway makes itself. */
+  owner?: number;
 }
 
 /** A part of the state that outlives a restart: what `save` gives is handed to `load` at the next start. */
@@ -71,8 +73,11 @@ export interface PersistedSection {
 /** The most recent requests the log keeps. */
 export const requestLogSize = 1000;
 
-/** The most bytes the uploaded files may take together. */
-export const maxStoredFileBytes = 64 * 1024 * 1024;
+/** The most bytes the uploaded files may take together, over all accounts. */
+export const maxStoredFileBytes = 256 * 1024 * 1024;
+
+/** The most bytes one account's uploads may take: one account's uploads never use up another's room. */
+export const maxAccountFileBytes = 16 * 1024 * 1024;
 
 /** A steering verb of the tests ("/__control/<name>"), given the state and the request's JSON object. */
 export type Control = (state: GatewayState, body: JsonMap) => void;
@@ -148,17 +153,17 @@ export class GatewayState {
     if (this.requests.length > requestLogSize) this.requests.splice(0, this.requests.length - requestLogSize);
   }
 
-  /** The bytes the stored files take together. */
-  storedFileBytes(): number {
+  /** The bytes the stored files take together, or those one account uploaded. */
+  storedFileBytes(owner?: number): number {
     let total = 0;
-    for (const file of this.files.values()) total += file.content.length;
+    for (const file of this.files.values()) if (owner === undefined || file.owner === owner) total += file.content.length;
     return total;
   }
 
   /** Everything that outlives a restart except the stored files' bytes, as JSON. */
   save(): Record<string, unknown> {
-    const files: Record<string, { contentType: string }> = {};
-    for (const [address, file] of this.files) files[address] = { contentType: file.contentType };
+    const files: Record<string, { contentType: string; owner?: number }> = {};
+    for (const [address, file] of this.files) files[address] = { contentType: file.contentType, owner: file.owner };
     const sections: Record<string, unknown> = {};
     for (const [name, section] of Object.entries(this.persisted())) sections[name] = section.save();
     return { version: 2, files, sections };
@@ -174,8 +179,9 @@ export class GatewayState {
     for (const [address, file] of Object.entries(isMap(data.files) ? data.files : {})) {
       const contentType = isMap(file) ? textOf(file.contentType) : undefined;
       const inline = isMap(file) ? textOf(file.content) : undefined;
+      const owner = isMap(file) ? integerOf(file.owner) : undefined;
       const bytes = data.version === 1 && inline !== undefined ? Buffer.from(inline, 'base64') : content(address);
-      if (contentType !== undefined && bytes) this.files.set(address, { content: bytes, contentType });
+      if (contentType !== undefined && bytes) this.files.set(address, { content: bytes, contentType, owner });
     }
     const sections = isMap(data.sections) ? data.sections : {};
     for (const [name, section] of Object.entries(this.persisted())) {

@@ -3,6 +3,7 @@
 // its configuration. The client's tests reach the gateway only through this
 // module and over HTTP; nothing else of gateway/ is theirs to import.
 import { startGateway, type Gateway } from './server.ts';
+import { appOrigins } from './router.ts';
 import { GatewayState } from './state.ts';
 import { defaultConfiguration, encodeConfiguration } from './routes/config.ts';
 import { queueReply } from './routes/stream.ts';
@@ -50,7 +51,8 @@ export interface TestGateway extends Gateway {
 
 /** Starts a local gateway with a fresh state, in memory, on a free port; its uploads are numbered 1, 2, 3... */
 export async function startTestGateway(): Promise<TestGateway> {
-  const gateway = await startGateway({ port: 0, state: new GatewayState({ sequentialUploads: true }) });
+  // The client's component tests run in a page of happy-dom's origin, which reaches this gateway across origins.
+  const gateway = await startGateway({ port: 0, state: new GatewayState({ sequentialUploads: true }), origins: [...appOrigins(), 'http://localhost:3000'] });
   const extra = {
     issueToken(email: string): string {
       const users = gateway.state.users;

@@ -5,7 +5,7 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import { integerOf, mapOf, textOf } from '../json.ts';
 import { maxAddressLength, maxMessageLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
-import type { Feedback } from '../sections/profile.ts';
+import { maxFeedbackPerAccount, type Feedback } from '../sections/profile.ts';
 import { signedInAccount, userRecord, type Account } from './users.ts';
 
 
@@ -114,7 +114,11 @@ export function registerProfileRoutes(router: Router): void {
       const content = textOf(mapOf(ctx.body).content);
       if (content === undefined) return fail('Bad request: "content" is not a text');
       if (content.length > maxMessageLength) return fail(`The feedback is longer than ${maxMessageLength} characters`);
-      ctx.state.profile.feedback.push({ accountId: account.id, content, time: Date.now() });
+      const profile = ctx.state.profile;
+      if (profile.feedbackCount(account.id) >= maxFeedbackPerAccount) {
+        return fail(`You have sent ${maxFeedbackPerAccount} messages of feedback; that is as many as one account can send`);
+      }
+      profile.addFeedback({ accountId: account.id, content, time: Date.now() });
       return ok();
     }),
   );

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
-import { maxStoredFileBytes, type GatewayState } from '../state.ts';
+import { maxAccountFileBytes, maxStoredFileBytes, type GatewayState } from '../state.ts';
 import { signedInAccount } from './users.ts';
 
 /** The largest file one part may carry. */
@@ -109,12 +109,15 @@ function upload(ctx: RequestContext): Envelope {
   const tooLarge = files.find((file) => file.content.length > maxUploadBytes);
   if (tooLarge) return fail(`The file ${storedName(tooLarge.fileName)} is larger than ${maxUploadBytes} bytes`);
   const adding = files.reduce((sum, file) => sum + file.content.length, 0);
+  if (ctx.state.storedFileBytes(account.id) + adding > maxAccountFileBytes) {
+    return fail(`Your uploads would take more than this account's ${maxAccountFileBytes / 1024 / 1024} MiB`);
+  }
   if (ctx.state.storedFileBytes() + adding > maxStoredFileBytes) return fail('The gateway has no room for more uploads');
   const addresses: string[] = [];
   for (const file of files) {
     const name = storedName(file.fileName);
     const address = `/files/upload/${uploadKey(ctx.state)}/${name}`;
-    ctx.state.files.set(address, { content: Buffer.from(file.content), contentType: contentTypeByExtension(name) });
+    ctx.state.files.set(address, { content: Buffer.from(file.content), contentType: contentTypeByExtension(name), owner: account.id });
     addresses.push(address);
   }
   return ok(addresses);

@@ -8,11 +8,28 @@ export interface Feedback {
   time: number;
 }
 
+/** The most feedback texts the gateway keeps from one account. */
+export const maxFeedbackPerAccount = 20;
+
+/** The most feedback texts the gateway keeps in all; past it the oldest go first. */
+export const maxFeedbackKept = 2000;
+
 export class ProfileState {
   /** Output language id by account id. */
   readonly languages = new Map<number, number>();
   /** Oldest first. */
   readonly feedback: Feedback[] = [];
+
+  /** How many texts of the account the gateway keeps. */
+  feedbackCount(accountId: number): number {
+    return this.feedback.reduce((count, entry) => count + (entry.accountId === accountId ? 1 : 0), 0);
+  }
+
+  /** Keeps a text, dropping the oldest ones past `maxFeedbackKept`. */
+  addFeedback(entry: Feedback): void {
+    this.feedback.push(entry);
+    if (this.feedback.length > maxFeedbackKept) this.feedback.splice(0, this.feedback.length - maxFeedbackKept);
+  }
 
   save(): unknown {
     return { languages: [...this.languages], feedback: this.feedback };
@@ -28,7 +45,7 @@ export class ProfileState {
     for (const entry of Array.isArray(saved.feedback) ? saved.feedback : []) {
       if (!isMap(entry)) continue;
       const [accountId, content, time] = [integerOf(entry.accountId), textOf(entry.content), integerOf(entry.time)];
-      if (accountId !== undefined && content !== undefined && time !== undefined) this.feedback.push({ accountId, content, time });
+      if (accountId !== undefined && content !== undefined && time !== undefined) this.addFeedback({ accountId, content, time });
     }
   }
 }

@@ -70,6 +70,12 @@ test('a reply\'s voice plays, pauses and resumes; a selfie ordered from the tool
   await page.screenshot({ path: testInfo.outputPath('voice-playing.png') });
   await chip.screenshot({ path: testInfo.outputPath('voice-chip-playing.png') });
   await expectNoAxeViolations(page);
+  // A user who asked for less motion sees the bars stand still.
+  const bars = chip.locator('.chat-eq i');
+  expect(await bars.evaluateAll((all) => all.flatMap((bar) => bar.getAnimations()).length)).toBeGreaterThan(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await bars.evaluateAll((all) => all.flatMap((bar) => bar.getAnimations()).length)).toBe(0);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
 
   await chip.click();
   await expect(chip).toHaveAttribute('data-state', 'paused');

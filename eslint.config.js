@@ -13,7 +13,7 @@ const services = ['config', 'http', 'device', 'fields', 'tool', 'user', 'store',
 const views = ['./src/page', './src/other-ui', './src/Open.tsx', './src/StartFailure.tsx', './src/main.tsx', './src/pages.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

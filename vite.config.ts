@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { imageCacheSettings, keepWholeImage } from './src/other-ui/imageCacheSettings.ts';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { missingSettings, outputFolder } from './src/config/buildSettings.ts';
 
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
@@ -23,14 +24,14 @@ export default defineConfig(({ mode }) => {
     '/files': { target: gatewayTarget, changeOrigin: false, configure: passCuts },
   };
   return {
-    plugins: [react(), imageCache(), policyInPage(policy), preloadStartWorker(), cacheHashedFiles()],
+    plugins: [react(), imageCache(), policyInPage(policy), preloadStartWorker(), cacheHashedFiles(), buildMode(mode, env)],
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     // The app is served from the same origin as its "/gateway/": no other page may read through these servers.
     server: { host: '127.0.0.1', port: Number(env.APP_PORT || 5173), proxy, cors: false },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT || 4173), proxy, cors: false, headers: { 'Content-Security-Policy': policy } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', rollupOptions: { input } },
+    build: { target: 'es2022', outDir: outputFolder(mode), rollupOptions: { input } },
   };
 });
 
@@ -45,6 +46,23 @@ function policyInPage(policy: string): Plugin {
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
       const charset = /<meta charset="[^"]*" \/>/i;
       return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, (tag) => `${tag}\n    ${meta}`);
+    },
+  };
+}
+
+// A build without the settings its mode needs stops before it starts. Every
+// build says which mode made it, in "build-mode.txt": the native shell takes
+// its web files only from a production build.
+function buildMode(mode: string, env: Record<string, string>): Plugin {
+  return {
+    name: 'build-mode',
+    apply: 'build',
+    configResolved() {
+      const missing = missingSettings(mode, env);
+      if (missing) throw new Error(missing);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-mode.txt', source: mode });
     },
   };
 }

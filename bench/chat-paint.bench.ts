@@ -115,7 +115,7 @@ async function scrollHistory(page: Page, cdp: CDPSession, scroller = chatList): 
 
 const gateway = await startGateway({ port: 0 });
 process.env.GATEWAY_TARGET = gateway.url;
-// Its own output folder: the browser tests serve dist/.
+// Its own output folder: the browser tests serve dist-e2e/.
 const outDir = fileURLToPath(new URL('./out/chat-paint', import.meta.url));
 await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });

@@ -38,7 +38,7 @@ async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K,
   return withinTime(work, 120_000, `databaseBench.${method}`);
 }
 
-// A folder of its own, so a browser test run beside it keeps its dist/.
+// A folder of its own, so a browser test run beside it keeps its dist-e2e/.
 const outDir = fileURLToPath(new URL('./out/database', import.meta.url));
 await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });

@@ -59,6 +59,8 @@ async function main(): Promise<void> {
 
   const given = process.env.LIGHTHOUSE_APP_DIST;
   const served = given ? resolve(given) : outDir;
+  // A production build needs a Google client id; nothing measured here signs in with it.
+  process.env.VITE_GOOGLE_CLIENT_ID ||= 'bench.apps.googleusercontent.com';
   if (!given) await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(reports, { recursive: true });
   const gateway = await startGateway({ port: 0 });

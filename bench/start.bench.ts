@@ -51,6 +51,8 @@ function median(values: number[]): number {
 
 async function buildCurrent(): Promise<string> {
   const outDir = join(out, 'current');
+  // A production build needs a Google client id; nothing measured here signs in with it.
+  process.env.VITE_GOOGLE_CLIENT_ID ||= 'bench.apps.googleusercontent.com';
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return outDir;
 }

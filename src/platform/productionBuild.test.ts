@@ -13,15 +13,33 @@ describe('a production build', () => {
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'vorla-production-'));
+    process.env.VITE_GOOGLE_CLIENT_ID = 'test-client.apps.googleusercontent.com';
     await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
     code = scripts.map((name) => readFileSync(join(outDir, 'assets', name), 'utf8')).join('\n');
   }, 180_000);
 
-  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+  afterAll(() => {
+    delete process.env.VITE_GOOGLE_CLIENT_ID;
+    rmSync(outDir, { recursive: true, force: true });
+  });
 
   it('holds the app and the real Google sign-in, and none of the stand-ins', () => {
     expect(code).toContain('accounts.google.com');
     expect(standInMarks.filter((mark) => code.includes(mark))).toEqual([]);
+    expect(code).toContain('test-client.apps.googleusercontent.com');
+    expect(readFileSync(join(outDir, 'build-mode.txt'), 'utf8')).toBe('production');
+  });
+
+  it('is refused before it starts when the Google client id is not set', async () => {
+    const given = process.env.VITE_GOOGLE_CLIENT_ID;
+    process.env.VITE_GOOGLE_CLIENT_ID = ' ';
+    try {
+      await expect(build({ mode: 'production', logLevel: 'silent', build: { outDir: join(outDir, 'never'), write: false } })).rejects.toThrow(
+        'A production build needs VITE_GOOGLE_CLIENT_ID (the Google sign-in client id)',
+      );
+    } finally {
+      process.env.VITE_GOOGLE_CLIENT_ID = given;
+    }
   });
 });

@@ -6,6 +6,8 @@ import { RouteContext } from './RouteContext';
 import { RouteBoundary } from './RouteBoundary';
 import { columnWidth, designWidth } from './units';
 import './kit.css';
+import { kitTexts } from './kitTexts';
+import { tr } from './Translations';
 
 function useColumnWidth(): number {
   const read = () => columnWidth(window.innerWidth, window.innerHeight);
@@ -105,7 +107,7 @@ const OverlayLayer = observer(function OverlayLayer() {
     return () => Overlay.instance.setMounted(false);
   }, []);
   return (
-    <div role="region" aria-label="Notifications">
+    <div role="region" aria-label={tr(kitTexts.notifications)}>
       {Overlay.instance.entries.map((entry) => (
         <div key={entry.id} className="kit-overlay-entry">
           {entry.element}

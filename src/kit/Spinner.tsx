@@ -1,4 +1,6 @@
 import { u } from './units';
+import { kitTexts } from './kitTexts';
+import { tr } from './Translations';
 
 // Its turning is drawn by kit.css, which the app shell loads.
 
@@ -14,7 +16,7 @@ interface SpinnerProps {
 }
 
 /** The app's circular spinner: a green arc turning on the spot. */
-export function Spinner({ size = 20, stroke = 2.5, label = 'Loading' }: SpinnerProps) {
+export function Spinner({ size = 20, stroke = 2.5, label = tr(kitTexts.loading) }: SpinnerProps) {
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   return (

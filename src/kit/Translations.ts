@@ -68,3 +68,8 @@ export class Translations {
 export function tr(key: string): string {
   return Translations.instance.translate(key);
 }
+
+/** The text for a key with "{name}" places filled in, such as "Photo {n}". */
+export function trWith(key: string, values: Readonly<Record<string, string | number>>): string {
+  return tr(key).replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}

@@ -1,6 +1,7 @@
 import { Translations, type Locale } from '../kit/Translations';
 import { englishRows } from './locales/en_US';
 import type { Row } from './locales/Row';
+import { appTextRows } from './appTexts';
 import { block, localeCodes, type LocaleCode } from './localeCodes';
 
 // Only the tables of the language in use are loaded: each other table is a
@@ -43,6 +44,6 @@ export async function installLanguage(locale: Locale | null): Promise<void> {
   const wanted = localeCodes.filter((code) => code.split('_')[0] === language && !have?.has(code));
   if (wanted.length === 0) return;
   const rows = await Promise.all(wanted.map((code) => loaders[code]()));
-  store.addTable(Object.fromEntries(wanted.map((code, i) => [code, block(rows[i])])));
+  store.addTable(Object.fromEntries(wanted.map((code, i) => [code, block([...rows[i], ...appTextRows(code)])])));
   noteInstalled(store, wanted);
 }

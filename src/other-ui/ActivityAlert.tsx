@@ -12,6 +12,7 @@ import { designWidth, u } from '../kit/units';
 import { LanguageTr } from '../language/LanguageTr';
 import { ActivityController, readActivity } from './ActivityController';
 import './activity-alert.css';
+import { appTexts } from '../language/appTexts';
 
 type ActivityMap = ObservableMap<string, unknown>;
 
@@ -148,7 +149,7 @@ export const ActivityAlert = page(
           <button
             type="button"
             className="activity-alert-close"
-            aria-label="Close"
+            aria-label={tr(appTexts.close)}
             data-testid="activity-alert-close"
             onClick={(event) => {
               stop(event);

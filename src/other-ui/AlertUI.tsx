@@ -8,6 +8,7 @@ import { useRoute } from '../kit/RouteContext';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { LanguageTr } from '../language/LanguageTr';
 import './sharedViews.css';
+import { appTexts } from '../language/appTexts';
 
 export interface AlertUIProps {
   title: string;
@@ -55,7 +56,7 @@ export const AlertUI = observer(function AlertUI({
       onClick={close}
       style={{ width: u(315), display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: u(12) }}
     >
-      <button type="button" className="vorla-plain-button" onClick={press()} aria-label="Close" data-testid="alert-close">
+      <button type="button" className="vorla-plain-button" onClick={press()} aria-label={tr(appTexts.close)} data-testid="alert-close">
         <img src="/images/gb.webp" alt="" style={{ display: 'block', width: u(30), height: u(30) }} />
       </button>
       <div

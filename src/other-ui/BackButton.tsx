@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Navigator } from '../kit/Navigator';
 import { u } from '../kit/units';
-import { controlName } from './controlNames';
+import { appTexts } from '../language/appTexts';
+import { tr } from '../kit/Translations';
 
 /**
  * The back arrow of every screen's top bar. By default it closes the top
@@ -23,7 +24,7 @@ export const BackButton = observer(function BackButton({
     <button
       type="button"
       className={`vorla-plain-button ${className}`}
-      aria-label={controlName('back')}
+      aria-label={tr(appTexts.back)}
       onClick={onBack}
       style={{ width: u(size), height: u(size), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >

@@ -11,6 +11,7 @@ import { u } from '../kit/units';
 import { LanguageTr } from '../language/LanguageTr';
 import { CheckInController, dayOf, rewardOf, vipRewardOf, type SignDay } from './CheckInController';
 import './check-in-alert.css';
+import { appTexts } from '../language/appTexts';
 
 const stop = (event: MouseEvent) => event.stopPropagation();
 
@@ -191,7 +192,7 @@ export const CheckInAlert = page(
         <button
           type="button"
           className="check-in-close"
-          aria-label="Close"
+          aria-label={tr(appTexts.close)}
           onClick={(event) => {
             stop(event);
             close();

@@ -7,6 +7,7 @@ import { Spinner, accentGreen } from '../kit/Spinner';
 import { RefreshAndLoadMoreState, refreshTriggerPx, type Flag, type RefreshAndLoadMoreActions } from './RefreshAndLoadMoreState';
 import { ScrollEndWatcher } from './ScrollEndWatcher';
 import './sharedViews.css';
+import { appTexts } from '../language/appTexts';
 
 export type { Flag } from './RefreshAndLoadMoreState';
 
@@ -62,7 +63,7 @@ const RefreshIndicator = observer(function RefreshIndicator({ state }: { state: 
       }}
     >
       {state.refreshing ? (
-        <Spinner size={24} stroke={2.5} label="Refreshing" />
+        <Spinner size={24} stroke={2.5} label={tr(appTexts.refreshing)} />
       ) : (
         <PullArc progress={state.pull / refreshTriggerPx} />
       )}

@@ -5,6 +5,7 @@ import { AppShell } from '../kit/AppShell';
 import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { setRouteFailureView } from '../kit/RouteBoundary';
+import { installTranslations } from '../language/installTranslations';
 import { RouteFailure } from './RouteFailure';
 
 afterEach(cleanup);
@@ -16,6 +17,7 @@ it('keeps a page that throws while drawing to its own route, in the user\'s lang
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const reported = vi.fn();
   setRouteFailureView((props) => <RouteFailure {...props} />, reported);
+  installTranslations();
   Translations.instance.setLocale({ languageCode: 'ja_JP', countryCode: '' });
   render(<AppShell />);
   act(() => {

@@ -69,9 +69,10 @@ describe('the banner carousel', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 
-  it('a tap opens the banner of the tile', async () => {
+  it('names each tile by its place, and a tap opens its banner', async () => {
     const { ports } = showBanners(2);
-    fireEvent.click(screen.getByRole('button', { name: 'b1.example.test' }));
+    expect(screen.getAllByRole('button').map((tile) => tile.getAttribute('aria-label'))).toEqual(['Banner 1 of 2', 'Banner 2 of 2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Banner 2 of 2' }));
     await vi.waitFor(() => expect(ports.urlLauncher.opened.map((o) => o.url)).toEqual(['https://b1.example.test/']));
   });
 });

@@ -65,8 +65,8 @@ export function HomeActivityBanner() {
       onScroll={onScroll}
       style={{ height: u(100), margin: `${u(12)} ${u(10)}`, borderRadius: u(10) }}
     >
-      {state.banners.map((banner) => (
-        <BannerTile key={banner.key} banner={banner} />
+      {state.banners.map((banner, position) => (
+        <BannerTile key={banner.key} banner={banner} position={position} count={state.banners.length} />
       ))}
     </div>
   );

@@ -26,6 +26,7 @@ import { RoleItem } from './RoleItem';
 import type { RoleModel } from '../../model/RoleModel';
 import './home.css';
 import { useScreenState } from '../../kit/ScreenState';
+import { appTexts } from '../../language/appTexts';
 
 /**
  * The activity check: a new-user activity fills the main page's activity
@@ -79,7 +80,7 @@ const RoleGrid = observer(function RoleGrid({
   if (roles.length === 0) {
     return (
       <div data-testid="home-grid-empty" className={`home-grid-empty${controller.shownStrip.length > 0 ? ' home-grid-empty-strip' : ''}`}>
-        {controller.firstLoading.get() ? <Spinner size={30} /> : <img src="/images/msj.png" alt="No roles yet" className="home-empty-picture" />}
+        {controller.firstLoading.get() ? <Spinner size={30} /> : <img src="/images/msj.png" alt={tr(appTexts.noRolesYet)} className="home-empty-picture" />}
       </div>
     );
   }
@@ -242,7 +243,7 @@ const AppBar = observer(function AppBar({
             className="vorla-plain-button"
             data-testid="nsfw-switch"
             aria-pressed={nsfw === 2}
-            aria-label="NSFW"
+            aria-label={tr(appTexts.nsfw)}
             onClick={() => controller.nsfwStateChange()}
           >
             <img src={`/images/${nsfw === 1 ? 'nsfw' : 'nsfw2'}.png`} alt="" style={{ width: u(56), display: 'block' }} />

@@ -9,6 +9,8 @@ import type { RoleModel } from '../../model/RoleModel';
 import type { ListTag } from '../../model/ListTag';
 import { ratingText } from './roleLists';
 import './home.css';
+import { appTexts } from '../../language/appTexts';
+import { tr } from '../../kit/Translations';
 
 /** Opens the chat of a role from the catalogue: back to the main page first, then the chat on top of it. */
 export function openChatFromCatalogue(role: RoleModel): void {
@@ -72,7 +74,7 @@ export function RoleRating({ source }: { source: number }) {
 export function RoleTags({ tags, variant }: { tags: readonly ListTag[] | undefined; variant: 'card' | 'search' }) {
   if (!tags || tags.length === 0) return null;
   return (
-    <ul className={`role-tags role-tags-${variant}`} data-testid="role-tags" aria-label="Tags" tabIndex={0}>
+    <ul className={`role-tags role-tags-${variant}`} data-testid="role-tags" aria-label={tr(appTexts.tags)} tabIndex={0}>
       <ScrollEdge side="start" as="li" />
       {tags.map((tag) => (
         <li key={tag.id} className="role-tag">

@@ -17,6 +17,7 @@ import './home.css';
 import { BackButton } from '../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
+import { appTexts } from '../../language/appTexts';
 
 const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   const cover = useStoredRole(role);
@@ -68,7 +69,7 @@ const History = observer(function History({ controller }: { controller: SearchGe
         <button
           type="button"
           className="vorla-plain-button"
-          aria-label="Delete"
+          aria-label={tr(LanguageTr.instance.delete)}
           data-testid="search-history-delete"
           onClick={() => controller.deleteHistory()}
           style={{ width: u(28), height: u(28), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -121,7 +122,7 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Se
   if (!loading && controller.results.length > 0) return <ResultList controller={controller} />;
   return (
     <div data-testid="search-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {loading ? <Spinner size={30} /> : <img src="/images/msj.png" alt="No roles found" style={{ width: u(90) }} />}
+      {loading ? <Spinner size={30} /> : <img src="/images/msj.png" alt={tr(appTexts.noRolesFound)} style={{ width: u(90) }} />}
     </div>
   );
 });

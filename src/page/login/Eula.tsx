@@ -8,6 +8,8 @@ import { UserLogin } from '../../user/UserLogin';
 import { routes } from '../../kit/routeNames';
 import { agreementClosing, agreementIntro, agreementSections } from './eulaText';
 import './login.css';
+import { appTexts } from '../../language/appTexts';
+import { tr } from '../../kit/Translations';
 
 /** How far the sheet must be dragged down, in CSS pixels, to close. */
 const closeDragPx = 80;
@@ -80,7 +82,7 @@ export function Eula({ isGoogle }: { isGoogle: boolean }) {
           Eula
         </h2>
       </div>
-      <div className="eula-text" tabIndex={0} aria-label="Eula" style={{ padding: `${u(4)} ${u(20)}`, fontSize: u(13), lineHeight: 1.5 }}>
+      <div className="eula-text" tabIndex={0} aria-label={tr(appTexts.eula)} style={{ padding: `${u(4)} ${u(20)}`, fontSize: u(13), lineHeight: 1.5 }}>
         {agreementIntro.split('\n\n').map((paragraph) => (
           <p key={paragraph}>{paragraph}</p>
         ))}

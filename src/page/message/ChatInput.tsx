@@ -10,7 +10,7 @@ import type { ChatTool } from '../../message/ChatController';
 import type { FieldText } from '../../message/FieldText';
 import type { ChatPageState } from './ChatPageState';
 import { openChatColorPage, openMemoryPage, openPlotPage, openReport } from './chatRoutes';
-import { controlName } from '../../other-ui/controlNames';
+import { appTexts } from '../../language/appTexts';
 
 /** The bottom of the chat: selfie task chips, the tool panel and the input row. */
 export const ChatInput = observer(function ChatInput({ state }: { state: ChatPageState }) {
@@ -33,7 +33,7 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
       </div>
       {controller.toolPanelOpen && <ToolPanel state={state} />}
       <div className="chat-input-row">
-        <button type="button" className="chat-round" onClick={() => state.marker()} aria-label={controlName('describeAction')}>
+        <button type="button" className="chat-round" onClick={() => state.marker()} aria-label={tr(appTexts.describeAction)}>
           <img src="/images/xh.png" alt="" style={{ height: u(45), width: u(45) }} />
         </button>
         <div className="chat-field-box">
@@ -44,7 +44,7 @@ export const ChatInput = observer(function ChatInput({ state }: { state: ChatPag
           type="button"
           className="chat-round"
           onClick={() => controller.setToolPanelOpen(!controller.toolPanelOpen)}
-          aria-label={controlName('tools')}
+          aria-label={tr(appTexts.tools)}
           aria-expanded={controller.toolPanelOpen}
         >
           <img src="/images/jh.png" alt="" style={{ height: u(45), width: u(45) }} />
@@ -182,21 +182,21 @@ function MirroredField({ field, textController, children }: { field: RefObject<H
 const SendButton = observer(function SendButton({ state }: { state: ChatPageState }) {
   const can = state.controller.canSend;
   return (
-    <button type="button" className="chat-send" onClick={() => state.send()} aria-label={controlName('send')} aria-disabled={!can}>
+    <button type="button" className="chat-send" onClick={() => state.send()} aria-label={tr(appTexts.send)} aria-disabled={!can}>
       <img src={`/images/fs${can ? '2' : ''}.png`} alt="" style={{ width: u(32), height: u(32) }} />
     </button>
   );
 });
 
 const toolLabels: Record<ChatTool, string> = {
-  menu: 'More tools',
-  selfie: 'Selfie',
-  plots: 'Storylines',
-  report: 'Report',
-  reset: 'Remake',
-  reload: 'Reload history',
-  memory: 'Memory card',
-  colors: 'Chat colours',
+  menu: appTexts.moreTools,
+  selfie: LanguageTr.instance.selfie,
+  plots: appTexts.storylines,
+  report: LanguageTr.instance.report,
+  reset: LanguageTr.instance.remake,
+  reload: appTexts.reloadHistory,
+  memory: appTexts.memoryCard,
+  colors: appTexts.chatColours,
 };
 
 const ToolPanel = observer(function ToolPanel({ state }: { state: ChatPageState }) {
@@ -230,9 +230,9 @@ const ToolPanel = observer(function ToolPanel({ state }: { state: ChatPageState 
     }
   };
   return (
-    <div className="chat-tools" role="toolbar" aria-label={controlName('tools')}>
+    <div className="chat-tools" role="toolbar" aria-label={tr(appTexts.tools)}>
       {controller.bototmIcons(role).map((icon) => (
-        <button key={icon.tool} type="button" className="chat-tool" onClick={() => run(icon.tool)} aria-label={toolLabels[icon.tool]}>
+        <button key={icon.tool} type="button" className="chat-tool" onClick={() => run(icon.tool)} aria-label={tr(toolLabels[icon.tool])}>
           <img src={`/${icon.asset}`} alt="" style={{ width: u(icon.width) }} />
         </button>
       ))}

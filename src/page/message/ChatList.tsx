@@ -11,6 +11,8 @@ import { roleList, rowOrder } from '../../message/rows';
 import type { ChatPageState } from './ChatPageState';
 import { MessageItem } from './MessageItem';
 import { openPreviewPage } from './chatRoutes';
+import { appTexts } from '../../language/appTexts';
+import { tr } from '../../kit/Translations';
 
 /** How close to the newest end still counts as being there, in CSS pixels. */
 const nearNewest = 48;
@@ -183,7 +185,7 @@ export const ChatList = observer(function ChatList({ state }: { state: ChatPageS
         {tail !== undefined && tailShown === 1 && <RowSlot key={`r${tail}`} id={tail} state={state} slotRef={observeTail} />}
       </div>
       {state.readingOlder && (
-        <button type="button" className="chat-to-newest" aria-label="Newest messages" onClick={() => state.jumpToNewest()}>
+        <button type="button" className="chat-to-newest" aria-label={tr(appTexts.newestMessages)} onClick={() => state.jumpToNewest()}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 9 L12 15 L18 9" fill="none" stroke="#fff" strokeWidth="2.5" strokeLinecap="round" strokeLinejoin="round" />
           </svg>

@@ -21,6 +21,7 @@ import { argbToCss, replyAlpha } from '../../message/argb';
 import './chat.css';
 import { MessageEditPage, type MessageEditPageProps } from './MessageEditPage';
 import { BackButton } from '../../other-ui/BackButton';
+import { appTexts } from '../../language/appTexts';
 
 interface ChatPageProps {
   role: RoleModel;
@@ -103,7 +104,7 @@ const ChatHeader = observer(function ChatHeader({ state }: { state: ChatPageStat
           type="button"
           className="chat-icon-button"
           onClick={() => controller.toggleTranslateAll()}
-          aria-label="Translate every reply"
+          aria-label={tr(appTexts.translateEveryReply)}
           aria-pressed={controller.translateAll}
         >
           <img src={`/images/fy${controller.translateAll ? '2' : ''}.png`} alt="" style={{ width: u(32), height: u(32) }} />

@@ -20,7 +20,7 @@ import { showMessageMenu, type MenuItemKey } from './MessageMenu';
 import { deleteMessage, scoreMessage } from '../../message/MessageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { routes } from '../../kit/routeNames';
-import { controlName } from '../../other-ui/controlNames';
+import { appTexts } from '../../language/appTexts';
 
 interface MessageItemProps {
   /** The row's id; none for the greeting line. */
@@ -109,7 +109,7 @@ const MessageBubble = memo(function MessageBubble({ row, newest, live, greeting,
           <button
             type="button"
             className="chat-resend"
-            aria-label="Send again"
+            aria-label={tr(appTexts.sendAgain)}
             onClick={() => void messageController.messageToRole(role, chatController, { message: { ...row } })}
           >
             <i className="chat-icon chat-icon-22 chat-icon-resend" />
@@ -186,12 +186,12 @@ function TextBubble({
         <button
           type="button"
           className="chat-translate"
-          aria-label="Translate"
+          aria-label={tr(appTexts.translate)}
           onClick={() => void messageController.translate(indexNow(row, greeting), row, modelOf(row))}
         >
           {row.trStatus === 1 ? (
             <span className="chat-translate-busy">
-              <Spinner size={14} stroke={2} label="Translating" />
+              <Spinner size={14} stroke={2} label={tr(appTexts.translating)} />
             </span>
           ) : (
             <i className="chat-icon chat-icon-22 chat-icon-translate" />
@@ -255,7 +255,7 @@ const VoiceChip = observer(function VoiceChip({
   const showText = duration !== undefined || secondsLeft !== '';
   let icon;
   if (noAudio) icon = null;
-  else if (state === 1) icon = <Spinner size={12} stroke={2} label="Loading" />;
+  else if (state === 1) icon = <Spinner size={12} stroke={2} label={tr(appTexts.loading)} />;
   else if (state === 2) icon = <span className="chat-eq" aria-hidden="true"><i /><i /><i /></span>;
   else if (state === 3) icon = <span className="chat-pause" aria-hidden="true"><i /><i /></span>;
   else icon = <i className="chat-icon chat-icon-13 chat-icon-play" />;
@@ -266,7 +266,7 @@ const VoiceChip = observer(function VoiceChip({
       className={noAudio ? 'chat-voice chat-voice-none' : 'chat-voice'}
       data-testid="voice-chip"
       data-state={states[state] ?? 'idle'}
-      aria-label={controlName(state === 2 ? 'pauseVoice' : 'playVoice')}
+      aria-label={tr(state === 2 ? appTexts.pauseVoice : appTexts.playVoice)}
       onClick={() => messageController.playClick(indexNow(row, greeting), row, modelOf(row), chatController, role)}
     >
       {icon}
@@ -277,7 +277,7 @@ const VoiceChip = observer(function VoiceChip({
 
 function Stars({ row }: { row: MessageRow }) {
   return (
-    <div className="chat-stars" role="group" aria-label="Score">
+    <div className="chat-stars" role="group" aria-label={tr(appTexts.score)}>
       {[1, 2, 3, 4, 5].map((k) => (
         <button key={k} type="button" className="chat-star" aria-label={`${k}`} onClick={() => void scoreMessage(row, k)}>
           <i className="chat-icon chat-icon-18 chat-icon-star" />

@@ -20,6 +20,7 @@ import { MessageListController } from './list/MessageListController';
 import { SwipePageView } from './list/SwipePageView';
 import { SwipeRow } from './list/SwipeRow';
 import './list/message-list.css';
+import { appTexts } from '../../language/appTexts';
 
 /** The chats tab's own state: its controllers and the two lists it shows. */
 export class MessageListTabState {
@@ -98,7 +99,7 @@ export const MessageListTab = observer(function MessageListTab() {
 const EmptyList = observer(function EmptyList({ controller }: { controller: MessageListController }) {
   return (
     <div className="message-empty" style={{ height: `calc(100dvh - ${u(100)})` }}>
-      {controller.refreshing.get() ? <Spinner size={32} /> : <img src="/images/msj.png" alt="No chats yet" style={{ width: u(90) }} />}
+      {controller.refreshing.get() ? <Spinner size={32} /> : <img src="/images/msj.png" alt={tr(appTexts.noChatsYet)} style={{ width: u(90) }} />}
     </div>
   );
 });

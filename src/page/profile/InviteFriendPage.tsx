@@ -7,6 +7,7 @@ import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
 import { InviteFriendController } from './InviteFriendController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
+import { appTexts } from '../../language/appTexts';
 
 /** The invitation text with the reward in place of "50"; left as it is when the info names no reward. */
 export function invitationText(text: string, rewardGold: unknown): string {
@@ -37,7 +38,7 @@ const InvitationInfo = observer(function InvitationInfo({ controller }: { contro
         </div>
         <div className="invite-box" data-testid="invite-code">
           <span className="invite-box-value">{boxValue(info.get('inviteCode'))}</span>
-          <button type="button" className="vorla-plain-button invite-copy" aria-label="Copy" onClick={() => void controller.copy()}>
+          <button type="button" className="vorla-plain-button invite-copy" aria-label={tr(appTexts.copy)} onClick={() => void controller.copy()}>
             <img src="/images/copy.png" alt="" />
           </button>
         </div>

@@ -10,6 +10,7 @@ import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
 import { InviteFriendController } from './InviteFriendController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
+import { appTexts } from '../../language/appTexts';
 
 /** The community link shows only in full mode and when the configuration has one. */
 export function showsCommunityLink(fullMode: boolean, link: string): boolean {
@@ -40,7 +41,7 @@ export const RedemptionCodePage = page(
     const texts = LanguageTr.instance;
     const link = ConfigHelper.instance.updateDisLink;
     const action = showsCommunityLink(FieldsHelper.instance.fullMode, link) ? (
-      <button type="button" className="vorla-plain-button code-page-link" aria-label="Community" onClick={() => openCommunity(link)}>
+      <button type="button" className="vorla-plain-button code-page-link" aria-label={tr(appTexts.community)} onClick={() => openCommunity(link)}>
         <img src="/images/g4.png" alt="" />
       </button>
     ) : undefined;

@@ -11,6 +11,7 @@ import { ImageUI } from '../../../other-ui/ImageUI';
 import type { RoleModel } from '../../../model/RoleModel';
 import { ChatBackPageState } from './ChatBackPageState';
 import { useScreenState } from '../../../kit/ScreenState';
+import { appTexts } from '../../../language/appTexts';
 
 export interface ChatBackPageProps {
   role: RoleModel;
@@ -35,11 +36,11 @@ const RoleTile = observer(function RoleTile({ role, onOpen }: { role: RoleModel;
         <span style={{ display: 'flex', alignItems: 'center', fontSize: u(12), color: '#555' }}>
           {storylines > 0 && (
             <>
-              <img src="/images/cj.png" alt="Storylines" style={{ width: u(14), height: u(14), marginRight: u(3) }} />
+              <img src="/images/cj.png" alt={tr(appTexts.storylines)} style={{ width: u(14), height: u(14), marginRight: u(3) }} />
               {storylines}
             </>
           )}
-          <img src="/images/xx3.png" alt="Chats" style={{ width: u(14), height: u(14), marginRight: u(3), marginLeft: storylines > 0 ? u(10) : 0 }} />
+          <img src="/images/xx3.png" alt={tr(appTexts.chats)} style={{ width: u(14), height: u(14), marginRight: u(3), marginLeft: storylines > 0 ? u(10) : 0 }} />
           {ToolHelper.instance.maxKnumber(role.chatCount)}
         </span>
       </span>

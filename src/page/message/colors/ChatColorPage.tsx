@@ -6,6 +6,7 @@ import { useRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { LanguageTr } from '../../../language/LanguageTr';
+import { appTexts } from '../../../language/appTexts';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import type { ColourEngine } from '../tools/chatParts';
@@ -13,13 +14,13 @@ import { argbToCss } from '../../../message/argb';
 
 /** What assistive technology calls each colour of the palette. */
 const colourNames: Readonly<Record<number, string>> = {
-  0xffffffff: 'White',
-  0xffaffec1: 'Light green',
-  0xff7cc334: 'Green',
-  0xffffe23b: 'Yellow',
-  0xff9e6aff: 'Violet',
-  0xfff46aff: 'Pink',
-  0xff000000: 'Black',
+  0xffffffff: appTexts.white,
+  0xffaffec1: appTexts.lightGreen,
+  0xff7cc334: appTexts.green,
+  0xffffe23b: appTexts.yellow,
+  0xff9e6aff: appTexts.violet,
+  0xfff46aff: appTexts.pink,
+  0xff000000: appTexts.black,
 };
 
 export interface ChatColorPageProps {
@@ -81,7 +82,7 @@ export const ChatColorPage = page(
                     key={colour}
                     type="button"
                     className="vorla-plain-button"
-                    aria-label={colourNames[colour] ?? argbToCss(colour)}
+                    aria-label={colour in colourNames ? tr(colourNames[colour]!) : argbToCss(colour)}
                     aria-pressed={chosen}
                     onClick={() => setWorking((w) => ({ ...w, [field]: colour }))}
                     style={{

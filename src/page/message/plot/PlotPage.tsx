@@ -14,6 +14,7 @@ import type { StorylineEngine } from '../tools/chatParts';
 import { PlotController, plotPrice } from './PlotController';
 import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
 import type { Route } from '../../../kit/Navigator';
+import { appTexts } from '../../../language/appTexts';
 
 export interface PlotPageProps<C = unknown> {
   role: RoleModel;
@@ -155,7 +156,7 @@ export const PlotPage = page(
         style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
         <ul
-          aria-label="Storylines"
+          aria-label={tr(appTexts.storylines)}
           style={{
             margin: 0,
             padding: `0 ${u(20)}`,
@@ -181,7 +182,7 @@ export const PlotPage = page(
           type="button"
           className="vorla-plain-button"
           onClick={close}
-          aria-label="Close"
+          aria-label={tr(appTexts.close)}
           style={{ marginTop: u(24), width: u(40), height: u(40) }}
         >
           <img src="/images/gb.webp" alt="" style={{ width: '100%', height: '100%' }} />

@@ -3,7 +3,7 @@ import { Virtualizer } from 'virtua';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { tr } from '../../../kit/Translations';
+import { tr, trWith } from '../../../kit/Translations';
 import { clock } from '../../../kit/Clock';
 import { u } from '../../../kit/units';
 import { useObservedSize } from '../../../kit/useObservedSize';
@@ -25,6 +25,7 @@ import { textOf } from '../../../model/JsonReader';
 import { BackButton } from '../../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
 import type { Route } from '../../../kit/Navigator';
+import { appTexts } from '../../../language/appTexts';
 
 export interface RolePageProps {
   messageController: MessageController;
@@ -131,7 +132,7 @@ const RoleHeader = observer(function RoleHeader({ controller, role }: { controll
         </div>
         <button type="button" className="vorla-plain-button role-id" onClick={() => void controller.copyId(cfg)} style={{ fontSize: u(14), gap: u(6) }}>
           <span>{`${tr(t.id)}: ${cfg}`}</span>
-          <img src="/images/copy.png" alt="Copy" style={{ width: u(16), height: u(16) }} />
+          <img src="/images/copy.png" alt={tr(appTexts.copy)} style={{ width: u(16), height: u(16) }} />
         </button>
         <span className="role-counts" style={{ fontSize: u(13) }}>
           {`${tool.maxKnumber(role.chatCount)} ${tr(t.chatters)} ${tool.maxKnumber(role.chatUserCount)} ${tr(t.dialogues)}`}
@@ -174,7 +175,7 @@ const Album = observer(function Album({
         {controller.albumsRefreshing.get() ? (
           <Spinner size={32} />
         ) : (
-          <img src="/images/msj.png" alt="No photos" style={{ width: u(90) }} />
+          <img src="/images/msj.png" alt={tr(appTexts.noPhotos)} style={{ width: u(90) }} />
         )}
       </div>
     );
@@ -222,7 +223,7 @@ function AlbumCell({
       <button
         type="button"
         className="vorla-plain-button role-photo-button"
-        aria-label={`Photo ${index + 1}`}
+        aria-label={trWith(appTexts.photo, { n: index + 1 })}
         onClick={() => void pushPreviewPage(chatController, role, photo)}
       >
         {image}
@@ -234,7 +235,7 @@ function AlbumCell({
     <button
       type="button"
       className="vorla-plain-button role-photo-button role-photo-locked"
-      aria-label={`Unlock photo ${index + 1}`}
+      aria-label={trWith(appTexts.unlockPhoto, { n: index + 1 })}
       onClick={() => void controller.unlock(role, index, chatController)}
     >
       <span className="role-photo-blur" style={{ filter: `blur(${u(10)})` }} aria-hidden="true">
@@ -246,7 +247,7 @@ function AlbumCell({
           {'( '}
           <img src="/images/zs.png" alt={tr(t.gems)} style={{ width: u(14), height: u(14) }} />
           {` ${config.albumGems} ${tr(t.or)} `}
-          <img src="/images/qmd.png" alt="Intimacy" style={{ width: u(14), height: u(14) }} />
+          <img src="/images/qmd.png" alt={tr(appTexts.intimacy)} style={{ width: u(14), height: u(14) }} />
           {` ${config.albumIntimacy} )`}
         </span>
       </span>

@@ -1,6 +1,8 @@
 // How the chat screen opens each of its tool screens, by route name.
 import { Navigator } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
+import { tr } from '../../../kit/Translations';
+import { appTexts } from '../../../language/appTexts';
 import { CustomDialogRoute } from '../../../other-ui/CustomDialogRoute';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { MessageController } from '../../../message/MessageController';
@@ -19,7 +21,7 @@ export function openMemoryPage(role: RoleModel): Promise<unknown> {
 
 /** The colour sheet, in a modal bottom sheet. */
 export function openChatColorPage(messageController: MessageController): Promise<unknown> {
-  return Navigator.instance.showNamedSheet(routes.ChatColorPage, { arguments: { messageController }, label: 'Chat colours' });
+  return Navigator.instance.showNamedSheet(routes.ChatColorPage, { arguments: { messageController }, label: tr(appTexts.chatColours) });
 }
 
 /** A picture of the chat, full screen and zoomable, as a full-screen dialog. */

@@ -17,6 +17,10 @@ export interface ChatBackPageProps {
   role: RoleModel;
 }
 
+// The counter icons are drawn white for dark screens: on this white card they
+// are darkened to the grey of the counts beside them.
+const counterIcon = { width: u(14), height: u(14), marginRight: u(3), filter: 'brightness(0) opacity(0.67)' };
+
 const RoleTile = observer(function RoleTile({ role, onOpen }: { role: RoleModel; onOpen: () => void }) {
   const storylines = role.sceneSummaryView && role.sceneSummaryView.totalSceneNum > 0 ? role.sceneSummaryView.totalSceneNum : 0;
   return (
@@ -36,11 +40,11 @@ const RoleTile = observer(function RoleTile({ role, onOpen }: { role: RoleModel;
         <span style={{ display: 'flex', alignItems: 'center', fontSize: u(12), color: '#555' }}>
           {storylines > 0 && (
             <>
-              <img src="/images/cj.png" alt={tr(appTexts.storylines)} style={{ width: u(14), height: u(14), marginRight: u(3) }} />
+              <img src="/images/cj.png" alt={tr(appTexts.storylines)} style={counterIcon} />
               {storylines}
             </>
           )}
-          <img src="/images/xx3.png" alt={tr(appTexts.chats)} style={{ width: u(14), height: u(14), marginRight: u(3), marginLeft: storylines > 0 ? u(10) : 0 }} />
+          <img src="/images/xx3.png" alt={tr(appTexts.chats)} style={{ ...counterIcon, marginLeft: storylines > 0 ? u(10) : 0 }} />
           {ToolHelper.instance.maxKnumber(role.chatCount)}
         </span>
       </span>

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isObservableMap, observable, type ObservableMap } from 'mobx';
 import { Navigator, page } from '../kit/Navigator';
-import { useRoute } from '../kit/RouteContext';
+import { useCloseRoute } from '../kit/RouteContext';
 import { dialogController } from './dialogController';
 import { useScreenState } from '../kit/ScreenState';
 import type { Route } from '../kit/Navigator';
@@ -124,12 +124,8 @@ export class ActivityAlertState {
 export const ActivityAlert = page(
   'ActivityAlert',
   observer(function ActivityAlert({ activityMap }: { activityMap: ActivityMap }) {
-    const route = useRoute();
+    const close = useCloseRoute();
     const { controller } = useScreenState((owner) => new ActivityAlertState(owner));
-    const [close] = useState(() => () => {
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
-    });
     // Before the first frame: the opener's map becomes the controller's, then the reload is scheduled.
     useLayoutEffect(() => {
       controller.closeDialog = close;

@@ -4,7 +4,7 @@ import { u } from '../kit/units';
 import { lineClamp } from '../kit/lineClamp';
 import { tr } from '../kit/Translations';
 import { Navigator } from '../kit/Navigator';
-import { useRoute } from '../kit/RouteContext';
+import { useCloseRoute } from '../kit/RouteContext';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { LanguageTr } from '../language/LanguageTr';
 import './sharedViews.css';
@@ -34,12 +34,9 @@ export const AlertUI = observer(function AlertUI({
   onConfirm,
   onSecondary,
 }: AlertUIProps) {
-  const route = useRoute();
+  const close = useCloseRoute();
   const titleId = useId();
   const contentId = useId();
-  const close = () => {
-    if (route) Navigator.instance.removeRoute(route);
-  };
   const press = (action?: () => void) => (event: MouseEvent) => {
     event.stopPropagation();
     close();

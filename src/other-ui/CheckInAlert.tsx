@@ -1,7 +1,7 @@
 import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../kit/Navigator';
-import { useRoute } from '../kit/RouteContext';
+import { useCloseRoute } from '../kit/RouteContext';
 import { dialogController } from './dialogController';
 import { useScreenState } from '../kit/ScreenState';
 import type { Route } from '../kit/Navigator';
@@ -164,13 +164,9 @@ export class CheckInAlertState {
 export const CheckInAlert = page(
   'CheckInAlert',
   observer(function CheckInAlert() {
-    const route = useRoute();
+    const close = useCloseRoute();
     const state = useScreenState((owner) => new CheckInAlertState(owner));
     const { controller } = state;
-    const close = () => {
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
-    };
     const texts = LanguageTr.instance;
     return (
       <div

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { Navigator, page } from '../kit/Navigator';
-import { useRoute } from '../kit/RouteContext';
+import { useCloseRoute } from '../kit/RouteContext';
 import { routes } from '../kit/routeNames';
 import { tr } from '../kit/Translations';
 import { u } from '../kit/units';
@@ -11,12 +11,8 @@ import { Button } from './Button';
 export const CoinsAlert = page(
   'CoinsAlert',
   function CoinsAlert({ gold }: { gold: number }) {
-    const route = useRoute();
+    const close = useCloseRoute();
     const labelId = useId();
-    const close = () => {
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
-    };
     return (
       <div
         role="dialog"

@@ -1,18 +1,8 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { u } from '../../kit/units';
 import './login.css';
 import { BackButton } from '../../other-ui/BackButton';
-
-/** Takes the keyboard focus away from the fields, which hides the on-screen keyboard. */
-export function hideKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-function leaveFieldsOnTap(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (!target.closest('input, textarea')) hideKeyboard();
-}
+import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
 
 /**
  * The e-mail screens' frame: the background picture, a transparent top bar
@@ -21,7 +11,7 @@ function leaveFieldsOnTap(event: PointerEvent<HTMLElement>): void {
  */
 export function EmailFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div className="login-page" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
+    <div className="login-page" data-testid={testId} onPointerDown={leaveFieldOnTap}>
       <img className="login-background" src="/images/dlbj.webp" alt="" />
       <header className="login-topbar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <BackButton className="login-back" size={44} iconSize={26} />

@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { Navigator } from '../../kit/Navigator';
-import { useRoute } from '../../kit/RouteContext';
+import { useCloseRoute } from '../../kit/RouteContext';
 import { u } from '../../kit/units';
 import { Button } from '../../other-ui/Button';
 import { ConfigHelper } from '../../config/ConfigHelper';
@@ -20,7 +20,7 @@ const closeDragPx = 80;
  * screen; closing it any other way starts nothing.
  */
 export function Eula({ isGoogle }: { isGoogle: boolean }) {
-  const route = useRoute();
+  const close = useCloseRoute();
   const titleId = useId();
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | null>(null);
@@ -31,10 +31,6 @@ export function Eula({ isGoogle }: { isGoogle: boolean }) {
   useLayoutEffect(() => {
     sheet.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
   }, [titleId]);
-
-  const close = () => {
-    if (route) Navigator.instance.removeRoute(route);
-  };
 
   const agree = () => {
     close();

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Navigator, page } from '../../kit/Navigator';
-import { useRoute } from '../../kit/RouteContext';
+import { page } from '../../kit/Navigator';
+import { useCloseRoute } from '../../kit/RouteContext';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -38,7 +38,7 @@ export class MessageEditPageState {
 export const MessageEditPage = page(
   'MessageEditPage',
   observer(function MessageEditPage({ message, role, rowId }: MessageEditPageProps) {
-    const route = useRoute();
+    const close = useCloseRoute();
     const [state] = useState(() => new MessageEditPageState(message));
     const [keyboard, setKeyboard] = useState(0);
     useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
@@ -46,9 +46,6 @@ export const MessageEditPage = page(
     // Whether the message is still in the chat; a change of its text alone does not draw the sheet again.
     const present = useMemo(() => computed(() => findRow(roleList(cfg), rowId) !== undefined), [cfg, rowId]);
     const gone = !present.get();
-    const close = () => {
-      if (route) Navigator.instance.removeRoute(route);
-    };
     // A message that left the chat (its reply failed, a reset, a deletion) is no longer there to edit.
     useEffect(() => {
       if (gone) close();

@@ -1,7 +1,7 @@
 import { useFloating, offset, flip, shift } from '@floating-ui/react-dom';
 import { useLayoutEffect } from 'react';
 import { Navigator } from '../../kit/Navigator';
-import { useRoute } from '../../kit/RouteContext';
+import { useCloseRoute } from '../../kit/RouteContext';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -22,7 +22,7 @@ interface Props {
 
 /** The message menu: icon items in a row, anchored at the point pressed. Closes with the chosen item's key. */
 export function MessageMenu({ x, y, keys }: Props) {
-  const route = useRoute();
+  const choose: (key: MenuItemKey) => void = useCloseRoute();
   const { refs, floatingStyles } = useFloating({
     placement: 'top',
     strategy: 'fixed',
@@ -33,9 +33,6 @@ export function MessageMenu({ x, y, keys }: Props) {
       getBoundingClientRect: () => ({ x, y, left: x, top: y, right: x, bottom: y, width: 0, height: 0 }),
     });
   }, [refs, x, y]);
-  const choose = (key: MenuItemKey) => {
-    if (route) Navigator.instance.removeRoute(route, key);
-  };
   return (
     <div role="dialog" aria-modal="true" aria-label={tr(LanguageTr.instance.message)}>
     <div

@@ -7,14 +7,6 @@ import type { TextController } from '../login/TextController';
 import './code-pages.css';
 import { BackButton } from '../../other-ui/BackButton';
 
-/** A tap anywhere that is not a control takes the focus away, which hides the keyboard. */
-export function blurOnOutsideTap(event: { target: EventTarget | null }): void {
-  const target = event.target as HTMLElement | null;
-  if (target?.closest('input, button, a, textarea')) return;
-  const focused = document.activeElement as HTMLElement | null;
-  if (focused && focused !== document.body) focused.blur();
-}
-
 /** The top bar of the two code pages: back, the centred title, and an optional action at the right. */
 export function CodePageBar({ title, action }: { title: string; action?: ReactNode }) {
   return (

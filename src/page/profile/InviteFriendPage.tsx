@@ -3,7 +3,8 @@ import { Navigator, page } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { LanguageTr } from '../../language/LanguageTr';
-import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
+import { CodeEntry, CodePageBar } from './CodeEntry';
+import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
 import { InviteFriendController } from './InviteFriendController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
@@ -63,7 +64,7 @@ export const InviteFriendPage = page(
     const { controller } = useScreenState((route) => new InviteFriendPageState(route));
     const texts = LanguageTr.instance;
     return (
-      <div className="screen-frame code-page" data-testid="invite-friend-page" onClick={blurOnOutsideTap}>
+      <div className="screen-frame code-page" data-testid="invite-friend-page" onClick={leaveFieldOnTap}>
         <CodePageBar title={tr(texts.inviteFriends)} />
         <main className="code-page-body">
           <CodeEntry

@@ -6,7 +6,8 @@ import { FieldsHelper } from '../../fields/FieldsHelper';
 import { LanguageTr } from '../../language/LanguageTr';
 import { platform } from '../../platform/Platform';
 import { safeWebAddress } from '../../platform/UrlLauncher';
-import { CodeEntry, CodePageBar, blurOnOutsideTap } from './CodeEntry';
+import { CodeEntry, CodePageBar } from './CodeEntry';
+import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
 import { InviteFriendController } from './InviteFriendController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
@@ -46,7 +47,7 @@ export const RedemptionCodePage = page(
       </button>
     ) : undefined;
     return (
-      <div className="screen-frame code-page" data-testid="redemption-code-page" onClick={blurOnOutsideTap}>
+      <div className="screen-frame code-page" data-testid="redemption-code-page" onClick={leaveFieldOnTap}>
         <CodePageBar title={tr(texts.redemptionCode)} action={action} />
         <main className="code-page-body">
           <CodeEntry

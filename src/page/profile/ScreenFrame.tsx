@@ -1,15 +1,8 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { u } from '../../kit/units';
 import './profile.css';
 import { BackButton } from '../../other-ui/BackButton';
-
-/** Takes the keyboard focus away from the fields, which hides the on-screen keyboard. */
-function leaveFieldsOnTap(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
-}
+import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
 
 /**
  * A black screen with a top bar (back arrow, centred title), a scrolling
@@ -28,7 +21,7 @@ export function ScreenFrame({
   children: ReactNode;
 }) {
   return (
-    <div className="screen-frame profile-screen" data-testid={testId} onPointerDown={leaveFieldsOnTap}>
+    <div className="screen-frame profile-screen" data-testid={testId} onPointerDown={leaveFieldOnTap}>
       <header className="profile-screen-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <BackButton className="profile-screen-back" size={44} iconSize={26} />
         <h1 className="profile-screen-title" style={{ fontSize: u(18) }}>

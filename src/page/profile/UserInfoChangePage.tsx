@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Navigator, page } from '../../kit/Navigator';
-import { useRoute } from '../../kit/RouteContext';
+import { page } from '../../kit/Navigator';
+import { useCloseRoute } from '../../kit/RouteContext';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { DioHelper } from '../../http/DioHelper';
@@ -76,7 +76,7 @@ export class UserInfoChangePageState {
 }
 
 const UserInfoChangePageView = observer(function UserInfoChangePage() {
-  const route = useRoute();
+  const close = useCloseRoute();
   const state = useScreenState(() => {
     const created = new UserInfoChangePageState();
     created.init();
@@ -85,7 +85,7 @@ const UserInfoChangePageView = observer(function UserInfoChangePage() {
   const t = LanguageTr.instance;
   const save = async () => {
     if (!(await state.save())) return;
-    if (route) Navigator.instance.removeRoute(route, true);
+    close(true);
   };
   return (
     <ScreenFrame

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Navigator, page } from '../../kit/Navigator';
-import { useRoute } from '../../kit/RouteContext';
+import { page } from '../../kit/Navigator';
+import { useCloseRoute } from '../../kit/RouteContext';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -122,12 +122,12 @@ export class ReportState {
 
 /** The feedback form, or the report of a role or one of its messages. */
 const ReportView = observer(function Report({ role, type }: ReportArguments) {
-  const route = useRoute();
+  const close = useCloseRoute();
   const { controller } = useScreenState((owner) => new ReportState(owner, type));
   const t = LanguageTr.instance;
   const submit = async () => {
     if (!(await controller.report(role?.aiFriendConfigId))) return;
-    if (route) Navigator.instance.removeRoute(route);
+    close();
     Loading.showSuccess(tr(t.weHaveReceivedYourFeedback));
   };
   return (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useRoute } from '../../../kit/RouteContext';
+import { useCloseRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { LanguageTr } from '../../../language/LanguageTr';
@@ -46,7 +46,7 @@ export function saveColour(engine: ColourEngine, field: Section, value: number):
 export const ChatColorPage = page(
   'ChatColorPage',
   observer(function ChatColorPage({ messageController }: ChatColorPageProps) {
-    const route = useRoute();
+    const close = useCloseRoute();
     // The working copies are taken once, when the sheet opens.
     const [working, setWorking] = useState(() => ({
       bubbleColor: messageController.bubbleColor,
@@ -55,8 +55,7 @@ export const ChatColorPage = page(
     }));
     const done = (field: Section) => {
       void saveColour(messageController, field, working[field]);
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
+      close();
     };
     return (
       <div data-testid="chat-color-page" style={{ background: '#1c1c1e', borderRadius: `${u(20)} ${u(20)} 0 0`, padding: `${u(10)} 0 ${u(30)}` }}>

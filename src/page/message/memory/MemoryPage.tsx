@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useRoute } from '../../../kit/RouteContext';
+import { useCloseRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { LanguageTr } from '../../../language/LanguageTr';
@@ -14,6 +14,7 @@ import './memory.css';
 import { BackButton } from '../../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
 import type { Route } from '../../../kit/Navigator';
+import { leaveFieldOnTap } from '../../../other-ui/leaveFieldOnTap';
 
 export interface MemoryPageProps {
   role: RoleModel;
@@ -164,7 +165,7 @@ export class MemoryPageState {
 export const MemoryPage = page(
   'MemoryPage',
   observer(function MemoryPage({ role }: MemoryPageProps) {
-    const route = useRoute();
+    const back = useCloseRoute();
     const { controller } = useScreenState((route) => new MemoryPageState(route));
     const started = useRef(false);
     useEffect(() => {
@@ -174,19 +175,8 @@ export const MemoryPage = page(
     }, [controller, role]);
     const id = useId();
     const texts = LanguageTr.instance;
-    const back = () => {
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
-    };
-    // A tap outside the fields takes the keyboard away.
-    const blurOutsideFields = (event: { target: EventTarget }) => {
-      const target = event.target as HTMLElement;
-      if (target.closest('input, textarea')) return;
-      const focused = target.ownerDocument.activeElement as HTMLElement | null;
-      if (focused && focused.matches('input, textarea')) focused.blur();
-    };
     return (
-      <div data-testid="memory-page" className="screen-frame memory-page" onPointerDown={blurOutsideFields}>
+      <div data-testid="memory-page" className="screen-frame memory-page" onPointerDown={leaveFieldOnTap}>
         <header style={{ height: u(56), display: 'grid', gridTemplateColumns: `${u(48)} 1fr ${u(48)}`, alignItems: 'center', padding: `0 ${u(4)}` }}>
           <BackButton onBack={back} />
           <h1 style={{ margin: 0, textAlign: 'center', fontSize: u(18), fontFamily: 'avb, sans-serif', fontWeight: 700 }}>{tr(texts.memory)}</h1>

@@ -2,7 +2,7 @@ import { useEffect, useRef, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useRoute } from '../../../kit/RouteContext';
+import { useCloseRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { lineClamp } from '../../../kit/lineClamp';
@@ -132,7 +132,7 @@ export class PlotPageState {
 export const PlotPage = page(
   'PlotPage',
   observer(function PlotPage<C>({ role, messageController, chatController }: PlotPageProps<C>) {
-    const route = useRoute();
+    const close = useCloseRoute();
     const { controller } = useScreenState((route) => new PlotPageState(route));
     const started = useRef(false);
     useEffect(() => {
@@ -141,10 +141,6 @@ export const PlotPage = page(
       void controller.plotProducts(role);
     }, [controller, role]);
 
-    const close = () => {
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
-    };
     const chosen = controller.chosenPlotId(role);
     const closeOnOutsideTap = (event: MouseEvent) => {
       if (tapClosesChooser(event.target as Element)) close();

@@ -4,7 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { Navigator, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { useRoute } from '../../../kit/RouteContext';
+import { useCloseRoute } from '../../../kit/RouteContext';
 import { tr } from '../../../kit/Translations';
 import { u } from '../../../kit/units';
 import { LanguageTr } from '../../../language/LanguageTr';
@@ -43,14 +43,10 @@ export class PreviewPageState {
 export const PreviewPage = page(
   'PreviewPage',
   observer(function PreviewPage({ chatController, role, imageMap }: PreviewPageProps) {
-    const route = useRoute();
+    const back = useCloseRoute();
     const { controller } = useScreenState((route) => new PreviewPageState(route));
     const picture = pictureOf(imageMap);
     const texts = LanguageTr.instance;
-    const back = () => {
-      if (route) Navigator.instance.removeRoute(route);
-      else Navigator.instance.back();
-    };
     const bottomButton = { flex: 1, height: u(48), borderRadius: u(24), fontSize: u(16), fontFamily: 'avb, sans-serif', fontWeight: 700 } as const;
     return (
       <div data-testid="preview-page" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>

@@ -179,6 +179,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       cutAfter: steer?.cutAfter,
     };
     const envelope = await handler(ctx);
+    if (steer?.dropAnswer) {
+      response.destroy();
+      return;
+    }
     if (envelope) sendEnvelope(response, envelope);
   }
 

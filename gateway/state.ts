@@ -43,6 +43,11 @@ export interface Steer {
    * stream), which then answers as usual up to the cut.
    */
   cutAfter?: number;
+  /**
+   * Do the path's work as usual (a message is kept and paid for), then
+   * destroy the connection instead of answering: an answer lost on its way.
+   */
+  dropAnswer?: boolean;
   /** How many requests the change applies to (1 by default; 0 for all). */
   times?: number;
 }

@@ -159,7 +159,6 @@ describe('a message sent to a role', () => {
   it.each([
     // The stream's own failures are logged by its error callback and by the send.
     ['breaks off after two fragments', () => context.gateway.steerStream({ breakAfter: 2 }), ['error', 'Failed to fetch data: terminated'], awaitedRow],
-    ['ends with no fragment at all', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{}\n{"output":""}\n' }), [], awaitedRow],
     ['answers 200 with a refusal', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{"success":false,"message":"Busy"}' }), [], awaitedRow],
     ['fails its request', () => context.gateway.state.steer('aiFriend/chatStream', { status: 500 }), ['error', 'Failed to fetch data: HTTP status 500'], awaitedRow],
     ['is refused by the chat answer', () => context.gateway.state.steer('aiFriend/chat', { message: 'Try later' }), [], [[1, 2]]],
@@ -174,6 +173,25 @@ describe('a message sent to a role', () => {
     expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual(table);
     expect(HiveHelper.instance.get(keys.lastMsg(User.instance.id, cfg))).toBe('Are you there?');
     expect(logged.lines).toEqual(logs);
+  });
+
+  it.each([
+    ['no line at all', ''],
+    ['only empty outputs', '{}\n{"output":""}\n'],
+    ['only blanks and line breaks', '{"output":" \\n  "}\n{"output":"\\n"}\n'],
+  ])('completes a reply with nothing to show (%s): stored whole, the user told, nothing offered to pay again', async (_name, raw) => {
+    const toast = vi.spyOn(Loading, 'showError');
+    context.gateway.state.steer('aiFriend/chatStream', { raw });
+    await engine().messageToRole(role, chat('Are you there?'));
+    await replyEnded();
+    const text = raw.includes('n  ') ? ' \n  \n' : '';
+    expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, text], [1, 1, 'Are you there?']]);
+    expect(toast).toHaveBeenLastCalledWith('Incomplete Response');
+    expect(engine().conversationOf(cfg).status).toBe('idle');
+    const uid = User.instance.id;
+    await vi.waitFor(() => expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(context.gateway.chat.records[1].id));
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 1, 'Are you there?'], [0, 1, text]]);
+    expect(HiveHelper.instance.get(keys.lastMsg(uid, cfg))).toBe(text);
   });
 
   it('fails as a whole when the stream refuses after some text, showing the refusal', async () => {
@@ -258,6 +276,37 @@ describe('a message sent to a role', () => {
     expect(logged.lines).toEqual(['error', 'Failed to fetch data: terminated']);
   });
 
+  it('sends again a message whose accepted answer was lost on its way without paying twice: the kept reply is shown', async () => {
+    const logged = captureConsole(['log', 'warn', 'error']);
+    onTestFinished(logged.restore);
+    await engine().messageToRole(role, chat('lost'));
+    await replyEnded();
+    context.gateway.state.steer('aiFriend/chat', { dropAnswer: true });
+    await engine().messageToRole(role, chat('lost'));
+    await replyEnded();
+    // The gateway kept the second "lost" and charged for it; the device knows neither.
+    expect(account.amount).toBe(100 - 2 * 8);
+    const failed = rows()[0];
+    expect(failed).toMatchObject({ status: 2, message: 'lost' });
+    expect(failed.putId).toBeUndefined();
+    expect(engine().conversationOf(cfg).status).toBe('failed');
+
+    const post = vi.spyOn(DioHelper.instance, 'post');
+    await engine().messageToRole(role, chat(), { message: failed });
+    await replyEnded();
+    expect(post.mock.calls.map(([path]) => path)).not.toContain('aiFriend/chat');
+    expect(account.amount).toBe(100 - 2 * 8);
+    const [, , i2, a2] = context.gateway.chat.records;
+    expect(rows().map((row) => [row.frameMe, row.status, row.message, row.putId])).toEqual([
+      [0, 1, a2.content, a2.id],
+      [1, 1, 'lost', i2.id],
+      [0, 1, expect.any(String), expect.any(Number)],
+      [1, 1, 'lost', expect.any(Number)],
+    ]);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.putId)).toEqual(context.gateway.chat.records.map((record) => record.id));
+    expect(logged.lines).toEqual([expect.stringMatching(/^Request POST aiFriend\/chat failed/)]);
+  });
+
   it('offers a message again that the gateway never accepted before the app closed', async () => {
     const database = DatabaseHelper.instance;
     const stored = { status: 1, roleId: cfg, plotId: 0, type: 'TEXT', message: 'lost on the way' };
@@ -329,6 +378,25 @@ describe('a message sent to a role', () => {
     await vi.waitFor(() => expect(rows()[0].tr).toBe(`[English] ${gatewayReply().replace(/\*/g, '')}`), { timeout: 5000 });
     expect(rows()[0].trStatus).toBe(0);
     expect((await DatabaseHelper.instance.inquire(cfg, 0))[1].tr).toBe(rows()[0].tr);
+  });
+
+  it('ends every conversation at once: the live stream aborts, nothing lands late, and the paid reply comes back with the history', async () => {
+    context.gateway.steerStream({ pieceDelayMs: 30, fragmentLength: 1 });
+    await engine().messageToRole(role, chat('long story'));
+    await vi.waitFor(() => expect(rows()[0]?.status).toBe(1), { timeout: 5000 });
+    const growing = rows()[0];
+    engine().endConversations();
+    expect(engine().waitingReply).toBe(false);
+    expect(engine().liveReply).toBeUndefined();
+    expect(engine().streamSubscription).toBeUndefined();
+    expect(engine().conversationOf(cfg).status).toBe('idle');
+    await vi.waitFor(() => expect(context.gateway.state.abortedAnswers).toBe(1), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(rows()[0]).toEqual(growing);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 1], [0, 0]]);
+
+    await engine().localMessages(role, chat(), false);
+    await vi.waitFor(() => expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[0, 1, gatewayReply()], [1, 1, 'long story']]));
   });
 
   it('stops its stream at sign-out, and writes nothing for the next account', async () => {

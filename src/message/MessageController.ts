@@ -12,6 +12,7 @@ import { chatChanges, type ChangeSubscription, type ChatChange } from './ChatCha
 import { Session, sessionFor } from './EngineState';
 import { History } from './History';
 import { Sending, type LiveReply } from './Sending';
+import type { Conversation } from './Conversation';
 import { Translation } from './Translation';
 import { safeIntOf } from '../model/JsonReader';
 import { type GreetingList, type MessageRow } from './rows';
@@ -51,7 +52,6 @@ export class MessageController implements Controller {
   audioSecondsLeft = '';
   plotId = 0;
   plotMap: Readonly<Record<string, unknown>> = {};
-  waitingReply = false;
   historyReady = false;
   readonly colorOptions: readonly number[] = colorPalette;
   /** The voice clips behind the chips. */
@@ -74,12 +74,11 @@ export class MessageController implements Controller {
       audioMessageId: observable,
       audioState: observable,
       audioSecondsLeft: observable,
-      waitingReply: observable,
       historyReady: observable,
       setHistoryReady: action,
       setColors: action,
       setAudio: action,
-      setSending: action,
+      setLastRole: action,
       stopSession: action,
     });
   }
@@ -118,6 +117,16 @@ export class MessageController implements Controller {
     return this.sending.streamSubscription;
   }
 
+  /** A send is under way in some chat: from the send until its reply ends or fails. The one guard of the send road. */
+  get waitingReply(): boolean {
+    return this.sending.waitingReply;
+  }
+
+  /** The conversation of the role chat `cfg` (its status: idle, sending, streaming, failed). */
+  conversationOf(cfg: number): Conversation {
+    return this.sending.conversationOf(cfg);
+  }
+
   /** The reply that grows now, with its text so far; none between replies. */
   get liveReply(): LiveReply | undefined {
     return this.sending.liveReply;
@@ -141,10 +150,9 @@ export class MessageController implements Controller {
     this.audioSecondsLeft = secondsLeft;
   }
 
-  /** A send starts (with the role it goes to) or ends. */
-  setSending(waiting: boolean, lastRoleId?: number): void {
-    this.waitingReply = waiting;
-    if (lastRoleId !== undefined) this.lastRoleId = lastRoleId;
+  /** A send starts to the role `cfg`. */
+  setLastRole(cfg: number): void {
+    this.lastRoleId = cfg;
   }
 
   /** The running number of the reply that ends now. */
@@ -173,11 +181,19 @@ export class MessageController implements Controller {
     return this.session;
   }
 
-  /** Ends the signed-in session's work: the stream stops, nothing awaits a reply, the greetings go. */
+  /**
+   * Ends every conversation as a whole: each live stream is aborted, no late
+   * answer of a send lands, and their state goes (nothing awaits a reply
+   * afterwards). What an account's ending calls.
+   */
+  endConversations(): void {
+    this.sending.endAll();
+  }
+
+  /** Ends the signed-in session's work: the conversations end, the greetings go. */
   private stopSession(): void {
     this.session.ended = true;
-    this.sending.stop();
-    this.waitingReply = false;
+    this.endConversations();
     this.helloList.clear();
     this.history.stop();
     this.voice.stop();
@@ -191,7 +207,8 @@ export class MessageController implements Controller {
 
   /** Completes a reply whose stream has ended. */
   messageSuccess(role: RoleModel, reply: MessageRow, chatController: ChatController): void {
-    this.sending.messageSuccess(role, reply, chatController);
+    void chatController;
+    this.sending.messageSuccess(role, reply);
   }
 
   /** The failure path of a send: the reply row goes, the user's row is marked failed. */

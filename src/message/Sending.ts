@@ -2,8 +2,10 @@
 // the gateway is asked to accept the message, the streamed reply grows in one
 // observable text box (the list entry is replaced when the first text arrives
 // and once more when the reply ends), and the reply is completed or the send
-// fails as a whole.
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+// fails as a whole. Each role chat is one conversation (Conversation.ts): this
+// road reports what happened to it as events and carries out the effects its
+// transitions name; nothing else changes a send's state.
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { Navigator } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { clock, type Timer } from '../kit/Clock';
@@ -19,7 +21,7 @@ import { LanguageTr } from '../language/LanguageTr';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { ToolHelper, localeText } from '../tool/ToolHelper';
 import type { RoleModel } from '../model/RoleModel';
-import type { ChatController } from './ChatController';
+import { hasContent, type ChatController } from './ChatController';
 import { chatChanges } from './ChatChanges';
 import { inBackground, type EngineState, type Session } from './EngineState';
 import { putFirst, removeRow, replaceRow, updateRow } from './RoleRows';
@@ -27,6 +29,8 @@ import { isFilledMap, safeIntOf } from '../model/JsonReader';
 import { findRow, roleList, tableRow, type MessageRow, type NewRow } from './rows';
 import { StreamLines, parseStreamLine } from './StreamLines';
 import { advanceNewestRecord } from './NewestRecord';
+import { Conversation, type ConversationEffect, type ConversationEvent } from './Conversation';
+import { findKeptRecords } from './KeptRecords';
 import type { Translation } from './Translation';
 
 /** The reply whose stream is running: its row, and its text so far in one observable box. */
@@ -39,18 +43,37 @@ export interface LiveReply {
 /** What the send road needs of the engine besides the shared fields. */
 export interface SendingState extends EngineState {
   storylineOf(uid: number, cfg: number): number;
-  setSending(waiting: boolean, lastRoleId?: number): void;
+  setLastRole(cfg: number): void;
   nextAiIndex(): number;
 }
 
+/** What one send holds while it runs: its rows, its stream, the text so far. */
+interface Send {
+  readonly number: number;
+  readonly session: Session;
+  readonly role: RoleModel;
+  readonly chatController: ChatController;
+  readonly plotId: number;
+  userRow?: MessageRow;
+  reply?: MessageRow;
+  /** The body of the stream request, once the message is accepted. */
+  streamBody?: Record<string, unknown>;
+  subscription?: StreamSubscription;
+  live?: LiveReply;
+  /** The reply's text so far. */
+  text: string;
+  /** Whether the row shows text yet (the typing bubble became text). */
+  started: boolean;
+  frame?: Timer;
+  refusal?: string;
+}
+
 export class Sending {
+  /** The conversation of each role chat, by the role's catalogue id. */
+  readonly conversations: ObservableMap<number, Conversation> = observable.map<number, Conversation>({}, { deep: false });
   /** The reply that grows now; none between replies. */
   liveReply: LiveReply | undefined = undefined;
-  streamSubscription: StreamSubscription | undefined;
-  /** The user's row of the send under way: the history clean-up leaves it alone. */
-  private sendingRowId: number | undefined;
-  /** `liveReply` read without observing it, for the checks each piece makes. */
-  private liveNow: LiveReply | undefined;
+  private readonly sends = new Map<Conversation, Send>();
 
   constructor(
     private readonly state: SendingState,
@@ -59,27 +82,51 @@ export class Sending {
     makeObservable<Sending, 'setLive'>(this, { liveReply: observableRef, setLive: action });
   }
 
-  /** Whether a row belongs to the send under way (its user's row or its reply). */
-  isLive(id: number): boolean {
-    return id === this.sendingRowId || id === this.liveReply?.id;
+  /** A send is under way in some chat: a reply is awaited. */
+  get waitingReply(): boolean {
+    for (const conversation of this.conversations.values()) if (conversation.busy) return true;
+    return false;
   }
 
-  /** A sign-out: the stream stops and nothing grows. */
-  stop(): void {
-    this.streamSubscription?.cancel();
-    this.streamSubscription = undefined;
-    this.sendingRowId = undefined;
+  /** The subscription to the streamed reply of the latest accepted send. */
+  get streamSubscription(): StreamSubscription | undefined {
+    for (const [conversation, send] of this.sends) if (conversation.status === 'streaming') return send.subscription;
+    return undefined;
+  }
+
+  /** The role chat's conversation, made on first use. */
+  conversationOf(cfg: number): Conversation {
+    let conversation = this.conversations.get(cfg);
+    if (!conversation) {
+      conversation = new Conversation(cfg, (effect, of) => this.carryOut(effect, of));
+      const made = conversation;
+      runInAction(() => this.conversations.set(cfg, made));
+    }
+    return conversation;
+  }
+
+  /** Whether a row belongs to a send under way (its user's row or its reply). */
+  isLive(id: number): boolean {
+    for (const [conversation, send] of this.sends) if (conversation.busy && (send.userRow?.id === id || send.reply?.id === id)) return true;
+    return false;
+  }
+
+  /** Ends every conversation: live streams stop, no late answer lands, their state goes. */
+  endAll(): void {
+    for (const conversation of this.conversations.values()) conversation.end();
+    for (const send of this.sends.values()) stopFrame(send);
+    this.sends.clear();
+    runInAction(() => this.conversations.clear());
     this.setLive(undefined);
   }
 
   private setLive(live: LiveReply | undefined): void {
     this.liveReply = live;
-    this.liveNow = live;
   }
 
   async messageToRole(role: RoleModel, chatController: ChatController, message?: MessageRow): Promise<void> {
     const state = this.state;
-    if (state.waitingReply) {
+    if (this.waitingReply) {
       Loading.showError(tr(LanguageTr.instance.waitForAiToReply));
       return;
     }
@@ -91,53 +138,57 @@ export class Sending {
     const uid = session.uid;
     const cfg = role.aiFriendConfigId;
     const plotId = state.storylineOf(uid, cfg);
-    state.setSending(true, cfg);
+    const conversation = this.conversationOf(cfg);
+    const number = conversation.begin();
+    if (number === undefined) return;
+    state.setLastRole(cfg);
+    const send: Send = { number, session, role, chatController, plotId, text: '', started: false };
+    this.sends.set(conversation, send);
+    // Every await below may outlive the send (another account, the conversation ended): its answer then changes nothing.
+    const current = () => !session.ended && conversation.isCurrent(number);
+    const event = (name: ConversationEvent) => void conversation.dispatch(number, name);
     const database = DatabaseHelper.instance;
-    let userRow: MessageRow | undefined;
-    let reply: MessageRow | undefined;
-    const stale = () => session.ended;
     try {
       if (!message) {
         const text = chatController.textController.text;
         const row: NewRow = { status: 1, roleId: cfg, plotId, message: text, frameMe: 1, type: 'TEXT', time: clock().now() };
         const id = await database.insertMessage(tableRow(row));
-        if (stale()) return;
-        userRow = { ...row, id };
-        this.sendingRowId = id;
-        putFirst(cfg, userRow);
+        if (!current()) return;
+        send.userRow = { ...row, id };
+        putFirst(cfg, send.userRow);
         this.storeLast(uid, cfg, text);
         chatController.textController.clear();
         chatController.setCanSend(false);
       } else {
-        userRow = { ...message };
-        this.sendingRowId = userRow.id;
+        send.userRow = { ...message };
       }
       const replyRow: NewRow = { status: 0, roleId: cfg, plotId, message: '', frameMe: 0, type: 'TEXT' };
       const replyId = await database.insertMessage(tableRow(replyRow));
-      if (stale()) return;
-      reply = { ...replyRow, id: replyId };
-      putFirst(cfg, reply);
+      if (!current()) return;
+      send.reply = { ...replyRow, id: replyId };
+      putFirst(cfg, send.reply);
 
       const instanceId = await chatController.instanceIdOf(role);
-      if (stale()) return;
-      if (instanceId === null) return this.messageError(reply, userRow, role);
-      // A message the gateway accepted (and charged for) whose reply was cut off: the reply it kept is fetched, not paid again.
-      if (userRow.putId !== undefined) {
-        const kept = await this.keptReply(instanceId, plotId, userRow.putId);
-        if (stale()) return;
+      if (!current()) return;
+      if (instanceId === null) return event('noInstance');
+      // A failed message may have reached the gateway, which then kept (and was paid for) its reply: that reply is shown, not paid again.
+      if (message) {
+        const kept = await findKeptRecords(instanceId, plotId, send.userRow, roleList(cfg) ?? []);
+        if (!current()) return;
         if (kept) {
-          // The reply stored as awaited when it was cut gives way to the one shown above the message now.
-          for (const awaited of await database.awaitedReplies(cfg, plotId)) if (awaited.putId === kept.id) await database.deleteUserChatMessage(awaited.id);
-          if (stale()) return;
-          userRow = updateRow(cfg, userRow.id, { status: 1 }) ?? { ...userRow, status: 1 };
-          inBackground(database.updateChatMessage(tableRow({ id: userRow.id, status: 1 })));
-          this.messageSuccess(role, { ...reply, putId: kept.id, message: kept.content, status: 1 }, chatController);
-          return;
+          // A reply stored as awaited when it was cut gives way to the one shown above the message now.
+          for (const awaited of await database.awaitedReplies(cfg, plotId)) if (awaited.putId === kept.reply.id) await database.deleteUserChatMessage(awaited.id);
+          if (!current()) return;
+          send.userRow = updateRow(cfg, send.userRow.id, { status: 1, putId: kept.inputId }) ?? { ...send.userRow, status: 1, putId: kept.inputId };
+          inBackground(database.updateChatMessage(tableRow({ id: send.userRow.id, status: 1, putId: kept.inputId })));
+          send.reply = { ...send.reply, putId: kept.reply.id, message: kept.reply.content, status: 1 };
+          send.text = kept.reply.content;
+          return event('kept');
         }
       }
       const body: Record<string, string | number> = {
         aiFriendInfoId: instanceId,
-        input: userRow.message,
+        input: send.userRow.message,
         goldPerMsg: ConfigHelper.instance.messageGems,
         voiceStatus: 1,
         syncUserStatus: 1,
@@ -145,165 +196,195 @@ export class Sending {
       };
       if (plotId !== 0) body.sceneId = plotId;
       const answer: unknown = await DioHelper.instance.post('aiFriend/chat', { data: body });
-      if (stale()) return;
-      if (!isFilledMap(answer)) return this.messageError(reply, userRow, role);
+      if (!current()) return;
+      if (!isFilledMap(answer)) return event('chatFailed');
       const amount = safeIntOf(answer.amount, undefined, 'number or digits');
       if (amount !== undefined) runInAction(() => (User.instance.amount = amount));
-      if (safeIntOf(answer.purchaseTips, undefined, 'number or digits') !== 0) {
-        void Navigator.instance.pushNamed(routes.TopUpPage);
-        return this.messageError(reply, userRow, role);
-      }
+      if (safeIntOf(answer.purchaseTips, undefined, 'number or digits') !== 0) return event('tooFewGems');
       const outputId = safeIntOf(answer.outputId, undefined, 'number or digits');
       const inputId = safeIntOf(answer.inputId, undefined, 'number or digits');
-      reply = updateRow(cfg, reply.id, { putId: outputId }) ?? { ...reply, putId: outputId };
-      inBackground(database.updateChatMessage(tableRow({ id: reply.id, putId: outputId })));
+      send.reply = updateRow(cfg, send.reply.id, { putId: outputId }) ?? { ...send.reply, putId: outputId };
+      inBackground(database.updateChatMessage(tableRow({ id: send.reply.id, putId: outputId })));
       // An accepted resend is no longer a failed message.
-      userRow = updateRow(cfg, userRow.id, { putId: inputId, status: 1 }) ?? { ...userRow, putId: inputId, status: 1 };
-      inBackground(database.updateChatMessage(tableRow({ id: userRow.id, putId: inputId, status: 1 })));
-      this.openStream(session, role, chatController, reply, userRow, {
-        language: localeText(ToolHelper.instance.languageLocale()),
-        aiFriendInfoId: instanceId,
-        outputId: answer.outputId,
-        inputId: answer.inputId,
-      });
+      send.userRow = updateRow(cfg, send.userRow.id, { putId: inputId, status: 1 }) ?? { ...send.userRow, putId: inputId, status: 1 };
+      inBackground(database.updateChatMessage(tableRow({ id: send.userRow.id, putId: inputId, status: 1 })));
+      send.streamBody = { language: localeText(ToolHelper.instance.languageLocale()), aiFriendInfoId: instanceId, outputId: answer.outputId, inputId: answer.inputId };
+      event('accepted');
     } catch (error) {
       console.warn('Sending failed:', error instanceof Error ? error.message : String(error));
-      if (!stale()) this.messageError(reply, userRow, role);
+      if (current()) event('storeFailed');
     }
   }
 
-  /** The reply the gateway keeps for the accepted message `inputId`: the oldest role record after it, if any. */
-  private async keptReply(instanceId: number, plotId: number, inputId: number): Promise<{ id: number; content: string } | undefined> {
-    const body: Record<string, number> = { page: 1, size: 200, aiFriendInfoId: instanceId };
-    if (plotId !== 0) body.sceneId = plotId;
-    body.latestChatRecordId = inputId;
-    const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/pageHisChat', { data: body });
-    if (!isFilledMap(answer) || !Array.isArray(answer.data)) return undefined;
-    let kept: { id: number; content: string } | undefined;
-    // Newest first: the last role record is the one that answered the message.
-    for (const record of answer.data) {
-      if (!isFilledMap(record)) continue;
-      const id = safeIntOf(record.id, undefined, 'number or digits');
-      if (id !== undefined && id > inputId && safeIntOf(record.source, undefined, 'number or digits') === 0 && typeof record.content === 'string' && record.content !== '') kept = { id, content: record.content };
+  /** Carries out an effect of a conversation's transition on its send. */
+  private carryOut(effect: ConversationEffect, conversation: Conversation): void {
+    const send = this.sends.get(conversation);
+    if (!send) return;
+    switch (effect) {
+      case 'openStream':
+        return this.openStream(conversation, send);
+      case 'grow':
+        return this.grow(send);
+      case 'complete':
+        return this.complete(send);
+      case 'tellEmpty':
+        return Loading.showError(tr(LanguageTr.instance.incompleteResponse));
+      case 'fail':
+        return this.fail(send);
+      case 'topUp':
+        return void Navigator.instance.pushNamed(routes.TopUpPage);
+      case 'abort':
+        stopFrame(send);
+        send.subscription?.cancel();
+        if (send.live && this.liveReply === send.live) this.setLive(undefined);
+        return;
     }
-    return kept;
   }
 
-  private openStream(session: Session, role: RoleModel, chatController: ChatController, reply: MessageRow, userRow: MessageRow, body: Record<string, unknown>): void {
-    this.streamSubscription?.cancel();
-    const cfg = role.aiFriendConfigId;
-    const replyId = reply.id;
+  private openStream(conversation: Conversation, send: Send): void {
+    const reply = send.reply;
+    if (!reply || !send.streamBody) return;
+    const cfg = send.role.aiFriendConfigId;
     const lines = new StreamLines();
-    const live: LiveReply = { cfg, id: replyId, text: observable.box(reply.message, { deep: false }) };
-    let text = reply.message;
-    let fragments = 0;
-    let refusal: string | undefined;
-    let started = false;
-    // Pieces that arrive within one frame are shown together: one text change per frame.
-    let frame: Timer | undefined;
-    const show = () => {
-      frame?.cancel();
-      frame = undefined;
-      if (text === live.text.get()) return;
-      runInAction(() => {
-        live.text.set(text);
-        // The typing bubble becomes text at the first fragment: the row's one replacement while it grows.
-        if (!started) updateRow(cfg, replyId, { message: text, status: 1 });
-      });
-      started = true;
-      chatChanges.publish({ kind: 'growing', cfg, id: replyId });
-    };
+    const live: LiveReply = { cfg, id: reply.id, text: observable.box('', { deep: false }) };
+    send.live = live;
+    this.setLive(live);
+    const current = () => !send.session.ended && conversation.isCurrent(send.number);
     const apply = (received: readonly string[]) => {
       for (const line of received) {
         const parsed = parseStreamLine(line);
-        if (parsed.kind === 'output') {
-          text += parsed.text;
-          fragments++;
-        } else if (parsed.kind === 'refusal') {
-          refusal = parsed.message;
-        } else if (parsed.kind === 'bad') {
-          console.log(`error -- ${parsed.error}`);
-        }
+        if (parsed.kind === 'output') send.text += parsed.text;
+        else if (parsed.kind === 'refusal') send.refusal = parsed.message;
+        else if (parsed.kind === 'bad') console.log(`error -- ${parsed.error}`);
       }
-      if (!frame && text !== live.text.get()) frame = clock().nextFrame(show);
+      // Pieces that arrive within one frame are shown together: one text change per frame.
+      if (!send.frame && send.text !== live.text.get()) {
+        send.frame = clock().nextFrame(() => {
+          send.frame = undefined;
+          conversation.dispatch(send.number, 'piece');
+        });
+      }
     };
-    const finished = () => session.ended || this.liveNow !== live;
-    this.setLive(live);
-    const stream = DioHelper.instance.chatStream(body, () => console.log('error'));
-    this.streamSubscription = stream.listen(
+    const stream = DioHelper.instance.chatStream(send.streamBody, () => console.log('error'));
+    send.subscription = stream.listen(
       (piece) => {
-        if (!finished()) apply(lines.push(piece));
+        if (current()) apply(lines.push(piece));
       },
       {
         onDone: () => {
-          frame?.cancel();
-          if (finished()) return;
-          // The last line ends the text without a frame of its own: the row takes it whole below.
+          stopFrame(send);
+          if (!current()) return;
+          // The last line ends the text without a frame of its own: the row takes it whole.
           apply(lines.end());
-          frame?.cancel();
-          const current = { ...(findRow(roleList(cfg), replyId) ?? reply), message: text, status: 1 };
-          if (refusal !== undefined || fragments === 0) {
+          stopFrame(send);
+          send.reply = { ...(findRow(roleList(cfg), reply.id) ?? reply), message: send.text, status: 1 };
+          if (send.refusal !== undefined) {
             // A refusal after some text ends as one with none: the message shows and the send can be made again.
-            if (refusal) Loading.showError(refusal);
-            this.messageError(current, userRow, role);
+            if (send.refusal) Loading.showError(send.refusal);
+            conversation.dispatch(send.number, 'streamRefused');
           } else {
-            this.messageSuccess(role, current, chatController);
+            conversation.dispatch(send.number, hasContent(send.text) ? 'streamEnded' : 'streamEmpty');
           }
         },
         onError: (error) => {
-          frame?.cancel();
-          if (finished()) return;
+          stopFrame(send);
+          if (!current()) return;
           console.warn(error.message);
-          this.messageError(findRow(roleList(cfg), replyId) ?? reply, userRow, role);
+          conversation.dispatch(send.number, 'streamFailed');
         },
       },
     );
   }
 
-  /** Completes a reply whose stream has ended. */
-  messageSuccess(role: RoleModel, reply: MessageRow, chatController: ChatController): void {
-    const session = this.state.session;
-    const uid = session.uid;
-    const cfg = role.aiFriendConfigId;
-    const now = clock().now();
-    const done: MessageRow = { ...reply, aiIndex: this.state.nextAiIndex(), time: now, status: 1 };
+  /** The fragments that arrived are shown: the live text box changes, and the row once, at the first. */
+  private grow(send: Send): void {
+    const live = send.live;
+    const reply = send.reply;
+    if (!live || !reply || send.text === live.text.get()) return;
+    const text = send.text;
     runInAction(() => {
-      this.state.setSending(false);
-      replaceRow(cfg, done);
-      if (this.liveReply?.id === done.id) this.setLive(undefined);
+      live.text.set(text);
+      // The typing bubble becomes text at the first fragment: the row's one replacement while it grows.
+      if (!send.started) updateRow(reply.roleId, reply.id, { message: text, status: 1 });
     });
-    this.sendingRowId = undefined;
+    send.started = true;
+    chatChanges.publish({ kind: 'growing', cfg: reply.roleId, id: reply.id });
+  }
+
+  /** Completes the reply: numbered, stamped, shown whole, stored, and only then the newest-record key moves. */
+  private complete(send: Send): void {
+    const reply = send.reply;
+    if (!reply) return;
+    const session = send.session;
+    const uid = session.uid;
+    const cfg = send.role.aiFriendConfigId;
+    const now = clock().now();
+    const done: MessageRow = { ...reply, message: send.text, aiIndex: this.state.nextAiIndex(), time: now, status: 1 };
+    send.reply = done;
+    runInAction(() => {
+      replaceRow(cfg, done);
+      if (send.live && this.liveReply === send.live) this.setLive(undefined);
+    });
     this.storeLast(uid, cfg, done.message);
-    // The newest record moves once the reply is committed whole: a reply killed before that is fetched again by the next history load.
     const recordId = done.putId;
     const stored = DatabaseHelper.instance.updateChatMessage(tableRow(done)).then(() => (recordId === undefined ? undefined : advanceNewestRecord(uid, cfg, done.plotId, recordId)));
     inBackground(stored);
     chatChanges.publish({ kind: 'done', cfg, id: done.id, completed: true });
     // Translated once it is stored, so the translation lands on a row the table holds whole.
-    if (chatController.translateAll) void stored.then(() => (session.ended ? undefined : this.translation.translate({ cfg, id: done.id }, done.message)), () => undefined);
+    if (send.chatController.translateAll && hasContent(done.message)) {
+      void stored.then(() => (session.ended ? undefined : this.translation.translate({ cfg, id: done.id }, done.message)), () => undefined);
+    }
   }
 
-  /** The failure path of a send: the reply row goes, the user's row is marked failed. */
-  messageError(reply: MessageRow | undefined, userMessage: MessageRow | undefined, role: RoleModel): void {
-    const cfg = role.aiFriendConfigId;
+  /** The reply row goes from the list (kept stored as awaited when the gateway accepted it); the user's row is marked failed. */
+  private fail(send: Send): void {
+    const cfg = send.role.aiFriendConfigId;
     const database = DatabaseHelper.instance;
+    const { reply, userRow } = send;
     runInAction(() => {
-      this.state.setSending(false);
-      if (reply && this.liveReply?.id === reply.id) this.setLive(undefined);
+      if (send.live && this.liveReply === send.live) this.setLive(undefined);
       if (reply) removeRow(cfg, reply.id);
-      if (userMessage) updateRow(cfg, userMessage.id, { status: 2 });
+      if (userRow) updateRow(cfg, userRow.id, { status: 2 });
     });
-    this.sendingRowId = undefined;
+    send.subscription?.cancel();
     if (reply) {
       // A reply the gateway accepted stays stored as awaited: the next history load puts its text in its place.
       inBackground(reply.putId === undefined ? database.deleteUserChatMessage(reply.id) : database.updateChatMessage(tableRow({ id: reply.id, status: 0, message: '' })));
       chatChanges.publish({ kind: 'done', cfg, id: reply.id, completed: false });
     }
-    if (userMessage) inBackground(database.updateChatMessage(tableRow({ id: userMessage.id, status: 2 })));
+    if (userRow) inBackground(database.updateChatMessage(tableRow({ id: userRow.id, status: 2 })));
+  }
+
+  /** Completes the reply of the role's send under way, whose stream has ended (the face of the engine). */
+  messageSuccess(role: RoleModel, reply: MessageRow): void {
+    this.report(role, 'streamEnded', reply);
+  }
+
+  /** The failure path of the role's send under way (the face of the engine). */
+  messageError(reply: MessageRow | undefined, userMessage: MessageRow | undefined, role: RoleModel): void {
+    this.report(role, 'streamFailed', reply, userMessage);
+  }
+
+  private report(role: RoleModel, event: ConversationEvent, reply?: MessageRow, userMessage?: MessageRow): void {
+    const conversation = this.conversations.get(role.aiFriendConfigId);
+    const send = conversation && this.sends.get(conversation);
+    if (!conversation || !send) return;
+    if (reply && reply.id === send.reply?.id) {
+      send.reply = reply;
+      send.text = reply.message;
+    }
+    if (userMessage && userMessage.id === send.userRow?.id) send.userRow = userMessage;
+    conversation.dispatch(send.number, event);
   }
 
   private storeLast(uid: number, cfg: number, text: string): void {
     inBackground(HiveHelper.instance.put(keys.lastMsg(uid, cfg), text));
     inBackground(HiveHelper.instance.put(keys.lastTime(uid, cfg), clock().now()));
   }
+}
+
+/** The frame that would show the fragments that arrived is not drawn. */
+function stopFrame(send: Send): void {
+  send.frame?.cancel();
+  send.frame = undefined;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { describe, expect, it, vi, beforeEach, onTestFinished } from 'vitest';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { gatewayForTests } from '../../http/testGateway';
@@ -95,7 +95,8 @@ describe('reset and reload', () => {
 
   it('are refused while a reply is awaited', async () => {
     const toast = vi.spyOn(Loading, 'showError');
-    runInAction(() => (state.messageController.waitingReply = true));
+    const waiting = vi.spyOn(state.messageController, 'waitingReply', 'get').mockReturnValue(true);
+    onTestFinished(() => waiting.mockRestore());
     const dialog = vi.spyOn(Navigator.instance, 'showDialog');
     await state.reset();
     await state.reload();
@@ -153,10 +154,10 @@ describe('deleting a message', () => {
     const post = vi.spyOn(DioHelper.instance, 'post');
     const engine = state.messageController;
 
-    runInAction(() => (engine.waitingReply = true));
+    const waiting = vi.spyOn(engine, 'waitingReply', 'get').mockReturnValue(true);
     await deleteMessage(engine, withoutId);
     expect(toast).toHaveBeenLastCalledWith('Wait for ai to reply before you can continue to send messages');
-    runInAction(() => (engine.waitingReply = false));
+    waiting.mockRestore();
 
     await deleteMessage(engine, withoutId);
     expect(post).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { AppShell } from '../../kit/AppShell';
 import { Navigator, page } from '../../kit/Navigator';
 import { Translations } from '../../kit/Translations';
@@ -11,7 +11,7 @@ import { installFakePlatform } from '../../platform/fakePlatform';
 import { ChatController } from '../../message/ChatController';
 import { MessageController } from '../../message/MessageController';
 import { roleList, rowList, type MessageRow } from '../../message/rows';
-import { putFirst, removeRow } from '../../message/RoleRows';
+import { putFirst, removeRow, updateRow } from '../../message/RoleRows';
 import { catalogueRole } from '../../test/chat';
 import { User } from '../../user/User';
 import { MessageItem } from './MessageItem';
@@ -69,6 +69,23 @@ describe('a message', () => {
   ])('with aiIndex %s and score %s asks for a score: %s', (aiIndex, score, asks) => {
     showRows({ message: 'A reply', aiIndex, score });
     expect(screen.queryAllByRole('group', { name: 'Score' })).toHaveLength(asks ? 1 : 0);
+  });
+
+  it('offers no translation and no menu while its reply grows, and both once it has ended; a reply of blanks draws nothing', async () => {
+    const live = vi.spyOn(MessageController.instance, 'liveReply', 'get').mockReturnValue({ cfg, id: 100, text: observable.box('*Ar') });
+    showRows({ message: '*Ar' }, { message: ' \n ' }, { frameMe: 1, message: 'Tell me' });
+    expect(screen.queryByRole('button', { name: 'Translate' })).toBeNull();
+    fireEvent.contextMenu(screen.getByText('*Ar'), { clientX: 50, clientY: 300 });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.querySelectorAll('.chat-bubble')).toHaveLength(2);
+
+    live.mockReturnValue(undefined);
+    act(() => void updateRow(cfg, 100, { message: '*Arrives at last.*' }));
+    expect(screen.getAllByRole('button', { name: 'Translate' })).toHaveLength(1);
+    fireEvent.contextMenu(screen.getByText('*Arrives at last.*'), { clientX: 50, clientY: 300 });
+    const menu = await screen.findByRole('menu');
+    await act(async () => fireEvent.click(within(menu).getByRole('menuitem', { name: 'Delete' })));
+    live.mockRestore();
   });
 
   it('offers a resend only on the newest failed message', () => {

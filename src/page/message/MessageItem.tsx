@@ -9,7 +9,7 @@ import { Spinner } from '../../kit/Spinner';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ImageUI } from '../../other-ui/ImageUI';
 import type { RoleModel } from '../../model/RoleModel';
-import type { ChatController } from '../../message/ChatController';
+import { hasContent, type ChatController } from '../../message/ChatController';
 import type { MessageController } from '../../message/MessageController';
 import { isJsonMap } from '../../model/JsonReader';
 import { findRow, indexOfId, modelOf, roleList, type MessageRow } from '../../message/rows';
@@ -55,6 +55,8 @@ export const MessageItem = observer(function MessageItem({ id, role, messageCont
   const { row, newest, live } = entry.get();
   if (!row) return null;
   if (id !== undefined && row.status === 0) return <TypingBubble />;
+  // A finished reply with nothing to show (only blanks and line breaks) draws no empty bubble.
+  if (id !== undefined && !live && row.frameMe === 0 && row.type === 'TEXT' && !hasContent(row.message)) return null;
   return (
     <MessageBubble row={row} newest={newest} live={live} greeting={id === undefined} role={role} messageController={messageController} chatController={chatController} />
   );
@@ -142,7 +144,9 @@ function TextBubble({
   const press = useRef<Timer | undefined>(undefined);
   const message = row.message;
   const translation = row.tr !== undefined && row.tr !== '' ? row.tr : undefined;
-  const hasMenu = row.type === 'TEXT' && !greeting;
+  // A reply still growing is read whole or not at all: translate, edit and report wait for its end.
+  const growing = live !== undefined;
+  const hasMenu = row.type === 'TEXT' && !greeting && !growing;
   const openMenu = (x: number, y: number) => void chooseFromMenu(x, y, row, role, messageController);
   const onPointerDown = (event: ReactPointerEvent) => {
     if (!hasMenu || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -182,7 +186,7 @@ function TextBubble({
           <p className="chat-tr">{translation}</p>
         </>
       )}
-      {!mine && row.status === 1 && translation === undefined && (
+      {!mine && row.status === 1 && !growing && translation === undefined && (
         <button
           type="button"
           className="chat-translate"

@@ -300,12 +300,12 @@ describe('deleting a role', () => {
   ])('from %s is refused while a reply is awaited, and a failed one keeps everything', async (_from, run) => {
     await storeEverything();
     const before = every();
-    runInAction(() => (MessageController.instance.waitingReply = true));
+    const waiting = vi.spyOn(MessageController.instance, 'waitingReply', 'get').mockReturnValue(true);
     await run();
     expect(slot()).toBe('Please wait for ai reply message');
     expect(posts('aiFriend/delMyAiFriend')).toEqual([]);
 
-    runInAction(() => (MessageController.instance.waitingReply = false));
+    waiting.mockRestore();
     context.gateway.state.steer('aiFriend/delMyAiFriend', { message: 'Server busy' });
     confirmNextDialog();
     await run();

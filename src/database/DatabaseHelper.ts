@@ -2,6 +2,7 @@ import { onServiceReset } from '../kit/Singleton';
 import { User } from '../user/User';
 import type { SqliteConnection, RunResult, SqlValue, Statement } from '../platform/SqliteEngine';
 import { platform } from '../platform/Platform';
+import { tellIfStorageFull } from '../store/storageFull';
 
 /** The columns of the chat table; also the keys of a row map and of `MessageModel`. */
 export const CHAT_COLUMNS = [
@@ -206,7 +207,8 @@ export class DatabaseHelper {
    * committed together, in call order, each still answering its own caller.
    */
   private run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
-    return new Promise<RunResult>((resolve, reject) => {
+    return new Promise<RunResult>((resolve, refuse) => {
+      const reject = (error: Error) => refuse(tellIfStorageFull(error));
       if (DatabaseHelper.batch) {
         DatabaseHelper.batch.push({ sql, params, resolve, reject });
         return;

@@ -199,6 +199,7 @@ export class LanguageTr {
   readonly freeGems = 'Free Gems';
   readonly outputLanguage = 'Output language';
   readonly pleaseWaitForInitializationToComplete = 'Please wait for initialization to complete!';
+  readonly notEnoughStorage = 'Not enough storage space on this device';
 
   private constructor() {}
 }

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { resetServices } from '../kit/Singleton';
 import { clearPlatform, patchPlatform } from '../platform/Platform';
 import { HiveHelper } from './HiveHelper';
+import { Loading } from '../loading/Loading';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -72,5 +73,20 @@ describe('HiveHelper', () => {
     await HiveHelper.instance.put('userId', 7);
     expect((await fileSystem.readFile('/documents/qe_57_.hive')).length).toBe(25);
     clearPlatform();
+  });
+  it.each([
+    ['the quota is used up', new DOMException('No space available', 'QuotaExceededError'), true],
+    ['the disk is full', new Error('No space available'), true],
+    ['the write failed for another reason', new Error('The file handle is closed.'), false],
+  ])('tells the user when a write is refused because %s, and keeps what the file holds', async (_name, error, told) => {
+    const fileSystem = new MemoryFileSystem();
+    const helper = helperOn(fileSystem);
+    await helper.openBox();
+    await helper.put('userId', 7);
+    const toast = vi.spyOn(Loading, 'showError');
+    fileSystem.injectFault({ operation: 'write', error });
+    await expect(helper.put('userId', 8)).rejects.toBe(error);
+    expect(helper.get('userId')).toBe(7);
+    expect(toast.mock.calls).toEqual(told ? [['Not enough storage space on this device']] : []);
   });
 });

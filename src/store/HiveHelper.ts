@@ -3,9 +3,16 @@
 import { onServiceReset } from '../kit/Singleton';
 import { platform } from '../platform/Platform';
 import { KeyValueBox } from './KeyValueBox';
+import { tellIfStorageFull } from './storageFull';
 import type { StoredValue } from './BoxFrames';
 
 export type { StoredValue } from './BoxFrames';
+
+/** The write itself, unchanged for its caller; a refusal for lack of room is also told to the user. */
+function told(write: Promise<void>): Promise<void> {
+  write.catch(tellIfStorageFull);
+  return write;
+}
 
 export class HiveHelper {
   static readonly boxName = 'qe_57_';
@@ -51,13 +58,13 @@ export class HiveHelper {
    */
   put(key: string, value: unknown): Promise<void> {
     if (!this.box) return this.dropped('write', key);
-    return this.box.put(key, value);
+    return told(this.box.put(key, value));
   }
 
   /** Removes a key; before the box is open nothing happens. */
   delete(key: string): Promise<void> {
     if (!this.box) return this.dropped('deletion', key);
-    return this.box.delete(key);
+    return told(this.box.delete(key));
   }
 
   /** Every stored key; none before the box is open. */

@@ -182,5 +182,6 @@ export function germanRows(): Row[] {
     [t.day, 'Tag'],
     [t.traditionalChinese, 'Traditionelles Chinesisch'],
     [t.korean, 'Koreanisch'],
+    [t.notEnoughStorage, 'Nicht genügend Speicherplatz auf diesem Gerät'],
   ];
 }

@@ -182,5 +182,6 @@ export function englishRows(): Row[] {
     [t.day],
     [t.traditionalChinese],
     [t.korean],
+    [t.notEnoughStorage],
   ];
 }

@@ -182,5 +182,6 @@ export function spanishRows(): Row[] {
     [t.day, 'Día'],
     [t.traditionalChinese, 'Chino tradicional'],
     [t.korean, 'Coreano'],
+    [t.notEnoughStorage, 'No hay suficiente espacio de almacenamiento en este dispositivo'],
   ];
 }

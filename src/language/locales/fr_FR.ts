@@ -182,5 +182,6 @@ export function frenchRows(): Row[] {
     [t.day, 'Jour'],
     [t.traditionalChinese, 'Chinois traditionnel'],
     [t.korean, 'Coréen'],
+    [t.notEnoughStorage, 'Espace de stockage insuffisant sur cet appareil'],
   ];
 }

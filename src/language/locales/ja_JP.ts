@@ -182,5 +182,6 @@ export function japaneseRows(): Row[] {
     [t.day, '日'],
     [t.traditionalChinese, '繁体字中国語'],
     [t.korean, '韓国語'],
+    [t.notEnoughStorage, 'この端末の空き容量が不足しています'],
   ];
 }

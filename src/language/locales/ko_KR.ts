@@ -182,5 +182,6 @@ export function koreanRows(): Row[] {
     [t.day, '일'],
     [t.traditionalChinese, '번체 중국어'],
     [t.korean, '한국어'],
+    [t.notEnoughStorage, '이 기기의 저장 공간이 부족합니다'],
   ];
 }

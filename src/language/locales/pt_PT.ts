@@ -182,5 +182,6 @@ export function portugueseRows(): Row[] {
     [t.day, 'Dia'],
     [t.traditionalChinese, 'Chinês tradicional'],
     [t.korean, 'Coreano'],
+    [t.notEnoughStorage, 'Não há espaço de armazenamento suficiente neste dispositivo'],
   ];
 }

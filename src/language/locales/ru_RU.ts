@@ -182,5 +182,6 @@ export function russianRows(): Row[] {
     [t.day, 'День'],
     [t.traditionalChinese, 'Традиционный китайский'],
     [t.korean, 'Корейский'],
+    [t.notEnoughStorage, 'Недостаточно места на этом устройстве'],
   ];
 }

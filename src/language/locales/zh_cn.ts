@@ -182,5 +182,6 @@ export function simplifiedChineseRows(): Row[] {
     [t.day, '天'],
     [t.traditionalChinese, '繁体中文'],
     [t.korean, '韩语'],
+    [t.notEnoughStorage, '此设备的存储空间不足'],
   ];
 }

@@ -182,5 +182,6 @@ export function traditionalChineseRows(): Row[] {
     [t.day, '天'],
     [t.traditionalChinese, '繁體中文'],
     [t.korean, '韓語'],
+    [t.notEnoughStorage, '此裝置的儲存空間不足'],
   ];
 }

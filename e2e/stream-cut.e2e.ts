@@ -62,8 +62,15 @@ test.afterAll(async () => {
   await dev?.close();
 });
 
+// Its own cache of prebundled modules: the default folder belongs to a running `npm start`,
+// whose server would answer "Outdated Optimize Dep" once this one rewrote it.
 async function devServer(): Promise<string> {
-  dev ??= await createServer({ mode: 'e2e', logLevel: 'warn', server: { port: 0, host: '127.0.0.1', strictPort: false } });
+  dev ??= await createServer({
+    mode: 'e2e',
+    logLevel: 'warn',
+    cacheDir: 'node_modules/.vite-e2e',
+    server: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
   if (!dev.httpServer?.listening) await dev.listen();
   return `http://127.0.0.1:${(dev.httpServer!.address() as AddressInfo).port}`;
 }

@@ -53,8 +53,15 @@ test('a first start loads one language table and fetches the login pictures besi
   }
   // An English start fetches no language table: English ships with the app.
   expect(requests.filter(({ path }) => /\/(de_DE|ru_RU|fr_FR|pt_PT|ja_JP|es_ES|ko_KR|zh_cn|zh_tw)-[^/]*\.js$/.test(path))).toEqual([]);
-  // Wait past the browser's few seconds for unused preloads.
-  await page.waitForTimeout(4000);
+  // Chromium warns about an unused preload 3 seconds after the load event, by the page's own clock.
+  await page.waitForFunction(
+    () => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return navigation !== undefined && navigation.loadEventEnd > 0 && performance.now() > navigation.loadEventEnd + 3500;
+    },
+    null,
+    { polling: 250 },
+  );
   expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
 });
 

@@ -6,16 +6,15 @@ test.beforeEach(({ app, page }) => {
   app.gateway.state.steer('activity/-vorla/getActivityInfoByType', { raw: JSON.stringify({ success: true, data: { status: 0 } }), times: 0 });
 });
 
-test('after logout no answer of the gateway holding the token is left in the browser cache', async ({ page }) => {
-  // The answer's body is read as soon as it comes: the browser keeps it only for a while.
-  const detail = page
-    .waitForResponse((response) => response.url().includes('users/getMydetail'))
-    .then(async (response) => ({ url: response.url(), body: (await response.json()) as { data: { token: string } } }));
+test('after logout no answer of the gateway holding the token is left in the browser cache', async ({ page, app }) => {
+  const detail = page.waitForResponse((response) => response.url().includes('users/getMydetail'));
   await submitEmailSignUp(page, 'cache.user@example.com');
   await page.getByRole('tab', { name: 'Profile' }).tap();
   await expect(page.getByTestId('profile-tab')).toBeVisible();
-  const answer = await detail;
-  const token = answer.body.data.token;
+  const url = (await detail).url();
+  // The user's record comes back with the token its request carried; the gateway's log
+  // has it, so nothing here reads a body the browser may already have let go.
+  const token = app.gateway.state.requests.findLast((request) => request.path === 'users/getMydetail')?.header?.token ?? '';
   expect(token.length).toBeGreaterThan(10);
 
   await page.getByTestId('profile-tab').getByRole('button', { name: 'Logout' }).tap();
@@ -29,7 +28,7 @@ test('after logout no answer of the gateway holding the token is left in the bro
     } catch {
       return '';
     }
-  }, answer.url);
+  }, url);
   expect(cached).not.toContain(token);
 });
 

@@ -32,6 +32,22 @@ async function secondsOn(chip: Locator): Promise<number | null> {
   return match ? Number(match[1]) : null;
 }
 
+/**
+ * Resolves once the page has drawn frames for `ms` of its own clock: a check
+ * that something stays still then covers time in which the page really ran.
+ */
+function framesFor(page: Page, ms: number): Promise<void> {
+  return page.evaluate(
+    (span) =>
+      new Promise<void>((resolve) => {
+        const start = performance.now();
+        const frame = (now: number) => (now - start >= span ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+}
+
 test('a reply\'s voice plays, pauses and resumes; a selfie ordered from the tools arrives as a picture', async ({ page, app }, testInfo) => {
   test.setTimeout(90_000);
   const { state } = app.gateway;
@@ -80,7 +96,7 @@ test('a reply\'s voice plays, pauses and resumes; a selfie ordered from the tool
   await chip.click();
   await expect(chip).toHaveAttribute('data-state', 'paused');
   const paused = await secondsOn(chip);
-  await page.waitForTimeout(1200);
+  await framesFor(page, 1200);
   expect(await secondsOn(chip)).toBe(paused);
   await chip.click();
   await expect(chip).toHaveAttribute('data-state', 'playing');

@@ -79,6 +79,8 @@ function VirtuaChat({ count }: { count: number }) {
   );
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
 let root: Root | undefined;
 let opened = false;
 
@@ -107,13 +109,15 @@ export const virtualizers = {
         ? <VirtuaGrid roles={roles} />
         : <VirtuaChat count={rows} />;
     root.render(view);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The first rows are drawn, and laid out for one frame.
+    while (!document.querySelector(kind === 'grid' ? '.bench-grid-row' : '[data-testid="bench-list"] p')) await nextFrame();
+    await nextFrame();
     if (kind === 'chat') {
       // A chat opens at its newest end.
       const list = document.querySelector('[data-testid="bench-list"]')!;
       for (let i = 0; i < 10; i++) {
         list.scrollTop = list.scrollHeight;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await nextFrame();
       }
     }
   },

@@ -8,6 +8,7 @@ import { FakeLocalFiles } from '../platform/LocalFiles.fake';
 import { DioHelper } from './DioHelper';
 import { signIn, gatewayForTests } from './testGateway';
 import { patchPlatform } from '../platform/Platform';
+import { captureConsole } from '../test/console';
 
 const context = gatewayForTests();
 
@@ -21,7 +22,6 @@ beforeEach(() => {
   vi.spyOn(Loading, 'showError').mockImplementation((text: string) => {
     toasts.push({ text, route: Navigator.instance.currentRouteName });
   });
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   Navigator.instance.registerBuilder('/LoginUI', () => createElement(LoginUI));
 });
 
@@ -45,6 +45,8 @@ interface EnvelopeCase {
   result: unknown;
   toast?: string;
   toLogin?: boolean;
+  /** What the failed request logs after "Request POST probe/answer failed: ". */
+  warning?: string;
 }
 
 const cases: EnvelopeCase[] = [
@@ -92,22 +94,28 @@ const cases: EnvelopeCase[] = [
     steer: { delayMs: 3000, raw: '{"success":true}' },
     result: {},
     toast: disconnected,
+    warning: 'No answer within 1500 ms',
   },
-  { name: 'status 500 is a transport failure', steer: { status: 500 }, result: {}, toast: disconnected },
-  { name: 'status 404 is a transport failure', steer: { status: 404, raw: '{"success":true}' }, result: {}, toast: disconnected },
-  { name: 'a body that is not JSON', steer: { raw: '<html>busy</html>', contentType: 'text/html' }, result: {}, toast: disconnected },
-  { name: 'JSON that is not an object', steer: { raw: '[{"success":true}]' }, result: {}, toast: disconnected },
-  { name: '"success" that is not a boolean', steer: { raw: '{"success":"true","data":1}' }, result: {}, toast: disconnected },
-  { name: '"success" false without a text message', steer: { raw: '{"success":false,"message":null}' }, result: {}, toast: disconnected },
-  { name: 'an answer cut off midway', steer: { raw: '{"success":true,"data":[1,2', contentType: 'application/json' }, result: {}, toast: disconnected },
+  { name: 'status 500 is a transport failure', steer: { status: 500 }, result: {}, toast: disconnected, warning: 'HTTP status 500' },
+  { name: 'status 404 is a transport failure', steer: { status: 404, raw: '{"success":true}' }, result: {}, toast: disconnected, warning: 'HTTP status 404' },
+  ...[
+    { name: 'a body that is not JSON', steer: { raw: '<html>busy</html>', contentType: 'text/html' } },
+    { name: 'JSON that is not an object', steer: { raw: '[{"success":true}]' } },
+    { name: '"success" that is not a boolean', steer: { raw: '{"success":"true","data":1}' } },
+    { name: '"success" false without a text message', steer: { raw: '{"success":false,"message":null}' } },
+    { name: 'an answer cut off midway', steer: { raw: '{"success":true,"data":[1,2', contentType: 'application/json' } },
+  ].map((notEnvelope) => ({ ...notEnvelope, result: {}, toast: disconnected, warning: 'The answer is not the envelope' })),
 ];
 
 describe('a gateway request', () => {
-  it.each(cases)('$name', async ({ steer, path = 'probe/answer', route = '/Screen', result, toast, toLogin = false }) => {
+  it.each(cases)('$name', async ({ steer, path = 'probe/answer', route = '/Screen', result, toast, toLogin = false, warning }) => {
     showRoute(route);
     context.gateway.state.steer(path, steer);
+    const logged = captureConsole(['warn']);
 
     expect(await DioHelper.instance.post(path, { data: { x: 1 } })).toEqual(result);
+    logged.restore();
+    expect(logged.lines).toEqual(warning === undefined ? [] : [`Request POST ${path} failed: ${warning}`]);
 
     expect(toasts).toEqual(toast === undefined ? [] : [{ text: toast, route }]);
     expect(Navigator.instance.routes.map((r) => r.name)).toEqual([toLogin ? '/LoginUI' : route]);
@@ -115,8 +123,11 @@ describe('a gateway request', () => {
 
   it('gives the empty map when the gateway cannot be reached', async () => {
     settings.gatewayBaseUrl = context.url('/gateway/').replace(/:\d+/, ':9');
+    const logged = captureConsole(['warn']);
     expect(await DioHelper.instance.get('config/v_Qe57')).toEqual({});
+    logged.restore();
     expect(toasts.map((t) => t.text)).toEqual([disconnected]);
+    expect(logged.lines).toEqual(['Request GET config/v_Qe57 failed: fetch failed']);
   });
 
   it('joins the path to the base address of the moment: the "v/" switch applies from the next request', async () => {
@@ -265,13 +276,16 @@ describe('a download', () => {
 describe('an ordinary answer out of bounds', () => {
   const envelope = JSON.stringify({ success: true, data: { text: 'x'.repeat(3000) } });
   it.each([
-    ['a body over the size cap', { raw: envelope }, { maxAnswerBytes: 2000 }],
-    ['a body that trickles past the total deadline', { raw: envelope, cuts: [500, 1000, 1500, 2000, 2500], pieceDelayMs: 120 }, { answerDeadlineMs: 300 }],
-  ])('%s ends in the network failure', async (_case, steer: Steer, limits) => {
+    ['a body over the size cap', { raw: envelope }, { maxAnswerBytes: 2000 }, 'The answer is larger than 2000 bytes'],
+    ['a body that trickles past the total deadline', { raw: envelope, cuts: [500, 1000, 1500, 2000, 2500], pieceDelayMs: 120 }, { answerDeadlineMs: 300 }, 'no whole answer within 300 ms'],
+  ])('%s ends in the network failure', async (_case, steer: Steer, limits, warning) => {
     Object.assign(settings, limits);
     context.gateway.state.steer('probe/answer', steer);
     const started = Date.now();
+    const logged = captureConsole(['warn']);
     expect(await DioHelper.instance.get('probe/answer')).toEqual({});
+    logged.restore();
+    expect(logged.lines).toEqual([`Request GET probe/answer failed: ${warning}`]);
     expect(toasts.map((t) => t.text)).toEqual([disconnected]);
     // Well before the receive time-out, which no pause reaches.
     expect(Date.now() - started).toBeLessThan(settings.receiveTimeoutMs);

@@ -52,8 +52,6 @@ export function profileTestSetup(): ProfileTestContext {
   const context = gatewayForTests() as ProfileTestContext;
   beforeEach(async () => {
     vi.restoreAllMocks();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     context.overlay = [];
     vi.spyOn(Loading, 'show').mockImplementation(() => recordedWaitLayer(context.overlay));
     vi.spyOn(Loading, 'showError').mockImplementation((text) => void context.overlay.push(`error: ${text}`));

@@ -3,17 +3,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { installFakePlatform } from '../platform/fakePlatform';
+import { patchPlatform } from '../platform/Platform';
+import { FakePushMessages } from '../platform/PushMessages.fake';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from './User';
 import { applyUserRecord } from './loginCheck';
+import { captureConsole } from '../test/console';
 
 const record = { id: 20000101, token: 'tok-1', nickname: 'User0101', amount: 100 };
 
 beforeEach(async () => {
   setClock(new FakeClock());
   installFakePlatform();
+  // No push token, so no upload: it has no gateway here, and the sign-in tests cover it.
+  patchPlatform({ pushMessages: new FakePushMessages(null) });
   await HiveHelper.instance.openBox();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 describe('applying a user record', () => {
@@ -30,7 +34,10 @@ describe('applying a user record', () => {
       User.instance.amount = 30;
     });
     const onSuccess = vi.fn();
+    const logged = captureConsole(['warn']);
     applyUserRecord(User.instance, { ...record, id }, onSuccess, () => undefined);
+    logged.restore();
+    expect(logged.lines).toEqual(['A user record without a valid id was not applied.']);
     expect({ id: User.instance.id, token: User.instance.token, amount: User.instance.amount }).toEqual({ id: 7, token: 'tok-7', amount: 30 });
     expect(HiveHelper.instance.get('userInfo-0')).toBeNull();
     expect(onSuccess).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 // The sign-in token after a sign-out: gone from memory, from the stored
 // records and from every byte of the box file.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { Navigator } from '../kit/Navigator';
 import { Overlay } from '../kit/Overlay';
@@ -20,7 +20,6 @@ const secret = 'secret-token-Zq81';
 const olderSecret = 'older-secret-Kd27';
 
 async function signedIn(): Promise<MemoryFileSystem> {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const hive = HiveHelper.instance;
   await hive.openBox();
   await hive.put(keys.userInfo(8), { id: 8, token: olderSecret, nickname: 'Ben' });

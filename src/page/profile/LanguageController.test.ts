@@ -10,6 +10,7 @@ import { LanguageController, noRow } from './LanguageController';
 import { outputLanguages } from '../../../gateway/testing.ts';
 import { profileTestSetup, realWaitLayer, routeNames, testEmail } from '../../test/profileSession';
 import { Loading } from '../../loading/Loading';
+import { captureConsole } from '../../test/console';
 
 const context = profileTestSetup();
 
@@ -138,7 +139,10 @@ describe('the current output language', () => {
     context.gateway.state.steer('ai/info/-vorla/findLanguage', { status: 500 });
     const controller = outputMode();
     controller.select(noRow);
+    const logged = captureConsole(['warn']);
     await controller.myOutPutLanguage();
+    logged.restore();
+    expect(logged.lines).toEqual(['Request POST ai/info/-vorla/findLanguage failed: HTTP status 500']);
     expect(controller.currentOutput).toEqual(records[2]);
     expect(controller.selectedIndex).toBe(noRow);
     expect(HiveHelper.instance.get(`outputLanguageId${uid}`)).toBeNull();

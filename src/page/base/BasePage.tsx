@@ -8,6 +8,7 @@ import { BaseController } from './BaseController';
 import { BaseNavigationBar } from './BaseNavigationBar';
 import { PageView } from './PageView';
 import './base.css';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 let navController: BaseController | undefined;
 
@@ -27,14 +28,14 @@ onServiceReset(() => {
 const BasePageView = observer(function BasePage() {
   const controller = sharedController();
   return (
-    <div className="screen-frame base-page" data-testid="base-page">
+    <ScreenFrame className="base-page" testId="base-page">
       <main className="base-page-body">
         <div className="base-tab-panel" role="tabpanel" aria-labelledby={`base-tab-${controller.currentIndex}`}>
           <PageView controller={controller.pageController} pages={controller.pages} />
         </div>
       </main>
       <BaseNavigationBar controller={controller} />
-    </div>
+    </ScreenFrame>
   );
 });
 

@@ -27,6 +27,7 @@ import type { RoleModel } from '../../model/RoleModel';
 import './home.css';
 import { useScreenState } from '../../kit/ScreenState';
 import { appTexts } from '../../language/appTexts';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /**
  * The activity check: a new-user activity fills the main page's activity
@@ -348,11 +349,11 @@ export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap:
   const onGenderSelected = (index: number) => state._onGenderSelected(index);
 
   return (
-    <div className="screen-frame home-tab" data-testid="home-tab">
+    <ScreenFrame className="home-tab" testId="home-tab">
       <AppBar controller={controller} onGenderSelected={onGenderSelected} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageView controller={pageController} pages={pages} testId="home-gender-view" />
       </div>
-    </div>
+    </ScreenFrame>
   );
 });

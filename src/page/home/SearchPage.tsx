@@ -18,6 +18,7 @@ import { BackButton } from '../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
 import { appTexts } from '../../language/appTexts';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   const cover = useStoredRole(role);
@@ -167,7 +168,7 @@ export const SearchPage = page(
       else if (action === 'hideHistory') controller.hideHistory();
     };
     return (
-      <div className="screen-frame search-page" data-testid="search-page" onClick={onBackgroundTap}>
+      <ScreenFrame className="search-page" testId="search-page" onClick={onBackgroundTap}>
         <header style={{ display: 'flex', alignItems: 'center', height: u(56), padding: `0 ${u(10)} 0 ${u(4)}`, gap: u(6), flex: 'none' }}>
           <BackButton />
           <form
@@ -192,7 +193,7 @@ export const SearchPage = page(
         <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SearchBody controller={controller} />
         </main>
-      </div>
+      </ScreenFrame>
     );
   }),
 );

@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import { u } from '../../kit/units';
 import './login.css';
 import { BackButton } from '../../other-ui/BackButton';
-import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /**
- * The e-mail screens' frame: the background picture, a transparent top bar
+ * The e-mail screens' layout in the screen frame: the background picture, a transparent top bar
  * with a back arrow, and the form at the bottom. Under the form stays the
  * on-screen keyboard's height plus a margin, so the form rises above it.
  */
 export function EmailFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <div className="login-page" data-testid={testId} onPointerDown={leaveFieldOnTap}>
+    <ScreenFrame className="login-page" testId={testId} leavesFields>
       <img className="login-background" src="/images/dlbj.webp" alt="" />
       <header className="login-topbar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <BackButton className="login-back" size={44} iconSize={26} />
@@ -25,7 +25,7 @@ export function EmailFrame({ testId, children }: { testId: string; children: Rea
       >
         {children}
       </main>
-    </div>
+    </ScreenFrame>
   );
 }
 

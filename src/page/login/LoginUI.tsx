@@ -5,6 +5,7 @@ import { u } from '../../kit/units';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { buttonPicture } from '../../other-ui/Button';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 import { Eula } from './Eula';
 import './login.css';
 
@@ -16,7 +17,7 @@ function openAgreement(isGoogle: boolean): void {
 const LoginUIView = observer(function LoginUI() {
   const texts = LanguageTr.instance;
   return (
-    <div className="login-page" data-testid="login-ui">
+    <ScreenFrame className="login-page" testId="login-ui">
       <img className="login-background" src="/images/dlbj.webp" alt="" />
       <main className="login-bottom" style={{ padding: `${u(20)} ${u(24)} ${u(40)}`, gap: u(14) }}>
         <h1 className="login-title" style={{ fontSize: u(30), textAlign: 'center' }}>
@@ -58,7 +59,7 @@ const LoginUIView = observer(function LoginUI() {
           </button>
         </p>
       </main>
-    </div>
+    </ScreenFrame>
   );
 });
 

@@ -21,6 +21,7 @@ import { SwipePageView } from './list/SwipePageView';
 import { SwipeRow } from './list/SwipeRow';
 import './list/message-list.css';
 import { appTexts } from '../../language/appTexts';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /** The chats tab's own state: its controllers and the two lists it shows. */
 export class MessageListTabState {
@@ -62,7 +63,7 @@ export const MessageListTab = observer(function MessageListTab() {
     />
   );
   return (
-    <section className="screen-frame message-tab" data-testid="message-tab" aria-label={tr(t.message)}>
+    <ScreenFrame as="section" className="message-tab" testId="message-tab" label={tr(t.message)}>
       <header className="message-tab-bar" style={{ height: u(56), padding: `0 ${u(12)} 0 ${u(16)}` }}>
         <div className="message-tab-toggle" role="tablist" style={{ gap: u(18) }}>
           {[t.chated, t.following].map((label, index) => (
@@ -92,7 +93,7 @@ export const MessageListTab = observer(function MessageListTab() {
           ]}
         />
       </div>
-    </section>
+    </ScreenFrame>
   );
 });
 

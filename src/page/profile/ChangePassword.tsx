@@ -10,7 +10,7 @@ import { signOut } from '../../user/SignOut';
 import { TextController } from '../login/TextController';
 import { isNonEmpty } from './answers';
 import { ProfileField } from './ProfileField';
-import { ScreenFrame } from './ScreenFrame';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 import { useScreenState } from '../../kit/ScreenState';
 
 /** The first failing check of a new password and its repetition (a text key), or null. */
@@ -50,6 +50,7 @@ const ChangePasswordView = observer(function ChangePassword() {
   const t = LanguageTr.instance;
   return (
     <ScreenFrame
+      leavesFields
       title={tr(t.changePassword)}
       testId="change-password"
       footer={Button.instance.customButton(tr(t.submit), () => void state.submit())}

@@ -4,11 +4,11 @@ import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { LanguageTr } from '../../language/LanguageTr';
 import { CodeEntry, CodePageBar } from './CodeEntry';
-import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
 import { InviteFriendController } from './InviteFriendController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
 import { appTexts } from '../../language/appTexts';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /** The invitation text with the reward in place of "50"; left as it is when the info names no reward. */
 export function invitationText(text: string, rewardGold: unknown): string {
@@ -64,7 +64,7 @@ export const InviteFriendPage = page(
     const { controller } = useScreenState((route) => new InviteFriendPageState(route));
     const texts = LanguageTr.instance;
     return (
-      <div className="screen-frame code-page" data-testid="invite-friend-page" onClick={leaveFieldOnTap}>
+      <ScreenFrame className="code-page" testId="invite-friend-page" leavesFields>
         <CodePageBar title={tr(texts.inviteFriends)} />
         <main className="code-page-body">
           <CodeEntry
@@ -75,7 +75,7 @@ export const InviteFriendPage = page(
           />
           <InvitationInfo controller={controller} />
         </main>
-      </div>
+      </ScreenFrame>
     );
   },
 );

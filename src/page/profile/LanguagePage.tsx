@@ -10,7 +10,7 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import type { LanguageController } from './LanguageController';
-import { ScreenFrame } from './ScreenFrame';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 import { textOf } from '../../model/JsonReader';
 
 function rowName(row: string | Record<string, unknown>): string {

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../kit/units';
 import type { TextController } from '../login/TextController';
+import './profile.css';
 
 /** A one-line field with an optional label over it. */
 export const ProfileField = observer(function ProfileField({

@@ -7,11 +7,11 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { platform } from '../../platform/Platform';
 import { safeWebAddress } from '../../platform/UrlLauncher';
 import { CodeEntry, CodePageBar } from './CodeEntry';
-import { leaveFieldOnTap } from '../../other-ui/leaveFieldOnTap';
 import { InviteFriendController } from './InviteFriendController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
 import { appTexts } from '../../language/appTexts';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /** The community link shows only in full mode and when the configuration has one. */
 export function showsCommunityLink(fullMode: boolean, link: string): boolean {
@@ -47,7 +47,7 @@ export const RedemptionCodePage = page(
       </button>
     ) : undefined;
     return (
-      <div className="screen-frame code-page" data-testid="redemption-code-page" onClick={leaveFieldOnTap}>
+      <ScreenFrame className="code-page" testId="redemption-code-page" leavesFields>
         <CodePageBar title={tr(texts.redemptionCode)} action={action} />
         <main className="code-page-body">
           <CodeEntry
@@ -63,7 +63,7 @@ export const RedemptionCodePage = page(
             </p>
           </div>
         </main>
-      </div>
+      </ScreenFrame>
     );
   },
 );

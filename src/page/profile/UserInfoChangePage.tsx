@@ -14,7 +14,7 @@ import { User } from '../../user/User';
 import { TextController } from '../login/TextController';
 import { isFilledMap, textOf } from '../../model/JsonReader';
 import { ProfileField } from './ProfileField';
-import { ScreenFrame } from './ScreenFrame';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 import { useScreenState } from '../../kit/ScreenState';
 
 function text(value: unknown): string {
@@ -89,6 +89,7 @@ const UserInfoChangePageView = observer(function UserInfoChangePage() {
   };
   return (
     <ScreenFrame
+      leavesFields
       title={tr(t.personalInformation)}
       testId="user-info-change"
       footer={Button.instance.customButton(tr(t.save), () => void save())}

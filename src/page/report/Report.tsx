@@ -8,7 +8,8 @@ import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
 import type { RoleModel } from '../../model/RoleModel';
 import { Button } from '../../other-ui/Button';
-import { ScreenFrame } from '../profile/ScreenFrame';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
+import '../profile/profile.css';
 import { ReportController, categoryKeys, stripCells } from './ReportController';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
@@ -132,6 +133,7 @@ const ReportView = observer(function Report({ role, type }: ReportArguments) {
   };
   return (
     <ScreenFrame
+      leavesFields
       title={tr(role ? t.report : t.feedback)}
       testId="report"
       footer={Button.instance.customButton(tr(t.submit), () => void submit())}

@@ -14,6 +14,7 @@ import { safeIntOf } from '../../model/JsonReader';
 import { BackButton } from '../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
 import type { Route } from '../../kit/Navigator';
+import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /** The label of the watch-ads row: used up, ready, or the seconds of the cool-down left. */
 export function watchAdsLabel(num: number, maxNum: number, tool: PurchaseTool, watchAdTime: number): string {
@@ -75,7 +76,7 @@ export const TopUpPage = page(
     }, [controller]);
     const texts = LanguageTr.instance;
     return (
-      <div className="screen-frame top-up-page" data-testid="top-up-page">
+      <ScreenFrame className="top-up-page" testId="top-up-page">
         <header className="top-up-bar">
           <BackButton className="top-up-back" />
           <h1 className="top-up-title">{tr(texts.gemsStore)}</h1>
@@ -83,7 +84,7 @@ export const TopUpPage = page(
         <main className="top-up-body" style={{ padding: `${u(12)} ${u(16)}` }}>
           <WatchAdsRow />
         </main>
-      </div>
+      </ScreenFrame>
     );
   }),
 );

@@ -14,7 +14,7 @@ import './memory.css';
 import { BackButton } from '../../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
 import type { Route } from '../../../kit/Navigator';
-import { leaveFieldOnTap } from '../../../other-ui/leaveFieldOnTap';
+import { ScreenFrame } from '../../../other-ui/ScreenFrame';
 
 export interface MemoryPageProps {
   role: RoleModel;
@@ -176,7 +176,7 @@ export const MemoryPage = page(
     const id = useId();
     const texts = LanguageTr.instance;
     return (
-      <div data-testid="memory-page" className="screen-frame memory-page" onPointerDown={leaveFieldOnTap}>
+      <ScreenFrame className="memory-page" testId="memory-page" leavesFields>
         <header style={{ height: u(56), display: 'grid', gridTemplateColumns: `${u(48)} 1fr ${u(48)}`, alignItems: 'center', padding: `0 ${u(4)}` }}>
           <BackButton onBack={back} />
           <h1 style={{ margin: 0, textAlign: 'center', fontSize: u(18), fontFamily: 'avb, sans-serif', fontWeight: 700 }}>{tr(texts.memory)}</h1>
@@ -233,7 +233,7 @@ export const MemoryPage = page(
           <DefaultCheck controller={controller} />
           {Button.instance.customButton(tr(texts.get), () => void controller.submit(role))}
         </footer>
-      </div>
+      </ScreenFrame>
     );
   }),
 );

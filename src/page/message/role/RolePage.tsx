@@ -26,6 +26,7 @@ import { BackButton } from '../../../other-ui/BackButton';
 import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
 import type { Route } from '../../../kit/Navigator';
 import { appTexts } from '../../../language/appTexts';
+import { ScreenFrame } from '../../../other-ui/ScreenFrame';
 
 export interface RolePageProps {
   messageController: MessageController;
@@ -56,7 +57,7 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
   const columnSize = useObservedSize(scroller, { width: 375, height: 0 });
   const headHeight = headSize.height + 8 * (columnSize.width / 375);
   return (
-    <div className="screen-frame role-page" data-testid="role-page">
+    <ScreenFrame className="role-page" testId="role-page">
       <header className="role-bar" style={{ height: u(56), padding: `0 ${u(8)}` }}>
         <BackButton className="role-bar-button" size={44} iconSize={26} />
         <button
@@ -91,7 +92,7 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
           }
         />
       </main>
-    </div>
+    </ScreenFrame>
   );
 });
 

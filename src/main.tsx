@@ -13,7 +13,7 @@ import { HiveHelper } from './store/HiveHelper';
 import { keys } from './store/keys';
 import { StartFailure } from './StartFailure';
 import { registerPages } from './pages';
-import { registerSignOutSteps } from './signOutSteps';
+import { registerAccountEnding } from './user/SignOut';
 import { dropCachedFile, registerServiceWorker } from './platform/ServiceWorker.web';
 import { ImageCacheManager } from './other-ui/ImageCacheManager';
 import { imageCacheSettings } from './other-ui/imageCacheSettings';
@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
   choosePlatform(webPlatform({ googleClientId: settings.googleClientId }));
   platform().backGesture.listen(() => void Navigator.instance.handleSystemBack());
   registerPages();
-  registerSignOutSteps();
+  registerAccountEnding();
   // A page that fails to draw shows its own failure; the start-up failure screen is only for start-up.
   setRouteFailureView((props) => <RouteFailure {...props} />, reportViewError);
   // The service worker (its code and the files it stores) waits until the first screen is drawn.

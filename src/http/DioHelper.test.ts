@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerAccountEnding } from '../user/SignOut';
 import { createElement } from 'react';
 import type { Steer } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
@@ -10,6 +11,7 @@ import { signIn, gatewayForTests } from './testGateway';
 import { patchPlatform } from '../platform/Platform';
 import { captureConsole } from '../test/console';
 
+registerAccountEnding();
 const context = gatewayForTests();
 
 const LoginUI = page('LoginUI', () => null);

@@ -1,5 +1,6 @@
 import { onServiceReset } from '../kit/Singleton';
 import { Navigator } from '../kit/Navigator';
+import { AccountScope } from '../kit/AccountScope';
 import { tr } from '../kit/Translations';
 import { settings } from '../config/settings';
 import { FieldsHelper } from '../fields/FieldsHelper';
@@ -14,7 +15,6 @@ import { downloadFileName } from './downloadName';
 import { isSignInProblem, isSignInRoute, parseEnvelope, refusalValue, type Envelope } from './envelope';
 import { lastPathComponent, uploadForm, type UploadPart } from './multipart';
 import { HttpClient, TransportError, type Answer } from './transport';
-import { routes } from '../kit/routeNames';
 import { clock } from '../kit/Clock';
 import type { JsonMap } from '../model/JsonReader';
 
@@ -228,8 +228,9 @@ export class DioHelper {
     return refusalValue(path);
   }
 
+  /** A refused token ends the account: the login screen replaces every route, and the token is not sent again. */
   private backToLogin(): void {
-    Navigator.instance.replaceAllNamed(routes.LoginUI);
+    void AccountScope.end('refusedToken');
   }
 
   private async interfaceNames(): Promise<string[]> {

@@ -1,5 +1,6 @@
 import { onServiceReset } from './Singleton';
 import type { Route } from './Navigator';
+import { AccountScope } from './AccountScope';
 
 /** A controller with the toolkit's life cycle. */
 export interface Controller {
@@ -16,6 +17,11 @@ export type ControllerType<T> = abstract new (...args: any[]) => T;
  * The app-wide controller registry: the first instance of a type wins.
  * Registering a type again hands back the registered instance, and its
  * start hook does not run again.
+ *
+ * Every controller has an owner: a route (the controller goes when the route
+ * closes) or, without one, the signed-in account (it goes when the account
+ * ends: see AccountScope). No controller outlives the account it was made
+ * for; what is app-wide is a service singleton, not a registered controller.
  */
 export class ControllerRegistry {
   private static _instance: ControllerRegistry | undefined;
@@ -33,26 +39,42 @@ export class ControllerRegistry {
   }
 
   private readonly controllers = new Map<ControllerType<unknown>, unknown>();
+  /** The types registered without an owner route: the signed-in account's. */
+  private readonly accountOwned = new Set<ControllerType<unknown>>();
 
   private constructor() {}
 
   /**
    * Registers the controller that `create` builds, unless one of that type is
-   * registered already. With an owner route, a controller created here is
-   * removed when that route closes.
+   * registered already. A controller created here is removed when its owner
+   * route closes, or, without one, when the signed-in account ends.
    */
   put<T extends object>(type: ControllerType<T>, create: () => T, owner?: Route): T {
     const existing = this.controllers.get(type);
     if (existing !== undefined) return existing as T;
     const controller = create();
     this.controllers.set(type, controller);
-    owner?.onClosed(() => this.delete(type, controller));
+    if (owner) owner.onClosed(() => this.delete(type, controller));
+    else {
+      this.accountOwned.add(type);
+      AccountScope.current.onEnd(() => this.delete(type, controller));
+    }
     (controller as Controller).onInit?.();
     return controller;
   }
 
   find<T>(type: ControllerType<T>): T | undefined {
     return this.controllers.get(type) as T | undefined;
+  }
+
+  /** The types registered now. */
+  types(): ControllerType<unknown>[] {
+    return [...this.controllers.keys()];
+  }
+
+  /** Removes every controller the signed-in account owns (each one's `onClose` runs). */
+  endAccountControllers(): void {
+    for (const type of [...this.accountOwned]) this.delete(type);
   }
 
   isRegistered(type: ControllerType<unknown>): boolean {
@@ -64,6 +86,7 @@ export class ControllerRegistry {
     const existing = this.controllers.get(type);
     if (existing === undefined || (only !== undefined && existing !== only)) return false;
     this.controllers.delete(type);
+    this.accountOwned.delete(type);
     (existing as Controller).onClose?.();
     return true;
   }

@@ -72,8 +72,8 @@ describe('the activity record for the chat', () => {
 
   it.each([
     ['a record is kept', record, record, 0],
-    // Read at the controller's start and again here.
-    ['one whose sysTime is a list is not', { ...record, sysTime: [] }, {}, 2],
+    // The controller's start and this call share one request.
+    ['one whose sysTime is a list is not', { ...record, sysTime: [] }, {}, 1],
     ['one without activity entries is not', { ...record, activityData: null }, {}, 0],
     ['a failed request keeps nothing', {}, {}, 0],
   ])('%s', async (_, answer, kept, refused) => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from 'mobx';
 import { ControllerRegistry, type Controller } from '../kit/ControllerRegistry';
 import { DioHelper } from '../http/DioHelper';
 import { HiveHelper } from '../store/HiveHelper';
@@ -7,7 +7,7 @@ import { User } from '../user/User';
 import { ToolHelper, localeText } from '../tool/ToolHelper';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
-import { fetchActivityInfo } from '../tool/activityInfo';
+import { accountActivity } from '../tool/ActivityService';
 import type { RoleModel } from '../model/RoleModel';
 import { platform } from '../platform/Platform';
 import type { AudioPlayer } from '../platform/AudioPlayer';
@@ -46,10 +46,10 @@ export interface ChatTask {
 
 /**
  * The chat's shared controller: what every chat screen and the chats tab
- * share for the whole app (the field's text, the panel's flags, the
- * translate-all switch, the pending selfie tasks, the background, the
- * activity record). What belongs to one screen (scroll, focus, the slide,
- * the selfie poll) lives with that screen.
+ * share (the field's text, the panel's flags, the translate-all switch, the
+ * pending selfie tasks, the background, the activity record). It belongs to
+ * the signed-in account and ends with it. What belongs to one screen
+ * (scroll, focus, the slide, the selfie poll) lives with that screen.
  */
 export class ChatController implements Controller {
   /** The registered instance, created and registered on first use. */
@@ -69,7 +69,10 @@ export class ChatController implements Controller {
   /** The pending selfie tasks of each role, by its template id, oldest first. */
   readonly taskLists = observable.map<number, IObservableArray<ChatTask>>({}, { deep: false });
   backgroundUrl = '';
-  readonly activityInfo = observable.map<string, unknown>({}, { deep: false });
+  /** The account's new-user activity: the one map the main page's icon shows too. */
+  get activityInfo(): ObservableMap<string, unknown> {
+    return accountActivity().map;
+  }
   readonly textController = new FieldText();
 
   constructor() {
@@ -158,8 +161,7 @@ export class ChatController implements Controller {
 
   /** Fills `activityInfo` with the current activity, when the gateway has one that reads as an activity record. */
   async activityProducts(): Promise<void> {
-    const info = await fetchActivityInfo();
-    if (info) runInAction(() => this.activityInfo.merge(info.answer));
+    await accountActivity().load();
   }
 
   /**

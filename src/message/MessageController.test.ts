@@ -20,7 +20,6 @@ import { MessageController } from './MessageController';
 import { roleList, rowList } from './rows';
 import { putFirst } from './RoleRows';
 import { catalogueRole, signInForChat, storylineThenAnotherGreeting } from '../test/chat';
-import { registerSignOutSteps } from '../signOutSteps';
 
 const context = gatewayForTests();
 const role = catalogueRole();
@@ -87,7 +86,6 @@ function commitsAndKeys(uid: number): string[] {
 let account: Awaited<ReturnType<typeof signInForChat>>;
 
 beforeEach(async () => {
-  registerSignOutSteps();
   context.gateway.state.streamPieceDelayMs = 1;
   account = await signInForChat(context.gateway);
   Navigator.instance.registerBuilder(routes.TopUpPage, () => createElement('div'));

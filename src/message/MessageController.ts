@@ -4,7 +4,6 @@ import type { StreamSubscription } from '../http/ChatStream';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
 import { User } from '../user/User';
-import { engineCreated } from './engineSession';
 import type { RoleModel } from '../model/RoleModel';
 import type { MessageModel } from '../model/MessageModel';
 import type { ChatController } from './ChatController';
@@ -32,7 +31,8 @@ export const colorPalette: readonly number[] = [0xffffffff, 0xffaffec1, 0xff7cc3
  * and streams its reply (`Sending`), loads a role's history and builds its
  * greeting entries (`History`), translates (`Translation`), plays voice clips
  * (`VoiceClips`). It is the only writer of the roles' chat lists and
- * publishes what changed (`listen`); its state outlives every chat screen.
+ * publishes what changed (`listen`); its state outlives every chat screen and
+ * ends with the signed-in account.
  */
 export class MessageController implements Controller {
   /** The registered instance, created and registered on first use. */
@@ -83,9 +83,12 @@ export class MessageController implements Controller {
     });
   }
 
+  /** The account ended: its session's stream stops and nothing awaits a reply. */
+  onClose(): void {
+    this.stopSession();
+  }
+
   onInit(): void {
-    // Registered: this is the engine whose session a sign-out stops.
-    engineCreated(() => this.stopSession());
     const box = HiveHelper.instance;
     const color = (key: string, fallback: number) => toArgb(box.get(key)) ?? fallback;
     this.setColors(color(keys.bubbleColor, this.bubbleColor), color(keys.normalTextColor, this.normalTextColor), color(keys.highTextColor, this.highTextColor));

@@ -13,7 +13,6 @@ import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { gatewayForTests, type TestGatewayContext } from '../http/testGateway';
 import { waitLayerShown } from './loadingSlot';
-import { registerSignOutSteps } from '../signOutSteps';
 
 export const testEmail = 'reader@example.test';
 export const testPassword = 'old password';
@@ -71,7 +70,6 @@ export function profileTestSetup(): ProfileTestContext {
       user.userInfo.replace({ id: context.account.id, nickname: context.account.nickname, header: context.account.header });
     });
     Navigator.instance.registerBuilder(routes.LoginUI, () => createElement(LoginUI));
-    registerSignOutSteps();
   });
   return context;
 }

@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock } from '../kit/Clock';
 import { signOut } from '../user/SignOut';
 import { MidnightCountdown, millisToShanghaiMidnight } from './MidnightCountdown';
-import { registerSignOutSteps } from '../signOutSteps';
 
 const shanghai = (iso: string) => Date.parse(`${iso}+08:00`);
 let clock: FakeClock;
 
 beforeEach(() => {
-  registerSignOutSteps();
   clock = new FakeClock(0);
   setClock(clock);
 });

@@ -17,7 +17,6 @@ import { User } from '../user/User';
 import { signOut } from '../user/SignOut';
 import { PurchaseTool } from './PurchaseTool';
 import { loadingSlot, shownMessage } from '../test/loadingSlot';
-import { registerSignOutSteps } from '../signOutSteps';
 
 const placement = 'placement-1';
 const start = 1_700_000_000_000;
@@ -55,7 +54,6 @@ async function emit(status: Parameters<FakeAdSdkChannel['emit']>[0], at = placem
 /** The text of the message the overlay slot holds, or null. */
 
 beforeEach(async () => {
-  registerSignOutSteps();
   clock = new FakeClock(start);
   setClock(clock);
   ads = installFakePlatform().adSdk;

@@ -258,14 +258,3 @@ export class PurchaseTool {
   }
 }
 
-/** Sign-out: the next account starts with no ad day configuration of this one. */
-export function clearAdDayConfigOnSignOut(): void {
-  runInAction(() => PurchaseTool.instance.dayViewConfig.clear());
-}
-
-/** Sign-out: no ad cool-down or pending load of this account goes on. */
-export function clearAdCooldownOnSignOut(): void {
-  const tool = PurchaseTool.instance;
-  tool.stopCooldown();
-  tool.cancelPendingLoad();
-}

@@ -1,6 +1,7 @@
 // The one routine that turns a user record from the gateway into the
 // signed-in state, shared by the sign-in flows and the record's refresh.
 import { runInAction } from 'mobx';
+import { AccountScope } from '../kit/AccountScope';
 import { platform } from '../platform/Platform';
 import type { AndroidBuildInfo } from '../platform/DeviceInfo';
 import { HiveHelper } from '../store/HiveHelper';
@@ -97,6 +98,8 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
     console.warn('A user record without a valid id was not applied.');
     return;
   }
+  // Another account's scope ends before this one's record is applied.
+  void AccountScope.signIn(id);
   runInAction(() => {
     user.token = token;
     store(keys.token, token);

@@ -11,7 +11,6 @@ import type { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { User } from './User';
 import { UserLogin } from './UserLogin';
 import { signOut, type SignOutKind } from './SignOut';
-import { registerSignOutSteps } from '../signOutSteps';
 
 const context = gatewayForTests();
 
@@ -55,7 +54,6 @@ describe('the sign-in token', () => {
 
   it.each<SignOutKind>(['logout', 'deleteAccount', 'passwordChange'])('is gone after a %s: from memory, the stored records and the box file', async (kind) => {
     const fileSystem = await signedIn();
-    registerSignOutSteps();
     expect(await boxFileHolds(fileSystem, secret)).toBe(true);
 
     await signOut(kind);

@@ -1,10 +1,11 @@
 import { createElement, type ReactElement } from 'react';
-import { action, makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { runInAction, type ObservableMap } from 'mobx';
 import type { Controller } from '../../kit/ControllerRegistry';
 import { clock } from '../../kit/Clock';
 import { Navigator } from '../../kit/Navigator';
 import { onServiceReset } from '../../kit/Singleton';
-import { activityMap } from './mainPageSession';
+import { accountActivity } from '../../tool/ActivityService';
+import { shownTabOf } from '../../fields/accountFields';
 import { tr } from '../../kit/Translations';
 import { HiveHelper } from '../../store/HiveHelper';
 import { User } from '../../user/User';
@@ -25,32 +26,33 @@ import { isFilledMap } from '../../model/JsonReader';
 /** How long after the main page first shows the stored record is applied again. */
 const reapplyDelayMs = 500;
 
+/** The start below runs once a process, whichever account's main page shows first. */
+let started = false;
+
 /**
  * The main page's controller: the shown tab, the start that re-applies the
  * stored user record, the update dialog, and the activity record shared by
- * the floating icon and the benefits dialog. One lives for the whole process.
+ * the floating icon and the benefits dialog. It belongs to the signed-in
+ * account, as do the tab and the activity it shows.
  */
 export class BaseController implements Controller {
-  /** The current new-user activity as the gateway sent it; empty when there is none. */
-  static readonly activityMap: ObservableMap<string, unknown> = activityMap;
+  /** The account's new-user activity as the gateway sent it; empty when there is none. */
+  static get activityMap(): ObservableMap<string, unknown> {
+    return accountActivity().map;
+  }
 
   /** Drives the page view: first page 0, kept across rebuilds, each page the full width. */
   readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
 
   /** Home (with the floating activity icon over it), Message, Profile. */
   readonly pages: readonly ReactElement[] = [
-    createElement(HomeTabWithActivity, { activityMap: BaseController.activityMap }),
+    createElement(HomeTabWithActivity),
     createElement(MessageListTab),
     createElement(ProfileTab),
   ];
 
-  private shownIndex = 0;
-
   constructor() {
-    makeObservable<BaseController, 'shownIndex'>(this, {
-      shownIndex: observable,
-      changePage: action,
-    });
+    this.pageController.jumpToPage(shownTabOf().get());
   }
 
   /**
@@ -58,7 +60,7 @@ export class BaseController implements Controller {
    * do) also moves the page view, so a main page built later opens on that tab.
    */
   get currentIndex(): number {
-    return this.shownIndex;
+    return shownTabOf().get();
   }
 
   set currentIndex(index: number) {
@@ -67,12 +69,14 @@ export class BaseController implements Controller {
 
   /** Shows the tab at once, without an animation. */
   changePage(index: number): void {
-    this.shownIndex = index;
+    runInAction(() => shownTabOf().set(index));
     this.pageController.jumpToPage(index);
   }
 
-  /** Runs once, when the controller is registered. */
+  /** Runs when the controller is registered; the start itself once a process. */
   onInit(): void {
+    if (started) return;
+    started = true;
     clock().setTimeout(() => this.reapplyStoredRecord(), reapplyDelayMs);
   }
 
@@ -121,7 +125,7 @@ export class BaseController implements Controller {
 
   static {
     onServiceReset(() => {
-      runInAction(() => BaseController.activityMap.clear());
+      started = false;
     });
   }
 }

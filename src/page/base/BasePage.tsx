@@ -1,29 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator, page, type PageComponent } from '../../kit/Navigator';
-import { onServiceReset } from '../../kit/Singleton';
 import { routes } from '../../kit/routeNames';
-import { mainPageBuilt } from './mainPageSession';
 import { BaseController } from './BaseController';
 import { BaseNavigationBar } from './BaseNavigationBar';
 import { PageView } from './PageView';
 import './base.css';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
-let navController: BaseController | undefined;
-
-/** The main page's controller, created and registered on first use; one per process. */
+/** The main page's controller, created and registered on first use; the signed-in account's. */
 function sharedController(): BaseController {
-  if (!navController) {
-    navController = ControllerRegistry.instance.put(BaseController, () => new BaseController());
-    mainPageBuilt(navController);
-  }
-  return navController;
+  return ControllerRegistry.instance.put(BaseController, () => new BaseController());
 }
-
-onServiceReset(() => {
-  navController = undefined;
-});
 
 const BasePageView = observer(function BasePage() {
   const controller = sharedController();

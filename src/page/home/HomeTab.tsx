@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { reaction, runInAction, type ObservableMap } from 'mobx';
+import { reaction } from 'mobx';
 import { Virtualizer } from 'virtua';
 import { clock, type Timer } from '../../kit/Clock';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
@@ -10,8 +10,7 @@ import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
 import { useObservedSize } from '../../kit/useObservedSize';
 import { virtualContainer, virtualItem } from '../../kit/virtualItem';
-import { isSignInRoute } from '../../http/envelope';
-import { fetchActivityInfo } from '../../tool/activityInfo';
+import { accountActivity } from '../../tool/ActivityService';
 import { LanguageTr } from '../../language/LanguageTr';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { Button } from '../../other-ui/Button';
@@ -30,19 +29,16 @@ import { appTexts } from '../../language/appTexts';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
 
 /**
- * The activity check: a new-user activity fills the main page's activity
- * map (`BaseController.activityMap`, handed down by the main page) and opens the benefits dialog; anything else empties the map (which
- * hides the floating icon). On a login screen nothing changes.
+ * The activity check: a new-user activity fills the account's activity map
+ * (shared with the main page's floating icon) and opens the benefits dialog;
+ * anything else empties the map (which hides the floating icon). On a login
+ * screen nothing changes.
  */
-export async function activityProducts(map: ObservableMap<string, unknown>): Promise<void> {
-  const info = await fetchActivityInfo();
-  if (info) {
-    if (isSignInRoute(Navigator.instance.currentRouteName)) return;
-    runInAction(() => map.replace(info.answer));
-    void Navigator.instance.showNamedDialog(routes.ActivityAlert, { arguments: { activityMap: map } });
-    return;
-  }
-  runInAction(() => map.clear());
+export async function activityProducts(): Promise<void> {
+  const activity = accountActivity();
+  const loaded = await activity.load();
+  if (loaded.kind === 'record') void Navigator.instance.showNamedDialog(routes.ActivityAlert, { arguments: { activityMap: activity.map } });
+  else if (loaded.kind === 'none') activity.clear();
 }
 
 /** The cell of the grid: width to height. */
@@ -143,13 +139,12 @@ const RecommendStrip = observer(function RecommendStrip({ controller }: { contro
 const GenderPage = observer(function GenderPage({
   controller,
   testId,
-  activityMap,
 }: {
   controller: HomeTabController;
   testId: string;
-  /** While it holds an activity, the floating gift icon is over the tab: the column ends clear of it. */
-  activityMap: ObservableMap<string, unknown>;
 }) {
+  // While the account has an activity, the floating gift icon is over the tab: the column ends clear of it.
+  const activityMap = accountActivity().map;
   const scroller = useRef<HTMLDivElement>(null);
   const head = useRef<HTMLDivElement>(null);
   const { height: headHeight } = useObservedSize(head);
@@ -290,7 +285,7 @@ export class HomeTabState {
   readonly pages: readonly ReactElement[];
   private startTimer: Timer | undefined;
 
-  constructor(private readonly activityMap: ObservableMap<string, unknown>) {
+  constructor() {
     // Built once the map is set: each page keeps clear of the activity icon while the map holds one.
     this.pages = [this.scrollerWidget('home-page-0'), this.scrollerWidget('home-page-1')];
   }
@@ -317,7 +312,7 @@ export class HomeTabState {
   }
 
   activityProducts(): Promise<void> {
-    return activityProducts(this.activityMap);
+    return activityProducts();
   }
 
   /** The gender toggle: the page view moves and the controller shows that gender. */
@@ -328,7 +323,7 @@ export class HomeTabState {
 
   /** One gender page: the banner, the strip and the grid, with pull-to-refresh and load-more. */
   scrollerWidget(testId: string) {
-    return <GenderPage controller={this.controller} testId={testId} activityMap={this.activityMap} />;
+    return <GenderPage controller={this.controller} testId={testId} />;
   }
 
   dispose(): void {
@@ -341,9 +336,9 @@ export class HomeTabState {
 }
 
 /** The role catalogue tab. It stays built while another tab is shown. */
-export const HomeTab = observer(function HomeTab({ activityMap }: { activityMap: ObservableMap<string, unknown> }) {
+export const HomeTab = observer(function HomeTab() {
   useKeepAlive();
-  const state = useScreenState(() => new HomeTabState(activityMap));
+  const state = useScreenState(() => new HomeTabState());
   const { controller, pageController, pages } = state;
   useEffect(() => state.start(), [state]);
   const onGenderSelected = (index: number) => state._onGenderSelected(index);

@@ -17,7 +17,6 @@ import { Overlay } from '../../kit/Overlay';
 import { keys } from '../../store/keys';
 import { User } from '../../user/User';
 import { loadingSlot } from '../../test/loadingSlot';
-import { registerSignOutSteps } from '../../signOutSteps';
 
 const gw = gatewayForTests();
 
@@ -27,7 +26,6 @@ const firstPagePath = 'ai/info/-vorla/listAiConfigFriendInfoByExcludeId';
 const listPath = 'aiFriend/listAiConfigFriendInfoByExcludeId';
 
 beforeEach(async () => {
-  registerSignOutSteps();
   installTranslations();
   Translations.instance.addTable({ de_DE: { Female: 'Weiblich', Male: 'Männlich' } });
   Translations.instance.setLocale(english);

@@ -1,14 +1,13 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import type { Controller } from '../../kit/ControllerRegistry';
 import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
-import { onServiceReset } from '../../kit/Singleton';
 import { tr } from '../../kit/Translations';
 import { DioHelper } from '../../http/DioHelper';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
-import { nsfwState } from './homeSession';
+import { adultImagesOf } from '../../fields/accountFields';
 import { ToolHelper, localeText } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { LanguageTr } from '../../language/LanguageTr';
@@ -120,11 +119,13 @@ function pageData(answer: unknown): unknown[] | null {
  */
 export class HomeTabController implements Controller {
   /**
-   * The adult-image state of the whole app: 0 the switch is hidden, 1 adult
-   * images are hidden, 2 they are shown. It outlives the home tab and enters
-   * the cache keys of the role lists.
+   * The adult-image state of the signed-in account: 0 the switch is hidden,
+   * 1 adult images are hidden, 2 they are shown. It outlives the home tab
+   * and enters the cache keys of the role lists.
    */
-  static readonly nsfwState = nsfwState;
+  static get nsfwState(): IObservableValue<number> {
+    return adultImagesOf();
+  }
 
   /** 0 Female, 1 Male. */
   genderTab = 0;
@@ -376,10 +377,6 @@ export class HomeTabController implements Controller {
     Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));
     // A new main page loads every list under the keys of the new state.
     Navigator.instance.replaceAllNamed(routes.BasePage, { transition: next === 1 ? 'fade' : 'default' });
-  }
-
-  static {
-    onServiceReset(() => runInAction(() => HomeTabController.nsfwState.set(0)));
   }
 }
 

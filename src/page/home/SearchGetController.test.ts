@@ -11,12 +11,10 @@ import { signOut } from '../../user/SignOut';
 import { SearchGetController, searchBody } from './SearchGetController';
 // The home tab registers the sign-out step that clears the history.
 import './HomeTabController';
-import { registerSignOutSteps } from '../../signOutSteps';
 
 const gw = gatewayForTests();
 
 beforeEach(async () => {
-  registerSignOutSteps();
   installTranslations();
   Translations.instance.setLocale({ languageCode: 'en', countryCode: 'US' });
   await HiveHelper.instance.openBox();

@@ -5,7 +5,6 @@ import { runInAction } from 'mobx';
 import { Navigator } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { User } from '../../user/User';
-import { registerSignOutSteps } from '../../signOutSteps';
 import type { FuzzContext } from './fuzzGatewayPath';
 
 /** Stand-in screens for every route a driver may open, the first one shown. */
@@ -17,7 +16,6 @@ export function registerStandIns(names: readonly string[] = [routes.LoginUI, rou
 /** A user signed in with a token the local gateway knows. */
 export function signInForFuzz({ gateway }: FuzzContext, names?: readonly string[]): void {
   registerStandIns(names);
-  registerSignOutSteps();
   const token = gateway.issueToken('fuzz@example.test');
   runInAction(() => {
     User.instance.token = token;

@@ -3,11 +3,16 @@ import { Navigator } from './kit/Navigator';
 import { HiveHelper } from './store/HiveHelper';
 import { keys } from './store/keys';
 import { User } from './user/User';
+import { DatabaseHelper } from './database/DatabaseHelper';
 
 export function installTestHooks(): void {
   (window as unknown as { vorlaTest: unknown }).vorlaTest = {
     routeNames: () => Navigator.instance.routes.map((route) => route.name),
     /** The last message the chats tab shows for a role. */
     lastMessage: (cfg: number) => HiveHelper.instance.get(keys.lastMsg(User.instance.id, cfg)),
+    /** The chat database file the open connection is on. */
+    chatDatabase: () => DatabaseHelper.databaseFile,
+    /** The texts the open chat database holds for a role's chat outside storylines, oldest first. */
+    storedTexts: async (cfg: number) => (await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => row.message),
   };
 }

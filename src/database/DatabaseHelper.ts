@@ -120,6 +120,8 @@ export class DatabaseHelper {
 
   /** The open connection, or absent until the first operation needs it. */
   static database: SqliteConnection | undefined;
+  /** The file the open connection is on. */
+  static databaseFile: string | undefined;
 
   private static queue: Promise<unknown> = Promise.resolve();
   /** Statements that joined the queue since its last turn began; they run in one transaction. */
@@ -198,6 +200,7 @@ export class DatabaseHelper {
       const database = DatabaseHelper.database;
       if (!database) return;
       DatabaseHelper.database = undefined;
+      DatabaseHelper.databaseFile = undefined;
       await database.close();
     });
   }
@@ -265,13 +268,16 @@ export class DatabaseHelper {
 
   /** Runs inside the queue: the cached connection or a newly opened one. */
   private async connection(): Promise<SqliteConnection> {
-    return (DatabaseHelper.database ??= await this._initDatabase());
+    if (DatabaseHelper.database) return DatabaseHelper.database;
+    const fileName = chatFileName(User.instance.id);
+    DatabaseHelper.database = await this._initDatabase(fileName);
+    DatabaseHelper.databaseFile = fileName;
+    return DatabaseHelper.database;
   }
 
-  private async _initDatabase(): Promise<SqliteConnection> {
-    // The user id is read once, here: the connection stays on this user's
-    // file until it is closed.
-    const fileName = chatFileName(User.instance.id);
+  // The user id is read once, when the connection opens: it stays on this
+  // user's file until it is closed.
+  private async _initDatabase(fileName: string): Promise<SqliteConnection> {
     const database = await platform().sqliteEngine.open(fileName);
     try {
       await this._openWithVersion(database);

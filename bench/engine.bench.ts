@@ -35,9 +35,8 @@ import { ChatController } from '../src/message/ChatController';
 import { rowList, type MessageRow } from '../src/message/rows';
 import { chatChanges } from '../src/message/ChatChanges';
 import { RoleModel } from '../src/model/RoleModel';
-import { registerSignOutSteps } from '../src/signOutSteps';
 import { paintLive } from '../src/page/message/paintText';
-import { stopStreamOnSignOut } from '../src/message/engineSession';
+import { ControllerRegistry } from '../src/kit/ControllerRegistry';
 
 const ROWS = 10_000;
 /** Pieces of one reply, and replies a round. */
@@ -130,7 +129,6 @@ function fairReply(): number {
 const gateway = await startTestGateway();
 Object.assign(settings, { gatewayBaseUrl: `${gateway.url}/gateway/`, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
 installFakePlatform();
-registerSignOutSteps();
 await HiveHelper.instance.openBox();
 const email = 'engine@example.test';
 const token = gateway.issueToken(email);
@@ -250,6 +248,7 @@ try {
   console.log(`  the app against the fair floor:   ${fairRatio.toFixed(2)}x (${verdict(fairRatio, fairTarget)})`);
 } finally {
   watch.cancel();
-  stopStreamOnSignOut();
+  // The account's controllers end: the engine's stream stops.
+  ControllerRegistry.instance.endAccountControllers();
   await gateway.close();
 }

@@ -19,10 +19,19 @@ export type AccountEnding = 'logout' | 'deleteAccount' | 'passwordChange' | 'ref
 /**
  * Everything that belongs to the signed-in account lives in one scope: the
  * parts made through `accountPart`, and the controllers the registry holds
- * without an owner route (see ControllerRegistry). What is app-wide says so
- * where it is declared; everything else is the account's. The scope is
- * ended as a whole by every way an account ends, and a fresh one takes its
- * place, so nothing of one account reaches the next.
+ * without an owner route (see ControllerRegistry). The scope is ended as a
+ * whole by every way an account ends, and a fresh one takes its place, so
+ * nothing of one account reaches the next.
+ *
+ * App-wide are the service singletons alone, and only for what is not an
+ * account's: the configuration (ConfigHelper), the gateway client and its
+ * prefix (DioHelper), the feature switch, banners and channel (FieldsHelper),
+ * the box (HiveHelper), the database's queue (DatabaseHelper; its connection
+ * is closed by every ending), the last signed-in user's id and record as the
+ * sign-in keeps them (User, UserLogin), the device (DeviceHelper), the wait
+ * layer (Loading), the texts (LanguageTr), the tools (ToolHelper) and the ad
+ * service (PurchaseTool, whose day configuration and cool-down every ending
+ * clears). Anything else that holds an account's data is made here.
  */
 export class AccountScope {
   private static readonly box = observable.box<AccountScope>(new AccountScope(), { deep: false });

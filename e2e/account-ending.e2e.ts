@@ -8,7 +8,7 @@ const inEnglish = (key: string) => new LanguageTrJson().keys.en_US[key] ?? key;
 
 type Ending = 'logout' | 'deleteAccount' | 'passwordChange' | 'refusedToken';
 
-type Hooks = { vorlaTest: { chatDatabase(): string | undefined; storedTexts(cfg: number): Promise<string[]> } };
+type Hooks = { vorlaTest: { boxWritten(): Promise<void>; chatDatabase(): string | undefined; storedTexts(cfg: number): Promise<string[]> } };
 
 const chat = (page: Page) => page.locator('[data-route="/ChatPage"]');
 const profile = (page: Page) => page.getByTestId('profile-tab');
@@ -211,6 +211,8 @@ test('after a refused token a restart sends no token on any request', async ({ p
   // The profile's start asks the gateway for the user's record, which is refused.
   await page.getByRole('tab', { name: 'Profile' }).tap();
   await expect(page.getByTestId('login-ui')).toBeVisible();
+  // The user closes the app once the token's removal is on disk (a kill before that is the box's own matter).
+  await page.evaluate(() => (window as unknown as Hooks).vorlaTest.boxWritten());
 
   const tokens: string[] = [];
   page.on('request', (request) => {

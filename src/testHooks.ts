@@ -10,6 +10,8 @@ export function installTestHooks(): void {
     routeNames: () => Navigator.instance.routes.map((route) => route.name),
     /** The last message the chats tab shows for a role. */
     lastMessage: (cfg: number) => HiveHelper.instance.get(keys.lastMsg(User.instance.id, cfg)),
+    /** Settles when every write to the box queued so far is on disk. */
+    boxWritten: () => HiveHelper.instance.box?.idle(),
     /** The chat database file the open connection is on. */
     chatDatabase: () => DatabaseHelper.databaseFile,
     /** The texts the open chat database holds for a role's chat outside storylines, oldest first. */

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Envelope } from './envelope.ts';
 import type { ContextHeader } from './header.ts';
-import type { Control, GatewayState } from './state.ts';
+import type { Control, GatewayState, Steer } from './state.ts';
 
 export interface RequestContext {
   method: string;
@@ -22,8 +22,8 @@ export interface RequestContext {
   state: GatewayState;
   request: IncomingMessage;
   response: ServerResponse;
-  /** A steer that only cuts the answer after a number of pieces, for handlers that write in pieces. */
-  cutAfter?: number;
+  /** The steer of this request that left the answer to the handler, for handlers that write in pieces. */
+  steer?: Steer;
 }
 
 /** A handler answers with an envelope, or writes the response itself and gives null. */

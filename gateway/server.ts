@@ -47,12 +47,14 @@ function sendControl(response: ServerResponse, status: number, body: string): vo
 /** The header a steering request carries the gateway's per-run secret in. */
 export const controlSecretHeader = 'x-control-secret';
 
-/** Answers as a steer says; gives false when the steer only delays and the path answers as usual. */
+/**
+ * Answers as a steer says; gives false when the steer only delays or shapes
+ * the pieces, and the path answers as usual.
+ */
 async function answerSteered(response: ServerResponse, state: GatewayState, steer: Steer): Promise<boolean> {
   if (steer.delayMs) await sleep(steer.delayMs);
   if (response.destroyed) return true;
   const hasBody = steer.raw !== undefined || steer.rawBase64 !== undefined;
-  if (steer.status === undefined && !hasBody && steer.cutAfter !== undefined) return false;
   if (steer.status === undefined && !hasBody) {
     if (steer.message === undefined) return false;
     sendEnvelope(response, fail(steer.message));
@@ -176,7 +178,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Gatewa
       state,
       request,
       response,
-      cutAfter: steer?.cutAfter,
+      steer,
     };
     const envelope = await handler(ctx);
     if (steer?.dropAnswer) {

@@ -11,7 +11,7 @@ import { ProfileState } from './sections/profile.ts';
 import { RewardBook } from './sections/rewards.ts';
 import { RoleAlbumsState } from './sections/roleAlbums.ts';
 import { SelfieStore } from './sections/selfie.ts';
-import { StreamState } from './sections/stream.ts';
+import { StreamReplies } from './sections/stream.ts';
 import { UserDirectory } from './sections/users.ts';
 
 /**
@@ -32,9 +32,15 @@ export interface Steer {
   /** The body as Base64, for bytes that are not UTF-8 text; wins over `raw`. */
   rawBase64?: string;
   contentType?: string;
-  /** Send the body in pieces cut at these byte offsets, each piece written on its own. */
+  /**
+   * Send the body in pieces cut at these byte offsets, each piece written on
+   * its own; on a path that writes its answer in pieces (the chat stream),
+   * the offsets cut its own body (inside a character too).
+   */
   cuts?: number[];
-  /** The pause before each piece after the first (20 ms by default). */
+  /** On the chat stream: the characters each line of the reply carries (4 by default). */
+  fragmentLength?: number;
+  /** The pause before each piece after the first (20 ms by default; the chat stream's own pause there). */
   pieceDelayMs?: number;
   /**
    * Destroy the connection after this many pieces have been written (a cut
@@ -118,7 +124,7 @@ export class GatewayState {
 
   config: LocalConfiguration = defaultConfiguration();
   users = new UserDirectory();
-  stream = new StreamState();
+  stream = new StreamReplies();
   rewards = new RewardBook();
   ads = new AdBook();
   chat = new ChatStore();

@@ -4,14 +4,13 @@
 // module and over HTTP; nothing else of gateway/ is theirs to import.
 import { startGateway, type Gateway } from './server.ts';
 import { appOrigins } from './router.ts';
-import { GatewayState } from './state.ts';
+import { GatewayState, type Steer } from './state.ts';
 import { defaultConfiguration, encodeConfiguration } from './routes/config.ts';
-import { queueReply } from './routes/stream.ts';
+import { queueReply, steerStream } from './routes/stream.ts';
 import { chooseOutputLanguage, outputLanguageOf, outputLanguages, type OutputLanguage } from './routes/profile.ts';
 import type { LocalConfiguration } from './sections/config.ts';
 import type { Account } from './sections/users.ts';
 import type { ChatStore } from './sections/chat.ts';
-import type { StreamSteer } from './sections/stream.ts';
 import type { Feedback } from './sections/profile.ts';
 
 export type { Gateway } from './server.ts';
@@ -19,7 +18,6 @@ export type { Steer } from './state.ts';
 export type { LocalConfiguration } from './sections/config.ts';
 export type { Account } from './sections/users.ts';
 export type { ChatStore } from './sections/chat.ts';
-export type { StreamSteer } from './sections/stream.ts';
 export type { Feedback } from './sections/profile.ts';
 export type { OutputLanguage } from './routes/profile.ts';
 export { outputLanguages };
@@ -35,8 +33,8 @@ export interface TestGateway extends Gateway {
   account(email: string): Account;
   /** The chats the gateway keeps: instances of roles and their records. */
   readonly chat: ChatStore;
-  /** How the next streamed replies are cut, broken off or delayed. */
-  steerStream(steer: StreamSteer): void;
+  /** How the next streamed replies are cut, broken off or delayed: the stream path's steer. */
+  steerStream(steer: Steer): void;
   /** Makes an e-mail account with a password. */
   createAccount(email: string, password: string): Promise<Readonly<Account>>;
   /** The account of `email` as the gateway keeps it now; undefined when there is none (deleted). */
@@ -72,8 +70,8 @@ export async function startTestGateway(): Promise<TestGateway> {
     get chat(): ChatStore {
       return gateway.state.chat;
     },
-    steerStream(steer: StreamSteer): void {
-      gateway.state.stream.steer(steer);
+    steerStream(steer: Steer): void {
+      steerStream(gateway.state, steer);
     },
     async createAccount(email: string, password: string): Promise<Readonly<Account>> {
       const users = gateway.state.users;

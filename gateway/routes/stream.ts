@@ -1,10 +1,9 @@
 // The streamed chat reply ("aiFriend/chatStream"): newline-delimited JSON
 // pieces {"output": "..."}, each a few characters of a reply composed here,
 // written with a short pause between them.
-import { cutAt, gatewayHeaders, sleep, writePieces, type RequestContext, type Router } from '../router.ts';
+import { cutAt, gatewayHeaders, writePieces, type RequestContext, type Router } from '../router.ts';
 import { integerOf, isMap, textOf, type JsonMap } from '../json.ts';
-import type { GatewayState } from '../state.ts';
-import type { StreamSteer } from '../sections/stream.ts';
+import type { GatewayState, Steer } from '../state.ts';
 import { chatNotFoundMessage, messageNotFoundMessage } from './chat.ts';
 import { signedInAccount, type Account } from './users.ts';
 
@@ -26,8 +25,11 @@ export function queueReply(state: GatewayState, outputId: string | number, text:
   state.stream.queued.set(String(outputId), text);
 }
 
-export function steerStream(state: GatewayState, steer: StreamSteer): void {
-  state.stream.steer(steer);
+export const streamPath = 'aiFriend/chatStream';
+
+/** Steers the next streamed replies: the path's steer, named for the stream. */
+export function steerStream(state: GatewayState, steer: Steer): void {
+  state.steer(streamPath, steer);
 }
 
 /**
@@ -84,16 +86,14 @@ async function chatStream(ctx: RequestContext): Promise<null> {
 
   response.writeHead(200, { 'Content-Type': 'application/stream+json; charset=utf-8', ...gatewayHeaders });
   const encoder = new TextEncoder();
-  const steer = state.stream.takeSteer();
+  const steer = ctx.steer;
   const lines = replyLines(reply, steer?.fragmentLength);
   let pieces: Uint8Array[] = lines.map((line) => encoder.encode(line));
   if (steer?.cuts) pieces = cutAt(encoder.encode(lines.join('')), steer.cuts);
-  if (steer?.delayMs) await sleep(steer.delayMs);
-  await writePieces(response, state, pieces, steer?.pieceDelayMs ?? state.streamPieceDelayMs, steer?.breakAfter ?? ctx.cutAfter);
+  await writePieces(response, state, pieces, steer?.pieceDelayMs ?? state.streamPieceDelayMs, steer?.cutAfter);
   return null;
 }
 
 export function registerStreamRoutes(router: Router): void {
-  router.on('aiFriend/chatStream', chatStream);
-  router.control('chat-stream', (state, body) => steerStream(state, body as StreamSteer));
+  router.on(streamPath, chatStream);
 }

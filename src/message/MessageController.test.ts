@@ -156,7 +156,7 @@ describe('a message sent to a role', () => {
   const awaitedRow = [[1, 2], [0, 0]];
   it.each([
     // The stream's own failures are logged by its error callback and by the send.
-    ['breaks off after two fragments', () => context.gateway.steerStream({ breakAfter: 2 }), ['error', 'Failed to fetch data: terminated'], awaitedRow],
+    ['breaks off after two fragments', () => context.gateway.steerStream({ cutAfter: 2 }), ['error', 'Failed to fetch data: terminated'], awaitedRow],
     ['answers 200 with a refusal', () => context.gateway.state.steer('aiFriend/chatStream', { raw: '{"success":false,"message":"Busy"}' }), [], awaitedRow],
     ['fails its request', () => context.gateway.state.steer('aiFriend/chatStream', { status: 500 }), ['error', 'Failed to fetch data: HTTP status 500'], awaitedRow],
     ['is refused by the chat answer', () => context.gateway.state.steer('aiFriend/chat', { message: 'Try later' }), [], [[1, 2]]],
@@ -211,7 +211,7 @@ describe('a message sent to a role', () => {
     const firstReply = context.gateway.chat.records[1].id;
     expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(firstReply);
 
-    context.gateway.steerStream({ breakAfter: 2 });
+    context.gateway.steerStream({ cutAfter: 2 });
     await engine().messageToRole(role, chat('second'));
     await replyEnded();
     expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(firstReply);
@@ -234,7 +234,7 @@ describe('a message sent to a role', () => {
     const ids = () => context.gateway.chat.records.map((record) => record.id);
     await engine().messageToRole(role, chat('first'));
     await replyEnded();
-    context.gateway.steerStream({ breakAfter: 2 });
+    context.gateway.steerStream({ cutAfter: 2 });
     await engine().messageToRole(role, chat('second'));
     await replyEnded();
     await engine().messageToRole(role, chat('third'));
@@ -257,7 +257,7 @@ describe('a message sent to a role', () => {
   it('sends again a message whose reply was cut off without paying for it twice: the reply the gateway kept is shown', async () => {
     const logged = captureConsole(['log', 'warn', 'error']);
     onTestFinished(logged.restore);
-    context.gateway.steerStream({ breakAfter: 2 });
+    context.gateway.steerStream({ cutAfter: 2 });
     await engine().messageToRole(role, chat('cut off'));
     await replyEnded();
     const failed = rows()[0];

@@ -8,7 +8,7 @@ import { startGateway, type Gateway } from './server.ts';
 import { control, startTestGateway } from './testing.ts';
 import { callGateway, newAccount } from './testClient.ts';
 import { maxAccountFileBytes, maxStoredFileBytes, requestLogSize } from './state.ts';
-import { maxFeedbackKept, maxFeedbackPerAccount, ProfileState } from './sections/profile.ts';
+import { maxFeedbackKept, maxFeedbackPerAccount, ProfileSection } from './sections/profile.ts';
 import { tokenLifetimeMs, usersOf } from './routes/users.ts';
 import { rewardsOf } from './routes/rewards.ts';
 
@@ -101,7 +101,7 @@ describe('stores', () => {
   });
 
   it('keep the feedback of all accounts to the newest ones', () => {
-    const profile = new ProfileState();
+    const profile = new ProfileSection();
     for (let i = 0; i < maxFeedbackKept + 3; i++) profile.addFeedback({ accountId: i, content: 'x', time: i });
     expect(profile.feedback).toHaveLength(maxFeedbackKept);
     expect(profile.feedback[0].accountId).toBe(3);

@@ -1,18 +1,19 @@
 import { seedRoles, tags, type Role, type Tag } from './fixture.ts';
 import type { ContextHeader } from './header.ts';
 import { integerOf, isMap, textOf, type JsonMap } from './json.ts';
-import { AdBook } from './sections/ads.ts';
-import { CatalogueState } from './sections/catalogue.ts';
-import { ChatStore } from './sections/chat.ts';
-import { ChatToolsState } from './sections/chatTools.ts';
-import { CodeBook } from './sections/codes.ts';
+import { AdsSection } from './sections/ads.ts';
+import { CatalogueSection } from './sections/catalogue.ts';
+import { ChatSection } from './sections/chat.ts';
+import { ChatToolsSection } from './sections/chatTools.ts';
+import { CodesSection } from './sections/codes.ts';
 import { defaultConfiguration, type LocalConfiguration } from './sections/config.ts';
-import { ProfileState } from './sections/profile.ts';
-import { RewardBook } from './sections/rewards.ts';
-import { RoleAlbumsState } from './sections/roleAlbums.ts';
-import { SelfieStore } from './sections/selfie.ts';
-import { StreamReplies } from './sections/stream.ts';
-import { UserDirectory } from './sections/users.ts';
+import { ProfileSection } from './sections/profile.ts';
+import { RewardsSection } from './sections/rewards.ts';
+import { RoleAlbumsSection } from './sections/roleAlbums.ts';
+import { SelfiesSection } from './sections/selfie.ts';
+import { StreamSection } from './sections/stream.ts';
+import { Section } from './sections/section.ts';
+import { UsersSection } from './sections/users.ts';
 
 /**
  * A change to how a path answers, set by a test (in process with
@@ -101,7 +102,7 @@ export interface StateOptions {
 /**
  * Everything the local gateway knows, in memory: what every path shares (the
  * catalogue, stored files, the request log, steering), then one section for
- * each route module. A reset gives every part a fresh value.
+ * each route module.
  */
 export class GatewayState {
   roles: Role[] = seedRoles();
@@ -111,7 +112,7 @@ export class GatewayState {
   requests: LoggedRequest[] = [];
   imageRequests = 0;
   /** Replaced by every reset, so work begun before it can tell. */
-  readonly epoch = {};
+  epoch = {};
   /** Answers whose client went away before the whole body was sent. */
   abortedAnswers = 0;
   /** The pause between two pieces of a streamed chat reply. */
@@ -123,22 +124,33 @@ export class GatewayState {
   private controls: ReadonlyMap<string, Control> = new Map();
 
   config: LocalConfiguration = defaultConfiguration();
-  users = new UserDirectory();
-  stream = new StreamReplies();
-  rewards = new RewardBook();
-  ads = new AdBook();
-  chat = new ChatStore();
-  codes = new CodeBook();
-  catalogue = new CatalogueState();
-  chatTools = new ChatToolsState();
-  profile = new ProfileState();
-  selfies = new SelfieStore();
-  roleAlbums = new RoleAlbumsState();
+  users = new UsersSection();
+  stream = new StreamSection();
+  rewards = new RewardsSection();
+  ads = new AdsSection();
+  chat = new ChatSection();
+  codes = new CodesSection();
+  catalogue = new CatalogueSection();
+  chatTools = new ChatToolsSection();
+  profile = new ProfileSection();
+  selfies = new SelfiesSection();
+  roleAlbums = new RoleAlbumsSection();
 
   constructor(readonly options: StateOptions = {}) {}
 
+  /**
+   * Each section resets itself in place; what every path shares (the
+   * catalogue, files, log, steering, a new epoch) starts again; the steering
+   * verbs stay.
+   */
   reset(): void {
-    Object.assign(this, new GatewayState(this.options), { controls: this.controls });
+    const fresh = new GatewayState(this.options);
+    const own = this as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(fresh)) {
+      const part = own[key];
+      if (part instanceof Section) part.reset();
+      else if (key !== 'controls') own[key] = value;
+    }
   }
 
   useControls(controls: ReadonlyMap<string, Control>): void {

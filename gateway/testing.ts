@@ -10,14 +10,14 @@ import { queueReply, steerStream } from './routes/stream.ts';
 import { chooseOutputLanguage, outputLanguageOf, outputLanguages, type OutputLanguage } from './routes/profile.ts';
 import type { LocalConfiguration } from './sections/config.ts';
 import type { Account } from './sections/users.ts';
-import type { ChatStore } from './sections/chat.ts';
+import type { ChatSection } from './sections/chat.ts';
 import type { Feedback } from './sections/profile.ts';
 
 export type { Gateway } from './server.ts';
 export type { Steer } from './state.ts';
 export type { LocalConfiguration } from './sections/config.ts';
 export type { Account } from './sections/users.ts';
-export type { ChatStore } from './sections/chat.ts';
+export type { ChatSection } from './sections/chat.ts';
 export type { Feedback } from './sections/profile.ts';
 export type { OutputLanguage } from './routes/profile.ts';
 export { outputLanguages };
@@ -32,7 +32,7 @@ export interface TestGateway extends Gateway {
   /** The account of `email`, made first when there is none; changes to it (its gems) hold. */
   account(email: string): Account;
   /** The chats the gateway keeps: instances of roles and their records. */
-  readonly chat: ChatStore;
+  readonly chat: ChatSection;
   /** How the next streamed replies are cut, broken off or delayed: the stream path's steer. */
   steerStream(steer: Steer): void;
   /** Makes an e-mail account with a password. */
@@ -67,7 +67,7 @@ export async function startTestGateway(): Promise<TestGateway> {
       const users = gateway.state.users;
       return users.accountByEmail(email) ?? users.create({ email });
     },
-    get chat(): ChatStore {
+    get chat(): ChatSection {
       return gateway.state.chat;
     },
     steerStream(steer: Steer): void {

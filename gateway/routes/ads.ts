@@ -4,7 +4,7 @@
 import type { Router } from '../router.ts';
 import { fail, ok } from '../envelope.ts';
 import type { GatewayState } from '../state.ts';
-import type { AdBook } from '../sections/ads.ts';
+import type { AdsSection } from '../sections/ads.ts';
 import { signedInAccount } from './users.ts';
 
 
@@ -12,7 +12,7 @@ export const dailyLimitMessage = "Today's rewarded ads have all been watched";
 export const coolingDownMessage = 'Please wait a moment before the next rewarded ad';
 
 /** The rewarded-ad book of one gateway state (tests). */
-export function adsOf(state: GatewayState): AdBook {
+export function adsOf(state: GatewayState): AdsSection {
   return state.ads;
 }
 

@@ -10,12 +10,12 @@ import { integerOf, mapOf, textOf, type JsonMap } from '../json.ts';
 import { maxMessageLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
 import type { Role } from '../fixture.ts';
-import type { ChatStore } from '../sections/chat.ts';
+import type { ChatSection } from '../sections/chat.ts';
 import { signedInAccount, type Account } from './users.ts';
 
 
 /** The chats of one gateway state (tests outside the gateway reach them through this). */
-export function chatOf(state: GatewayState): ChatStore {
+export function chatOf(state: GatewayState): ChatSection {
   return state.chat;
 }
 

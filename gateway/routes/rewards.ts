@@ -7,7 +7,7 @@ import type { RequestContext, Router } from '../router.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { integerOf, mapOf } from '../json.ts';
 import type { GatewayState } from '../state.ts';
-import { activityRewards, RewardBook, shanghaiDay, signRewards } from '../sections/rewards.ts';
+import { activityRewards, RewardsSection, shanghaiDay, signRewards } from '../sections/rewards.ts';
 import { signedInAccount, type Account } from './users.ts';
 
 export { shanghaiDay };
@@ -18,7 +18,7 @@ export const notClaimableMessage = 'This day cannot be claimed';
 export const activityOverMessage = 'The new-user benefits have ended';
 
 /** The check-in and activity book of one gateway state (tests). */
-export function rewardsOf(state: GatewayState): RewardBook {
+export function rewardsOf(state: GatewayState): RewardsSection {
   return state.rewards;
 }
 

@@ -6,7 +6,7 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import { isMap, textOf, type JsonMap } from '../json.ts';
 import { maxAddressLength, maxDeviceInfoLength, maxNameLength } from '../limits.ts';
 import type { GatewayState } from '../state.ts';
-import { tokenLifetimeMs, type Account, type UserDirectory } from '../sections/users.ts';
+import { tokenLifetimeMs, type Account, type UsersSection } from '../sections/users.ts';
 
 export { tokenLifetimeMs, type Account };
 
@@ -32,7 +32,7 @@ export function userRecord(account: Account, token: string): Record<string, unkn
 }
 
 /** The users of one gateway state (tests outside the gateway reach them through this). */
-export function usersOf(state: GatewayState): UserDirectory {
+export function usersOf(state: GatewayState): UsersSection {
   return state.users;
 }
 

@@ -2,6 +2,7 @@
 // of the day, its last reward, and the day's rules.
 import { integerOf, isMap, textOf } from '../json.ts';
 import type { Account } from './users.ts';
+import { Section } from './section.ts';
 
 /** The day's rules, the same for every account; tests change them. */
 export interface AdRules {
@@ -19,7 +20,7 @@ interface AdDay {
   lastRewardAt: number;
 }
 
-export class AdBook {
+export class AdsSection extends Section {
   rules: AdRules = { maxNum: 5, rewardGold: 10, cooldownSlackSeconds: 3 };
   private readonly days = new Map<number, AdDay>();
 

@@ -2,11 +2,12 @@
 // adult images.
 import { integerOf, isMap } from '../json.ts';
 import type { Account } from './users.ts';
+import { Section } from './section.ts';
 
 /** Adult images hidden (the state of a new account) or shown. */
 export type AdultImageState = 1 | 2;
 
-export class CatalogueState {
+export class CatalogueSection extends Section {
   readonly adultImages = new Map<number, AdultImageState>();
   /** Tests: the next answers of "users/-vorla/g3vorlaNsfw" carry this value instead. */
   nsfwAnswer: unknown = undefined;

@@ -1,6 +1,7 @@
 // The chat section of the gateway's state: each account's instances of the
 // catalogue's roles and the message records of each instance and storyline.
 import { integerOf, isMap, textOf } from '../json.ts';
+import { Section } from './section.ts';
 
 export interface ChatRecord {
   id: number;
@@ -21,7 +22,7 @@ export interface Instance {
 }
 
 /** The chat data of one gateway state. */
-export class ChatStore {
+export class ChatSection extends Section {
   readonly instances = new Map<number, Instance>();
   /** Every record, oldest first. */
   readonly records: ChatRecord[] = [];

@@ -4,6 +4,7 @@ import { integerOf, isInteger, isMap, textOf } from '../json.ts';
 import { maxNameLength } from '../limits.ts';
 import type { Storyline } from '../fixture.ts';
 import type { Account } from './users.ts';
+import { Section } from './section.ts';
 
 /** A memory card as the gateway keeps it and sends it back. */
 export interface MemoryCard {
@@ -20,7 +21,7 @@ export interface MemoryCard {
 export const memoryTextLimit = 40;
 
 /** What the tools remember of one gateway state. */
-export class ChatToolsState {
+export class ChatToolsSection extends Section {
   /** Storyline ids each account has unlocked. */
   readonly unlocked = new Map<number, Set<number>>();
   /** Memory cards by account, then by role template id. */

@@ -3,6 +3,7 @@
 import { exchangeCodes } from '../fixture.ts';
 import { integerOf, isMap } from '../json.ts';
 import type { Account } from './users.ts';
+import { Section } from './section.ts';
 
 /** Wrong codes an account may send within a minute. */
 export const wrongCodesPerMinute = 5;
@@ -14,7 +15,7 @@ interface ExchangeCode {
   usedBy: number | null;
 }
 
-export class CodeBook {
+export class CodesSection extends Section {
   /** Invited account to the account whose code it redeemed. */
   readonly invitedBy = new Map<number, number>();
   readonly exchange = new Map<string, ExchangeCode>(

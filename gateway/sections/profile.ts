@@ -1,6 +1,7 @@
 // The profile section of the gateway's state: each account's output language
 // and the feedback and reports received.
 import { integerOf, isMap, textOf } from '../json.ts';
+import { Section } from './section.ts';
 
 export interface Feedback {
   accountId: number;
@@ -14,7 +15,7 @@ export const maxFeedbackPerAccount = 20;
 /** The most feedback texts the gateway keeps in all; past it the oldest go first. */
 export const maxFeedbackKept = 2000;
 
-export class ProfileState {
+export class ProfileSection extends Section {
   /** Output language id by account id. */
   readonly languages = new Map<number, number>();
   /** Oldest first. */

@@ -5,6 +5,7 @@
 // is checked here (a past day or today, not claimed yet) and credited once.
 import { integerOf, isInteger, isMap } from '../json.ts';
 import type { Account } from './users.ts';
+import { Section } from './section.ts';
 
 const dayMs = 86_400_000;
 const shanghaiOffsetMs = 8 * 3_600_000;
@@ -41,7 +42,7 @@ interface AccountRewards {
 }
 
 /** What the gateway keeps of the check-in and the activity. */
-export class RewardBook {
+export class RewardsSection extends Section {
   /** The gateway's clock: real time, or a time a test set, moving on from there. */
   private clockOffsetMs = 0;
   private readonly accounts = new Map<number, AccountRewards>();

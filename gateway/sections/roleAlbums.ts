@@ -1,12 +1,13 @@
 // The album section of the gateway's state: the album photos each account
 // unlocked.
 import { isInteger, isMap } from '../json.ts';
+import { Section } from './section.ts';
 
 /** The first photos of every album are free; the others are locked. */
 export const freePhotos = 2;
 
 /** What the album and intimacy remember of one gateway state. */
-export class RoleAlbumsState {
+export class RoleAlbumsSection extends Section {
   /** Album photo ids each account unlocked. */
   readonly unlocked = new Map<number, Set<number>>();
 

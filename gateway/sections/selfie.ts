@@ -1,6 +1,7 @@
 // The selfie section of the gateway's state: the picture tasks, the
 // intimacy spent and given, and how tests steer the next tasks.
 import { integerOf, isMap } from '../json.ts';
+import { Section } from './section.ts';
 
 /** How the next tasks behave. */
 export type SelfieMode = 'normal' | 'fail' | 'noListCard';
@@ -21,7 +22,7 @@ export interface SelfieTask {
   ended?: 'done' | 'failed';
 }
 
-export class SelfieStore {
+export class SelfiesSection extends Section {
   readonly tasks = new Map<number, SelfieTask>();
   /** Intimacy spent, by `intimacyKey`. */
   readonly spent = new Map<string, number>();

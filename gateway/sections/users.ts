@@ -2,6 +2,7 @@
 // their tokens, and the sign-in answers tests make ask for the prefix.
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
 import { integerOf, isMap, textOf, withinDepth } from '../json.ts';
+import { Section } from './section.ts';
 
 export interface Account {
   id: number;
@@ -32,7 +33,7 @@ function hashPassword(password: BinaryLike, salt: Buffer): Promise<Buffer> {
 }
 
 /** Everything the gateway knows of its users. */
-export class UserDirectory {
+export class UsersSection extends Section {
   readonly accounts = new Map<number, Account>();
   private readonly byEmail = new Map<string, number>();
   private readonly byThirdId = new Map<string, number>();

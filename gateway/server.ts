@@ -11,7 +11,8 @@ import { maxJsonBodyBytes } from './limits.ts';
 import { allowAppOrigin, appOrigins, cutAt, gatewayHeaders, Router, sendEnvelope, sleep, writePieces, type RequestContext } from './router.ts';
 import { GatewayState, type Steer } from './state.ts';
 import { DataFile } from './dataFile.ts';
-import { clipLength, contentTypeByExtension, generatedAudio } from './routes/upload.ts';
+import { contentTypeByExtension } from './routes/upload.ts';
+import { clipLength, generatedAudio } from './audio.ts';
 import { registerAllRoutes } from './routes/index.ts';
 
 /** The largest request body the gateway reads (uploads included). */

@@ -5,7 +5,7 @@ import type { RequestContext, Router } from '../router.ts';
 import { fail, ok } from '../envelope.ts';
 import { integerOf } from '../json.ts';
 import { chatNotFoundMessage, messageNotFoundMessage, withAccount } from './chat.ts';
-import { maxClipSeconds } from './upload.ts';
+import { maxClipSeconds } from '../audio.ts';
 
 /** How long the clip of a text lasts: about a second for every 15 characters, 2 at least. */
 export function clipSeconds(text: string): number {

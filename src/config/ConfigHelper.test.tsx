@@ -15,7 +15,7 @@ import { FakeTracking } from '../platform/Tracking.fake';
 import { WebAttribution } from '../platform/Attribution.web';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { patchPlatform } from '../platform/Platform';
-import { gatewayForTests } from '../http/testGateway';
+import { gatewayForTests } from '../test/testGateway';
 import { Open, OpenState, resolveLocales } from '../Open';
 import { ConfigHelper } from './ConfigHelper';
 import { bannerLinkToken, openBanner } from './bannerLink';

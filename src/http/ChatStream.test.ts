@@ -3,7 +3,7 @@ import type { Steer } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
 import { DioHelper } from './DioHelper';
 import type { ChatStream } from './ChatStream';
-import { signIn, gatewayForTests } from './testGateway';
+import { signIn, gatewayForTests } from '../test/testGateway';
 
 const context = gatewayForTests();
 

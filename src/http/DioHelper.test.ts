@@ -7,9 +7,10 @@ import { Navigator, page } from '../kit/Navigator';
 import { Loading } from '../loading/Loading';
 import { FakeLocalFiles } from '../platform/LocalFiles.fake';
 import { DioHelper } from './DioHelper';
-import { signIn, gatewayForTests } from './testGateway';
+import { signIn, gatewayForTests } from '../test/testGateway';
 import { patchPlatform } from '../platform/Platform';
 import { captureConsole } from '../test/console';
+import { HiveHelper } from '../store/HiveHelper';
 
 registerAccountEnding();
 const context = gatewayForTests();
@@ -112,6 +113,8 @@ const cases: EnvelopeCase[] = [
 describe('a gateway request', () => {
   it.each(cases)('$name', async ({ steer, path = 'probe/answer', route = '/Screen', result, toast, toLogin = false, warning }) => {
     showRoute(route);
+    // A sign-in refusal ends the account, which clears what the box holds of it.
+    if (toLogin) await HiveHelper.instance.openBox();
     context.gateway.state.steer(path, steer);
     const logged = captureConsole(['warn']);
 
@@ -193,6 +196,7 @@ describe('an upload', () => {
 
   it('without a sign-in is refused like any request: toast and the login screen', async () => {
     showRoute('/BasePage');
+    await HiveHelper.instance.openBox();
     const files = new FakeLocalFiles();
     files.put('/picked/1/me.png', 'x');
     patchPlatform({ localFiles: files });

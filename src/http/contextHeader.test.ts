@@ -4,7 +4,7 @@ import { FieldsHelper } from '../fields/FieldsHelper';
 import { FakeNetworkInterfaces } from '../platform/NetworkInterfaces.fake';
 import { User } from '../user/User';
 import { DioHelper } from './DioHelper';
-import { gatewayForTests } from './testGateway';
+import { gatewayForTests } from '../test/testGateway';
 import { patchPlatform, platform } from '../platform/Platform';
 
 const order = ['appId', 'deviceType', 'packageName', 'version', 'useVpn', 'timeOffset', 'locale', 'channel'];

@@ -3,7 +3,7 @@ import { captureConsole } from '../test/console';
 import { createElement } from 'react';
 import { Overlay } from '../kit/Overlay';
 import { runInAction } from 'mobx';
-import { gatewayForTests } from '../http/testGateway';
+import { gatewayForTests } from '../test/testGateway';
 import { DioHelper } from '../http/DioHelper';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';

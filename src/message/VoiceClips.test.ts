@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
-import { gatewayForTests } from '../http/testGateway';
+import { gatewayForTests } from '../test/testGateway';
 import { DioHelper } from '../http/DioHelper';
 import { DatabaseHelper } from '../database/DatabaseHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';

@@ -5,7 +5,7 @@ import type { TestGateway } from '../../gateway/testing.ts';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { RoleModel } from '../model/RoleModel';
-import { signIn } from '../http/testGateway';
+import { signIn } from './testGateway';
 import { keys } from '../store/keys';
 import { MessageController } from '../message/MessageController';
 import { routes } from '../kit/routeNames';

@@ -11,7 +11,7 @@ import { Loading, type WaitLayer } from '../loading/Loading';
 import { Overlay } from '../kit/Overlay';
 import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
-import { gatewayForTests, type TestGatewayContext } from '../http/testGateway';
+import { gatewayForTests, type TestGatewayContext } from './testGateway';
 import { waitLayerShown } from './loadingSlot';
 
 export const testEmail = 'reader@example.test';

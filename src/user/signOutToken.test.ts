@@ -6,7 +6,7 @@ import { Navigator } from '../kit/Navigator';
 import { Overlay } from '../kit/Overlay';
 import { HiveHelper } from '../store/HiveHelper';
 import { keys } from '../store/keys';
-import { gatewayForTests } from '../http/testGateway';
+import { gatewayForTests } from '../test/testGateway';
 import type { MemoryFileSystem } from '../platform/FileSystem.fake';
 import { User } from './User';
 import { UserLogin } from './UserLogin';

@@ -17,7 +17,7 @@ import { platform } from '../../platform/Platform';
 import { safeWebAddress } from '../../platform/UrlLauncher';
 import { MessageListTab } from '../message/MessageListTab';
 import { ProfileTab } from '../profile/ProfileTab';
-import { PagerPosition } from './PagerPosition';
+import { PagerPosition } from '../../kit/PagerPosition';
 import { HomeTabWithActivity } from './HomeTabWithActivity';
 import { keys } from '../../store/keys';
 import { routes } from '../../kit/routeNames';

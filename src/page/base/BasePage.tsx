@@ -4,7 +4,7 @@ import { Navigator, page, type PageComponent } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { BaseController } from './BaseController';
 import { BaseNavigationBar } from './BaseNavigationBar';
-import { PageView } from './PageView';
+import { PageView } from '../../kit/PageView';
 import './base.css';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
 

@@ -1,6 +1,6 @@
 import type { UIEvent } from 'react';
 import { useScreenState } from '../../kit/ScreenState';
-import { PagerPosition } from '../base/PagerPosition';
+import { PagerPosition } from '../../kit/PagerPosition';
 import { u } from '../../kit/units';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import type { Banner } from '../../config/bannerLink';

@@ -8,7 +8,7 @@ import { Translations } from '../../kit/Translations';
 import { installTranslations } from '../../language/installTranslations';
 import { FieldsHelper } from '../../fields/FieldsHelper';
 import { HiveHelper } from '../../store/HiveHelper';
-import { gatewayForTests, signIn } from '../../http/testGateway';
+import { gatewayForTests, signIn } from '../../test/testGateway';
 import { control } from '../../../gateway/testing.ts';
 import { signOut } from '../../user/SignOut';
 import { HomeTabController, gridBody, stripBody } from './HomeTabController';

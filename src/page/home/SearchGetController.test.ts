@@ -6,7 +6,7 @@ import { routes } from '../../kit/routeNames';
 import { Translations } from '../../kit/Translations';
 import { installTranslations } from '../../language/installTranslations';
 import { HiveHelper } from '../../store/HiveHelper';
-import { gatewayForTests, signIn } from '../../http/testGateway';
+import { gatewayForTests, signIn } from '../../test/testGateway';
 import { signOut } from '../../user/SignOut';
 import { SearchGetController, searchBody } from './SearchGetController';
 // The home tab registers the sign-out step that clears the history.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, beforeEach, onTestFinished } from 'vitest';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { gatewayForTests } from '../../http/testGateway';
+import { gatewayForTests } from '../../test/testGateway';
 import { DioHelper } from '../../http/DioHelper';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { FieldsHelper } from '../../fields/FieldsHelper';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { captureConsole } from '../../../test/console';
 import { createElement } from 'react';
-import { gatewayForTests } from '../../../http/testGateway';
+import { gatewayForTests } from '../../../test/testGateway';
 import { Navigator, Route, page } from '../../../kit/Navigator';
 import { Translations } from '../../../kit/Translations';
 import { routes } from '../../../kit/routeNames';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { Loading } from '../../../loading/Loading';
-import { signInForTools, slot, toolsRole } from '../tools/testTools';
+import { signInForTools, slot, toolsRole } from '../../../test/chatTools';
 import { ChatBackPageState, similarRolesKey } from './ChatBackPageState';
 import { runInAction } from 'mobx';
 import { HomeTabController } from '../../home/HomeTabController';

@@ -3,7 +3,7 @@ import { captureConsole } from '../../../test/console';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import { DioHelper } from '../../../http/DioHelper';
-import { gatewayForTests } from '../../../http/testGateway';
+import { gatewayForTests } from '../../../test/testGateway';
 import { FieldsHelper } from '../../../fields/FieldsHelper';
 import { FakeClock, restoreSystemClock, setClock } from '../../../kit/Clock';
 import { catalogueRole, signInForChat } from '../../../test/chat';

@@ -13,7 +13,7 @@ import { RoleModel } from '../../../model/RoleModel';
 import type { ChatController } from '../../../message/ChatController';
 import { MessageController } from '../../../message/MessageController';
 import { PagedLoader, type FirstPageOutcome, type MorePageOutcome } from '../../../other-ui/RefreshAndLoadMoreState';
-import { PagerPosition } from '../../base/PagerPosition';
+import { PagerPosition } from '../../../kit/PagerPosition';
 import { registerRoleMessages, rolesOf } from '../../home/roleLists';
 import { confirmRoleDeletion, deleteRoleLocally, deleteRoleOnGateway, storedFollowing } from '../role/roleDeletion';
 import { isFilledMap } from '../../../model/JsonReader';

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { PagerPosition } from '../../base/PagerPosition';
+import type { PagerPosition } from '../../../kit/PagerPosition';
 
 /** How far, in CSS pixels, a finger moves before the drag counts as sideways or not. */
 const slop = 10;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { gatewayForTests } from '../../../http/testGateway';
+import { gatewayForTests } from '../../../test/testGateway';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
 import { Navigator, Route, page } from '../../../kit/Navigator';
@@ -9,7 +9,7 @@ import { User } from '../../../user/User';
 import { PlotModel } from '../../../model/PlotModel';
 import type { RoleModel } from '../../../model/RoleModel';
 import type { StorylineEngine } from '../tools/chatParts';
-import { signInForTools, slot, testUid, toolsRole } from '../tools/testTools';
+import { signInForTools, slot, testUid, toolsRole } from '../../../test/chatTools';
 import { PlotController, defaultPlot, plotPrice } from './PlotController';
 import { MessageController } from '../../../message/MessageController';
 import { ChatController } from '../../../message/ChatController';

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { captureConsole } from '../../../test/console';
 import { createElement } from 'react';
-import { gatewayForTests } from '../../../http/testGateway';
+import { gatewayForTests } from '../../../test/testGateway';
 import { Navigator, Route, page } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { keys } from '../../../store/keys';
-import { signInForTools, slot, testUid, toolsRole } from '../tools/testTools';
+import { signInForTools, slot, testUid, toolsRole } from '../../../test/chatTools';
 import { PreviewController, isImageBody, pictureOf } from './PreviewController';
 
 const context = gatewayForTests();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, type ReactElement } from 'react';
 import { runInAction } from 'mobx';
-import { gatewayForTests } from '../../../http/testGateway';
+import { gatewayForTests } from '../../../test/testGateway';
 import { DioHelper } from '../../../http/DioHelper';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { FieldsHelper } from '../../../fields/FieldsHelper';
@@ -17,7 +17,7 @@ import { ChatController } from '../../../message/ChatController';
 import { rowList } from '../../../message/rows';
 import type { AlertUIProps } from '../../../other-ui/AlertUI';
 import { catalogueRole, signInForChat } from '../../../test/chat';
-import { slot } from '../tools/testTools';
+import { slot } from '../../../test/chatTools';
 import { MessageListController } from '../list/MessageListController';
 import { RoleController, unlockPath } from './RoleController';
 

@@ -1,13 +1,13 @@
 // Test support for the chat's tool screens: a signed-in client against the
 // local gateway, an open box, a catalogue role, and what the overlay slot holds.
 import { runInAction } from 'mobx';
-import type { TestGatewayContext } from '../../../http/testGateway';
-import { signIn } from '../../../http/testGateway';
-import { Overlay } from '../../../kit/Overlay';
-import { HiveHelper } from '../../../store/HiveHelper';
-import { User } from '../../../user/User';
-import { RoleModel } from '../../../model/RoleModel';
-import { loadingSlot } from '../../../test/loadingSlot';
+import type { TestGatewayContext } from './testGateway';
+import { signIn } from './testGateway';
+import { Overlay } from '../kit/Overlay';
+import { HiveHelper } from '../store/HiveHelper';
+import { User } from '../user/User';
+import { RoleModel } from '../model/RoleModel';
+import { loadingSlot } from './loadingSlot';
 
 type TestGateway = TestGatewayContext['gateway'];
 

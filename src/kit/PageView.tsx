@@ -37,14 +37,14 @@ export const PageView = observer(function PageView({ controller, pages, testId =
   };
   const shown = controller.page;
   return (
-    <div className="base-page-view" data-testid={testId} data-page={shown}>
+    <div className="page-view" data-testid={testId} data-page={shown}>
       {pages.map((element, index) => {
         const current = index === shown;
         if (!current && !keptAlive.has(index)) return null;
         return (
           <div
             key={index}
-            className="base-page-view-page"
+            className="page-view-page"
             data-page-index={index}
             aria-hidden={current ? undefined : true}
             inert={current ? undefined : true}

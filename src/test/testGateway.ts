@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { startTestGateway, type TestGateway } from '../../gateway/testing.ts';
 import { settings } from '../config/settings';
 import { flushMicrotasks } from '../kit/Clock';
-import { transport } from './transport';
+import { transport } from '../http/transport';
 import { clearPlatform } from '../platform/Platform';
 import { installFakePlatform } from '../platform/fakePlatform';
 import { User } from '../user/User';

@@ -6,12 +6,13 @@
 // in the same run: idle frames, and frames that do a fixed amount of work
 // (those grow with the machine's load, so they show its noise); and the bytes a redraw of every card appends
 // to the key-value box file, against the bytes their first drawing appended.
-// The grid's figures are also given as ratios to its floor, measured in the
-// same run under the same throttling: the grid the app drew, every row of it,
-// copied as static HTML (the same card markup, classes and pictures) into a
-// plain scroller on a bare page of the same build, with no script and no
-// virtualizer, and swiped by the same touches. What the floor costs is this
-// machine drawing the cards; what the grid costs beyond it is the app's.
+// The grid's targets are ratios to its floor, measured in the same run under
+// the same throttling, its rounds alternated with the app's: the grid the app
+// drew, every row of it, copied as static HTML (the same card markup, classes
+// and pictures) into a plain scroller on a bare page of the same build (a
+// second tab), with no script and no virtualizer, and swiped by the same
+// touches. What the floor costs is this machine drawing the cards; what the
+// grid costs beyond it is the app's.
 //
 // Run: npx tsx bench/catalogue.chromium.bench.ts (or `npm run bench catalogue`)
 //   CATALOGUE_ROUNDS=<n>   scroll rounds (default 3)
@@ -41,6 +42,9 @@ const outDir = join(root, 'bench', 'out', 'catalogue');
 const rounds = Number(process.env.CATALOGUE_ROUNDS ?? 3);
 const cpuSlowdown = 4;
 const budgetMs = 1000 / 60;
+/** The grid against its floor: p95 frame time, and the share of frames over 20 ms. */
+const p95Target = 1.05;
+const longShareTarget = 1.5;
 // The fixed work a frame of the busy baseline does: arithmetic that takes a
 // few ms of a 4x slowed CPU on a quiet machine, and longer on a loaded one.
 const fixedWork = Number(process.env.CATALOGUE_WORK ?? 250_000);
@@ -248,7 +252,33 @@ try {
   await page.getByTestId('home-grid').getByTestId('role-item').first().waitFor();
   await page.waitForTimeout(1500);
 
+  const gridSelector = '[data-testid="home-page-0"]';
+  const stripSelector = '[data-testid="home-strip"]';
   const cdp = await context.newCDPSession(page);
+  const firstDraw = (await boxBytes(page)) - beforeFirstDraw;
+  // Every page of the grid loaded (swiped to its end once, unthrottled and untimed; its box bytes counted with the scrolls'), then copied.
+  await swipeFrames(page, cdp, gridSelector, 'y');
+  await page.waitForTimeout(1000);
+  let redraw = (await boxBytes(page)) - beforeFirstDraw - firstDraw;
+  await page.evaluate(`document.querySelector('${gridSelector}').scrollTo(0, 0)`);
+  // The floor: the same grid as static HTML on the bare harness page of the same build, in a tab of its own.
+  const copy = await copyGrid(page, gridSelector);
+  const floorPage = await context.newPage();
+  await floorPage.goto(`${url}/e2e/harness/index.html`);
+  await floorPage.waitForFunction(() => (window as unknown as HarnessWindow).harness?.catalogue !== undefined);
+  const pictures = (await floorPage.evaluate((copy) => (window as unknown as HarnessWindow).harness!.catalogue!.bareGrid(copy), copy)) as number;
+  await floorPage.waitForTimeout(1000);
+  const floorCdp = await context.newCDPSession(floorPage);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await floorCdp.send('Performance.enable');
+  const floorTaskMs = async () => {
+    const { metrics } = (await floorCdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const floor: number[] = [];
+  const floorSelector = '#bare-grid';
+  await page.bringToFront();
+
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
   /** The renderer's task time so far, in ms (less coarse than frame times, which come in whole frames). */
@@ -264,10 +294,6 @@ try {
   let roles = 0;
   let gridTrace: string[] = [];
   let floorTrace: string[] = [];
-  const firstDraw = (await boxBytes(page)) - beforeFirstDraw;
-  let redraw = 0;
-  const gridSelector = '[data-testid="home-page-0"]';
-  const stripSelector = '[data-testid="home-strip"]';
   for (let round = 0; round < rounds; round++) {
     const before = await boxBytes(page);
     await page.evaluate(`document.querySelector('${gridSelector}').scrollTo(0, 0)`);
@@ -303,33 +329,28 @@ try {
     strip.push(...(await swipeFrames(page, cdp, stripSelector, 'x')));
     busy.strip += (await taskMs()) - start;
     roles = (await page.evaluate(`document.querySelector('[data-testid="home-grid"]').getBoundingClientRect().height`)) as number;
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  // The floor: the same grid as static HTML on the bare harness page of the same build, swiped alike.
-  const copy = await copyGrid(page, gridSelector);
-  await page.goto(`${url}/e2e/harness/index.html`);
-  await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.catalogue !== undefined);
-  const pictures = (await page.evaluate((copy) => (window as unknown as HarnessWindow).harness!.catalogue!.bareGrid(copy), copy)) as number;
-  await page.waitForTimeout(1000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const floor: number[] = [];
-  const floorSelector = '#bare-grid';
-  for (let round = 0; round < rounds; round++) {
-    await page.evaluate(`document.querySelector('${floorSelector}').scrollTo(0, 0)`);
-    await page.waitForTimeout(1000);
-    const start = await taskMs();
-    const swipes = async () => {
-      floor.push(...(await swipeFrames(page, cdp, floorSelector, 'y')));
+    // The floor's round, right after the app's, so a change of the machine's load falls on both.
+    await floorPage.bringToFront();
+    await floorPage.evaluate(`document.querySelector('${floorSelector}').scrollTo(0, 0)`);
+    await floorPage.waitForTimeout(1000);
+    start = await floorTaskMs();
+    let floorFrames: number[] = [];
+    const floorSwipes = async () => {
+      floorFrames = await swipeFrames(floorPage, floorCdp, floorSelector, 'y');
     };
     if (traceFile && round === rounds - 1) {
-      const events = await traced(cdp, swipes);
+      const events = await traced(floorCdp, floorSwipes);
       writeFileSync(`${traceFile}.floor.json`, JSON.stringify({ traceEvents: events }));
       floorTrace = longFrameWork(events);
-    } else await swipes();
-    busy.floor += (await taskMs()) - start;
+    } else await floorSwipes();
+    busy.floor += (await floorTaskMs()) - start;
+    console.log(`round ${round + 1}: floor p95 ${percentile(floorFrames, 95).toFixed(1)} ms, ${overShare(floorFrames)} of ${floorFrames.length} frames over 20 ms`);
+    floor.push(...floorFrames);
+    await page.bringToFront();
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const report = (name: string, frames: number[], taskTotal: number) => {
     const p95 = percentile(frames, 95);
@@ -349,12 +370,15 @@ try {
   const share = (frames: number[]) => (frames.filter((f) => f > 20).length / Math.max(1, frames.length)) * 100;
   const gridP95 = percentile(grid, 95);
   const floorP95 = percentile(floor, 95);
+  const p95Ratio = gridP95 / floorP95;
+  // With no long frame in the floor, the grid is held to none either.
+  const shareRatio = share(floor) > 0 ? share(grid) / share(floor) : share(grid) > 0 ? Infinity : 1;
   console.log(
-    `grid against its floor: p95 ${gridP95.toFixed(1)} ms = ${(gridP95 / floorP95).toFixed(2)}x the floor's ${floorP95.toFixed(1)} ms (target 16.7 ms: ${gridP95 <= budgetMs ? 'met' : 'NOT met'}); ` +
-      `${share(grid).toFixed(1)} % of frames over 20 ms = ${share(floor) > 0 ? `${(share(grid) / share(floor)).toFixed(2)}x` : 'against'} the floor's ${share(floor).toFixed(1)} % (target under 1 %: ${share(grid) < 1 ? 'met' : 'NOT met'})`,
+    `grid against its floor: p95 ${gridP95.toFixed(1)} ms = ${p95Ratio.toFixed(2)}x the floor's ${floorP95.toFixed(1)} ms (target at most ${p95Target}x: ${p95Ratio <= p95Target ? 'met' : 'NOT met'}); ` +
+      `${share(grid).toFixed(1)} % of frames over 20 ms = ${shareRatio.toFixed(2)}x the floor's ${share(floor).toFixed(1)} % (target at most ${longShareTarget}x: ${shareRatio <= longShareTarget ? 'met' : 'NOT met'})`,
   );
   console.log(
-    `box file: the catalogue's first drawing (lists, tags and role records) appended ${firstDraw} bytes; ${rounds} scrolls through every card appended ${redraw} bytes (${firstDraw ? (redraw / firstDraw).toFixed(2) : 'n/a'} x the first)`,
+    `box file: the catalogue's first drawing (lists, tags and role records) appended ${firstDraw} bytes; ${rounds + 1} scrolls through every card appended ${redraw} bytes (${firstDraw ? (redraw / firstDraw).toFixed(2) : 'n/a'} x the first)`,
   );
   if (traceFile) {
     console.log(`trace of the last grid round (${traceFile}): ${gridTrace.join('; ')}`);

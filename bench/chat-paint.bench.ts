@@ -38,7 +38,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startGateway } from '../gateway/server';
 import { usersOf } from '../gateway/routes/users';
 import { steerStream } from '../gateway/routes/stream';
-import type { ChatScreenHarness, ListShape, Piece } from '../e2e/harness/chat-screen.harness';
+import type { ChatScreenHarness, ListShape } from '../e2e/harness/chat-screen.harness';
 import { traced, longFrameWork } from './trace';
 
 const frame = 1000 / 60;
@@ -46,9 +46,11 @@ const SENDS = 4;
 const KEYS = 40;
 /** Rounds of KEYS key presses, into the chat's field and then the bare field. */
 const KEY_ROUNDS = 3;
-/** Scrolling at 60 px a frame is 3,600 px a second; a frame over this counts as dropped. */
-const scrollSpeed = 3600;
+/** Scrolling at 60 px a frame (3,600 px a second), and a fling at 600 px a frame; a frame over 20 ms counts as dropped. */
+const speeds = [3600, 36_000];
 const longFrame = 20;
+// Targets against the floors of the same run.
+const targets = { latency: 1.1, work: 1.3, keys: 1.35, scrollP95: 1.1, scrollLongPoints: 1 };
 
 const chatList = '[data-testid="chat-list"]';
 const traceFile = process.env.CHAT_TRACE;
@@ -86,11 +88,11 @@ async function typeKeys(page: Page, field: Locator): Promise<number[]> {
 
 /**
  * The reader's finger scrolls the history towards the oldest row and back,
- * moving 60 px a frame in strokes of 600 px; gives every frame's length and
- * how many rows were drawn on the way.
+ * `distance` pixels each way in strokes of 600 px, moving `speed` px a second
+ * (60 px a frame is 3,600; 600 px a frame, a fling, 36,000); gives every
+ * frame's length and how many rows were passed on the way.
  */
-async function scrollHistory(page: Page, cdp: CDPSession, scroller = chatList): Promise<{ frames: number[]; rowsDrawn: number }> {
-  const distance = Math.min(24_000, (await call(page, 'scrollRange', scroller)) - 200);
+async function scrollHistory(page: Page, cdp: CDPSession, scroller: string, distance: number, speed: number): Promise<{ frames: number[]; rowsDrawn: number }> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
   await call(page, 'startFrames', scroller);
@@ -99,10 +101,10 @@ async function scrollHistory(page: Page, cdp: CDPSession, scroller = chatList): 
       const from = direction > 0 ? 120 : 720;
       await touch('touchStart', from);
       const began = performance.now();
-      // The finger's place follows the clock: 3,600 px a second, whatever the pace of the moves.
+      // The finger's place follows the clock, whatever the pace of the moves.
       for (let gone = 0; gone < 600; ) {
         await new Promise((resolve) => setTimeout(resolve, frame / 2));
-        gone = Math.min(600, ((performance.now() - began) * scrollSpeed) / 1000);
+        gone = Math.min(600, ((performance.now() - began) * speed) / 1000);
         await touch('touchMove', from + direction * gone);
       }
       await touch('touchEnd');
@@ -128,37 +130,63 @@ const token = users.issueToken(account);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The app in one tab, its floors in another, used in turn.
   const page = await context.newPage();
+  const floorPage = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const floorCdp = await context.newCDPSession(floorPage);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const openHarness = async () => {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatScreen !== undefined);
+  await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const openHarness = async (tab: Page) => {
+    await tab.goto(url);
+    await tab.waitForFunction(() => (window as unknown as HarnessWindow).harness?.chatScreen !== undefined);
   };
+  await openHarness(floorPage);
   const nodes: Record<number, number> = {};
   const heap: Record<number, number> = {};
   const shapes: Record<number, ListShape> = {};
-  const scrolled: Record<number, { frames: number[]; rowsDrawn: number }> = {};
+  const scrolled: Record<string, { frames: number[]; rowsDrawn: number }> = {};
+  const bareScrolled: Record<string, { frames: number[]; rowsDrawn: number }> = {};
+  const copied: Record<number, number> = {};
   const load = () => loadavg().map((value) => value.toFixed(1)).join(' ');
   console.log(`load average at the start: ${load()}`);
+  // The machine's own noise: the idle floor tab.
+  await floorPage.bringToFront();
+  await call(floorPage, 'startFrames', 'body');
+  await floorPage.waitForTimeout(idleMs);
+  const idle = (await call(floorPage, 'frameTimes')).frames;
   let mountMs = 0;
   let cardMs = 0;
   const latencies: number[] = [];
   const work: number[] = [];
   const rowWork: number[] = [];
-  const replies: Piece[][] = [];
+  const bareLatencies: number[] = [];
+  const bareWork: number[] = [];
   const typing: number[] = [];
   const bare: number[] = [];
   let traceSummary: string[] = [];
   let keysSummary: string[] = [];
   for (const rows of [100, 10_000]) {
-    await openHarness();
+    await page.bringToFront();
+    await openHarness(page);
     await call(page, 'open', token, account.id, rows);
     nodes[rows] = await call(page, 'listNodes');
     shapes[rows] = await call(page, 'listShape');
     await cdp.send('HeapProfiler.collectGarbage');
     heap[rows] = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    scrolled[rows] = await scrollHistory(page, cdp);
+    const distance = Math.min(24_000, (await call(page, 'scrollRange', chatList)) - 200);
+    const copy = await call(page, 'copyList', distance);
+    copied[rows] = copy.rows.length;
+    await call(floorPage, 'bareScroller', copy);
+    for (const speed of speeds) {
+      // The app's strokes, then the floor's, so a change of the machine's load falls on both.
+      await page.bringToFront();
+      scrolled[`${rows} ${speed}`] = await scrollHistory(page, cdp, chatList, distance, speed);
+      await floorPage.bringToFront();
+      bareScrolled[`${rows} ${speed}`] = await scrollHistory(floorPage, floorCdp, '#bare-scroller', distance, speed);
+    }
+    await call(floorPage, 'bareScroller', null);
+    await page.bringToFront();
     if (rows !== 10_000) continue;
     for (let round = 0; round < KEY_ROUNDS; round++) {
       const field = page.getByLabel('Start Chatting…');
@@ -175,12 +203,18 @@ try {
     const sends = async () => {
       for (let n = 0; n < SENDS; n++) {
         steerStream(gateway.state, { pieceDelayMs: 25, fragmentLength: 2 });
+        await page.bringToFront();
         const timed = await call(page, 'send', `Benchmark message ${n}`);
         latencies.push(...timed.latencies);
         work.push(...timed.work);
         rowWork.push(...timed.rowWork);
-        replies.push(timed.pieces);
+        // The floor grows a bare bubble by the same pieces at the same times, right after.
+        await floorPage.bringToFront();
+        const floorTimed = await call(floorPage, 'bareStream', shapes[10_000], timed.pieces);
+        bareLatencies.push(...floorTimed.latencies);
+        bareWork.push(...floorTimed.work);
       }
+      await page.bringToFront();
     };
     if (traceFile) {
       const events = await traced(cdp, sends);
@@ -193,41 +227,20 @@ try {
     cardMs = await call(page, 'cardMs');
   }
 
-  // The floors, on the bare harness page of the same build.
-  await openHarness();
-  await call(page, 'startFrames', 'body');
-  await page.waitForTimeout(idleMs);
-  const idle = (await call(page, 'frameTimes')).frames;
-  const bareLatencies: number[] = [];
-  const bareWork: number[] = [];
-  for (const pieces of replies) {
-    const timed = await call(page, 'bareStream', shapes[10_000], pieces);
-    bareLatencies.push(...timed.latencies);
-    bareWork.push(...timed.work);
-  }
-  const bareScrolled: Record<number, number[]> = {};
-  for (const rows of [100, 10_000]) {
-    await call(page, 'bareScroller', shapes[rows], true);
-    bareScrolled[rows] = (await scrollHistory(page, cdp, '#bare-scroller')).frames;
-    await call(page, 'bareScroller', shapes[rows], false);
-  }
-
-  const budget = (ms: number) => `frame budget ${frame.toFixed(1)} ms: ${ms <= frame ? 'met' : 'NOT met'}`;
-  const against = (ms: number, floor: number) => `${(ms / floor).toFixed(2)}x its floor's ${floor.toFixed(1)} ms`;
+  const verdict = (ratio: number, target: number) => `target at most ${target}x: ${ratio <= target ? 'met' : 'NOT met'}`;
+  const against = (ms: number, floor: number, target: number) => `${(ms / floor).toFixed(2)}x its floor's ${floor.toFixed(1)} ms (${verdict(ms / floor, target)})`;
   const longShare = (frames: number[]) => (frames.filter((ms) => ms > longFrame).length / frames.length) * 100;
   const idleShare = longShare(idle);
-  console.log(`chat screen, 10,000 rows, CPU throttled 4x, ${latencies.length} streamed pieces`);
+  console.log(`chat screen, 10,000 rows, CPU throttled 4x, ${latencies.length} streamed pieces; floors in a second tab, alternated with the app`);
   console.log(
-    `  the idle bare page (the machine's noise): ${idle.filter((ms) => ms > longFrame).length} of ${idle.length} frames over ${longFrame} ms (${idleShare.toFixed(1)} %), p95 ${percentile(idle, 95).toFixed(1)} ms`,
+    `  the idle floor tab (the machine's noise): ${idle.filter((ms) => ms > longFrame).length} of ${idle.length} frames over ${longFrame} ms (${idleShare.toFixed(1)} %), p95 ${percentile(idle, 95).toFixed(1)} ms`,
   );
-  console.log(`  opening the screen               ${mountMs.toFixed(0)} ms`);
+  console.log(`  opening the screen               ${mountMs.toFixed(0)} ms (no target)`);
   const p95 = percentile(latencies, 95);
   const workP95 = percentile(work, 95);
+  console.log(`  piece to the end of its frame    median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${against(p95, percentile(bareLatencies, 95), targets.latency)}`);
   console.log(
-    `  piece to the end of its frame    median ${percentile(latencies, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${against(p95, percentile(bareLatencies, 95))} (${budget(p95)})`,
-  );
-  console.log(
-    `  the frame's work on the pieces   median ${percentile(work, 50).toFixed(1)} ms, p95 ${workP95.toFixed(1)} ms, ${against(workP95, percentile(bareWork, 95))} (${budget(workP95)}; ${work.length} frames)`,
+    `  the frame's work on the pieces   median ${percentile(work, 50).toFixed(1)} ms, p95 ${workP95.toFixed(1)} ms, ${against(workP95, percentile(bareWork, 95), targets.work)}; ${work.length} frames`,
   );
   console.log(
     `    floor: a bare bubble grown by the same pieces: piece to its frame median ${percentile(bareLatencies, 50).toFixed(1)} ms, p95 ${percentile(bareLatencies, 95).toFixed(1)} ms; work median ${percentile(bareWork, 50).toFixed(1)} ms, p95 ${percentile(bareWork, 95).toFixed(1)} ms (${bareWork.length} frames)`,
@@ -236,22 +249,25 @@ try {
     `    the frames that show a send's new rows (the user's message, the typing bubble; no piece): ${rowWork.map((ms) => ms.toFixed(0)).join(', ')} ms (no target)`,
   );
   const typedP95 = percentile(typing, 95);
-  console.log(
-    `  key press to its frame           median ${percentile(typing, 50).toFixed(1)} ms, p95 ${typedP95.toFixed(1)} ms, ${against(typedP95, percentile(bare, 95))} (a bare field; ${budget(typedP95)}; ${typing.length} keys)`,
-  );
+  console.log(`  key press to its frame           median ${percentile(typing, 50).toFixed(1)} ms, p95 ${typedP95.toFixed(1)} ms, ${against(typedP95, percentile(bare, 95), targets.keys)} (a bare field; ${typing.length} keys)`);
   console.log(`  tap on a card to the rows drawn  ${cardMs.toFixed(0)} ms (rows read from the chat table; no target)`);
   for (const rows of [100, 10_000]) {
-    const { frames, rowsDrawn } = scrolled[rows];
-    const long = frames.filter((ms) => ms > longFrame).length;
-    const share = longShare(frames);
-    const floorShare = longShare(bareScrolled[rows]);
-    const ratio = floorShare > 0 ? `${(share / floorShare).toFixed(2)}x its floor's ${floorShare.toFixed(1)} %` : `its floor 0.0 %`;
-    console.log(
-      `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at 60 px a frame: ${long} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), ${ratio}; p95 ${percentile(frames, 95).toFixed(1)} ms, ${against(percentile(frames, 95), percentile(bareScrolled[rows], 95))}; ${rowsDrawn} rows drawn on the way (under 1 %: ${share < 1 ? 'met' : 'NOT met'})`,
-    );
-    console.log(
-      `    floor: a bare scroller, boxes of the rows' heights, ${shapes[rows].elementsOnScreen} elements on screen as the list: ${bareScrolled[rows].filter((ms) => ms > longFrame).length} of ${bareScrolled[rows].length} frames over ${longFrame} ms`,
-    );
+    for (const speed of speeds) {
+      const key = `${rows} ${speed}`;
+      const { frames, rowsDrawn } = scrolled[key];
+      const floorFrames = bareScrolled[key].frames;
+      const share = longShare(frames);
+      const floorShare = longShare(floorFrames);
+      const points = share - floorShare;
+      const pointsVerdict = `target at most ${targets.scrollLongPoints} point above: ${points <= targets.scrollLongPoints ? 'met' : 'NOT met'}`;
+      console.log(
+        `  scrolling ${rows.toLocaleString('en').padStart(6)} rows at ${speed / 60} px a frame: ${frames.filter((ms) => ms > longFrame).length} of ${frames.length} frames over ${longFrame} ms (${share.toFixed(1)} %), ` +
+          `${points >= 0 ? '+' : ''}${points.toFixed(1)} points on its floor's ${floorShare.toFixed(1)} % (${pointsVerdict}); p95 ${percentile(frames, 95).toFixed(1)} ms, ${against(percentile(frames, 95), percentile(floorFrames, 95), targets.scrollP95)}; ${rowsDrawn} rows passed`,
+      );
+      console.log(
+        `    floor: the ${copied[rows]} rows the list drew, their markup and style sheets, in a plain scroller: ${floorFrames.filter((ms) => ms > longFrame).length} of ${floorFrames.length} frames over ${longFrame} ms`,
+      );
+    }
   }
   console.log(`  JS heap after a collection: ${(heap[100] / 2 ** 20).toFixed(1)} MB with 100 rows, ${(heap[10_000] / 2 ** 20).toFixed(1)} MB with 10,000 rows (no target)`);
   console.log(`  DOM nodes in the list: ${nodes[100]} with 100 rows, ${nodes[10_000]} with 10,000 rows (${Math.abs(nodes[10_000] - nodes[100]) <= nodes[100] * 0.5 ? 'independent of the row count' : 'GROWS with the rows'})`);

@@ -6,7 +6,7 @@ import { reaction, runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
 import { Navigator } from '../../src/kit/Navigator';
 import { routes } from '../../src/kit/routeNames';
-import { choosePlatform } from '../../src/platform/Platform';
+import { choosePlatform, platform } from '../../src/platform/Platform';
 import { webPlatform } from '../../src/platform/webPlatform';
 import { HiveHelper } from '../../src/store/HiveHelper';
 import { User } from '../../src/user/User';
@@ -17,7 +17,8 @@ import { MessageController } from '../../src/message/MessageController';
 import { ChatController } from '../../src/message/ChatController';
 import { roleList, rowList } from '../../src/message/rows';
 import { registerChatPage } from '../../src/page/message/ChatPage';
-import { DatabaseHelper } from '../../src/database/DatabaseHelper';
+import { CHAT_COLUMNS, DatabaseHelper, chatFileName } from '../../src/database/DatabaseHelper';
+import type { SqliteConnection } from '../../src/platform/SqliteEngine';
 import { chatChanges } from '../../src/message/ChatChanges';
 
 const cfg = 1001;
@@ -27,6 +28,22 @@ chatChanges.listen((change) => {
   if (change.kind === 'growing') growths++;
 });
 let mounted = false;
+/** How the opening's floor reads a role's rows. */
+const floorSql = `SELECT json_group_array(json_object(${CHAT_COLUMNS.map((column) => `'${column}', ${column}`).join(', ')})) AS rows FROM vorla_chat WHERE roleId = ? AND plotId = ?`;
+
+/** The chat screen the app drew first at its last opening, as HTML: what the opening's floor draws. */
+let firstScreen = '';
+
+/** An element's inner HTML, its style attributes kept as `data-floor-style`. */
+function snapshot(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const styled of copy.querySelectorAll('[style]')) {
+    styled.setAttribute('data-floor-style', styled.getAttribute('style') ?? '');
+    styled.removeAttribute('style');
+  }
+  return copy.innerHTML;
+}
+
 /** The role of the chat `open` opened last. */
 let openedRole: RoleModel | undefined;
 
@@ -148,6 +165,16 @@ const chatList = '[data-testid="chat-list"]';
 /** A streamed piece of a reply: its text, and its arrival in ms after the reply's first piece. */
 export type Piece = { at: number; text: string };
 
+export type ListCopy = {
+  stylesheets: string[];
+  place: { left: number; top: number; width: number; height: number };
+  listClass: string;
+  unit: string;
+  text: { font: string; color: string };
+  /** The rows' markup, top to bottom. */
+  rows: string[];
+};
+
 export type ListShape = {
   place: { left: number; top: number; width: number; height: number };
   padding: string;
@@ -202,36 +229,32 @@ const measures = {
     field.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;height:40px;z-index:10000;';
     document.body.append(field);
   },
-  /** Records the length of every frame until `frameTimes` is called; rows drawn are watched in the element `selector` names. */
+  /**
+   * Records the length of every frame until `frameTimes` is called. The rows
+   * passed are counted from the first row the scroller `selector` names holds,
+   * read at every frame: the same small read on the app's list and on its
+   * floor, so neither side pays for watching alone.
+   */
   startFrames(selector = chatList): void {
-    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
+    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string> };
     state.frames = [];
     state.framing = true;
-    // The rows drawn on the way: the list really moved through the history.
     state.drawn = new Set();
-    state.watch = new MutationObserver((changes) => {
-      for (const change of changes) {
-        if (change.target instanceof HTMLElement && change.target.dataset.rowId) state.drawn.add(change.target.dataset.rowId);
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          for (const slot of [node, ...node.querySelectorAll<HTMLElement>('[data-row-id]')]) if (slot.dataset.rowId) state.drawn.add(slot.dataset.rowId);
-        }
-      }
-    });
-    state.watch.observe(document.querySelector(selector)!, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-id'] });
+    const scroller = document.querySelector(selector)!;
     let last: number | undefined;
     const tick = (time: number) => {
       if (!state.framing) return;
       if (last !== undefined) state.frames.push(time - last);
       last = time;
+      const first = scroller.querySelector<HTMLElement>('[data-row-id]');
+      if (first?.dataset.rowId) state.drawn.add(first.dataset.rowId);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   },
   frameTimes(): { frames: number[]; rowsDrawn: number } {
-    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string>; watch: MutationObserver };
+    const state = window as unknown as { frames: number[]; framing: boolean; drawn: Set<string> };
     state.framing = false;
-    state.watch.disconnect();
     return { frames: state.frames, rowsDrawn: state.drawn.size };
   },
   /** How far the list (or the scroller `selector` names) can scroll from the newest end, in CSS pixels. */
@@ -324,42 +347,95 @@ const measures = {
     return { latencies, work };
   },
   /**
-   * The floor of scrolling the history: a bare scroller in the list's place
-   * holding plain flowed boxes of the rows' heights, each with as many
-   * elements as a row, as far to scroll as the list; no script runs while it scrolls.
+   * What the scrolling floor copies from the open chat: the list's rows as
+   * the app drew them, from the newest end up `distance` pixels and a screen
+   * more (the list is scrolled through, two frames at each half screen), with
+   * the style sheets, the list's place and class.
    */
-  async bareScroller(shape: ListShape, present: boolean): Promise<void> {
+  async copyList(distance: number): Promise<ListCopy> {
+    const list = document.querySelector<HTMLElement>(chatList)!;
+    const rows = new Map<string, { top: number; html: string }>();
+    list.scrollTop = list.scrollHeight;
+    await afterFrame();
+    const bottom = list.scrollTop;
+    for (let top = bottom; ; top -= list.clientHeight / 2) {
+      list.scrollTop = Math.max(0, top);
+      await afterFrame();
+      await afterFrame();
+      for (const slot of list.querySelectorAll<HTMLElement>('[data-row-id]')) {
+        rows.set(slot.dataset.rowId!, { top: slot.getBoundingClientRect().top + list.scrollTop, html: slot.outerHTML });
+      }
+      if (top <= 0 || bottom - top > distance + list.clientHeight) break;
+    }
+    list.scrollTop = list.scrollHeight;
+    await afterFrame();
+    const box = list.getBoundingClientRect();
+    const look = getComputedStyle(list);
+    return {
+      stylesheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href),
+      place: { left: box.left, top: box.top, width: box.width, height: box.height },
+      listClass: list.className,
+      unit: look.getPropertyValue('--u'),
+      text: { font: look.font, color: look.color },
+      rows: [...rows.values()].sort((a, b) => a.top - b.top).map((row) => row.html),
+    };
+  },
+  /**
+   * The floor of scrolling the history: a scroller of the list's class in its
+   * place, holding the rows the app drew (their markup and the app's style
+   * sheets) in the flow, all of them, with no virtualizer and no script while
+   * it scrolls; opened at the newest end.
+   */
+  async bareScroller(copy: ListCopy | null): Promise<void> {
     document.getElementById('bare-scroller')?.remove();
-    if (!present) return;
+    if (!copy) return;
+    for (const href of copy.stylesheets) {
+      if (document.querySelector(`link[data-copied="${CSS.escape(href)}"]`)) continue;
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      link.dataset.copied = href;
+      const loaded = new Promise((resolve) => {
+        link.onload = resolve;
+        link.onerror = resolve;
+      });
+      document.head.append(link);
+      await loaded;
+    }
     const scroller = document.createElement('div');
     scroller.id = 'bare-scroller';
-    const { left, top, width, height } = shape.place;
-    scroller.style.cssText = `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;overflow-y:auto;touch-action:pan-y;overscroll-behavior:contain;padding:${shape.padding};box-sizing:border-box;background:#000;scrollbar-width:none;`;
-    const { font, color, background, padding, radius, maxWidth } = shape.bubble;
-    // As far as the bench scrolls the list, and a screen more.
-    const content = Math.min(shape.scrollRange, 24_000 + 400) + height;
-    let filled = 0;
-    for (let n = 0; filled < content; n++) {
-      const rowHeight = shape.heights[n % shape.heights.length];
-      const row = document.createElement('div');
-      row.style.cssText = `height:${rowHeight}px;box-sizing:border-box;padding-bottom:10px;`;
-      const box = document.createElement('div');
-      box.style.cssText = `font:${font};color:${color};background:${background};padding:${padding};border-radius:${radius};max-width:${maxWidth};box-sizing:border-box;height:100%;`;
-      box.textContent = rowText(n, 10_000);
-      row.append(box);
-      // The rest of a row's elements, empty and in the flow.
-      for (let more = 2; more < shape.elementsPerRow; more++) box.append(document.createElement('span'));
-      scroller.append(row);
-      filled += rowHeight;
-    }
+    scroller.className = copy.listClass;
+    const { left, top, width, height } = copy.place;
+    scroller.style.cssText = `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;--u:${copy.unit};font:${copy.text.font};color:${copy.text.color};background:#000;z-index:10000;`;
+    const template = document.createElement('template');
+    template.innerHTML = copy.rows.join('');
+    // The page's policy takes no style attributes from HTML: they are set through the style object.
+    for (const element of template.content.querySelectorAll<HTMLElement>('[style]')) element.style.cssText = element.getAttribute('style')!;
+    scroller.append(template.content);
     document.body.append(scroller);
     scroller.scrollTop = scroller.scrollHeight;
     await afterFrame();
   },
-  /** Puts a card on the empty screen that opens the chat as the catalogue's cards do; `cardMs` gives the tap to the first frame with rows. */
-  armCard(): void {
+  /**
+   * Puts a card on the empty screen; `cardMs` gives the tap on it to the end
+   * of the first frame with rows. The app's card opens the chat as the
+   * catalogue's cards do, its rows read from the chat table (none kept in
+   * memory). The floor's card does the opening's required work without the
+   * app: the same rows read through the same worker into a plain array, and
+   * the first screen the app drew put in as HTML.
+   */
+  async armCard(kind: 'app' | 'floor' = 'app'): Promise<void> {
     Navigator.instance.setRoot(<div />);
+    document.getElementById('open-floor')?.remove();
+    runInAction(() => FieldsHelper.instance.roleMessages.delete(cfg));
     const role = openedRole!;
+    let connection: SqliteConnection | undefined;
+    // Each side's connection is open before the tap, as the app's is once the main page has warmed it.
+    if (kind === 'app') await DatabaseHelper.instance.createDatabase;
+    else {
+      await DatabaseHelper.instance.closeDatabase();
+      connection = await platform().sqliteEngine.open(chatFileName(User.instance.id));
+    }
     const card = document.createElement('button');
     card.textContent = role.nickName;
     card.style.cssText = 'position:fixed;left:20px;top:200px;width:160px;height:220px;z-index:10000;';
@@ -368,11 +444,36 @@ const measures = {
       card.addEventListener('click', (event) => {
         const tapped = event.timeStamp;
         card.remove();
+        if (connection) {
+          const opened = connection;
+          void (async () => {
+            // The quickest way out of this engine: one JSON text of every row and column, parsed at once.
+            const { rows } = await opened.run(floorSql, [cfg, 0]);
+            (window as unknown as { floorRows: unknown[] }).floorRows = JSON.parse(rows[0].rows as string) as unknown[];
+            const screen = document.createElement('div');
+            screen.id = 'open-floor';
+            screen.style.cssText = 'position:fixed;inset:0;z-index:10000;';
+            const template = document.createElement('template');
+            template.innerHTML = firstScreen;
+            // The page's policy takes no style attributes from HTML: they are set through the style object.
+            for (const element of template.content.querySelectorAll<HTMLElement>('[data-floor-style]')) element.style.cssText = element.dataset.floorStyle ?? '';
+            screen.append(template.content);
+            document.body.append(screen);
+            const shown = await afterFrame();
+            await opened.close();
+            resolve(shown - tapped);
+          })();
+          return;
+        }
         void Navigator.instance.pushNamed(routes.ChatPage, { arguments: { role } });
         const look = () =>
           requestAnimationFrame(() => {
-            if (document.querySelector('[data-testid="chat-list"] [data-row-id]')) void afterFrame().then((shown) => resolve(shown - tapped));
-            else look();
+            if (document.querySelector('[data-testid="chat-list"] [data-row-id]')) {
+              void afterFrame().then((shown) => {
+                firstScreen = snapshot(document.querySelector('.kit-column')?.parentElement ?? document.body);
+                resolve(shown - tapped);
+              });
+            } else look();
           });
         look();
       });

@@ -147,7 +147,6 @@ describe('row operations', () => {
       audioDuration: null,
       audioUrl: null,
     });
-    expect(Object.isFrozen(row)).toBe(true);
   });
 
   it('gives values back as stored: JSON text stays text, reals stay reals', async () => {

@@ -74,13 +74,14 @@ interface Waiting extends Statement {
 
 const knownColumns: ReadonlySet<string> = new Set(CHAT_COLUMNS);
 
-// The rows come back as one JSON object each, built by SQLite: reading 18
-// columns one by one costs about ten times as much in the wasm build. The
-// column list is the table's own, in its order, so the maps are those of
-// "SELECT *"; the values stored here are only text, numbers and NULL, which
-// JSON carries unchanged.
+// The rows come back as one JSON text of objects, built by SQLite: reading 18
+// columns one by one costs about ten times as much in the wasm build, and one
+// text crosses from the worker and is parsed at once, where a row each would
+// be a message part and a parse each. The column list is the table's own, in
+// its order, so the maps are those of "SELECT *"; the values stored here are
+// only text, numbers and NULL, which JSON carries unchanged.
 const INQUIRE_SQL =
-  `SELECT json_object(${CHAT_COLUMNS.map((column) => `'${column}', ${column}`).join(', ')}) AS row ` +
+  `SELECT json_group_array(json_object(${CHAT_COLUMNS.map((column) => `'${column}', ${column}`).join(', ')})) AS rows ` +
   'FROM vorla_chat WHERE roleId = ? AND plotId = ?';
 
 /** The database file of a user: "vorla_chat" + the decimal user id + ".db". */
@@ -176,9 +177,9 @@ export class DatabaseHelper {
   }
 
   /** The rows of a role's storyline, oldest first. Rows are read-only: copy one to change it. */
-  async inquire(roleId: number, plotId: number): Promise<ChatRow[]> {
+  async inquire(roleId: number, plotId: number): Promise<readonly ChatRow[]> {
     const { rows } = await this.run(INQUIRE_SQL, [roleId, plotId]);
-    return rows.map((row) => Object.freeze(JSON.parse(row.row as string) as ChatRow));
+    return JSON.parse(rows[0].rows as string) as ChatRow[];
   }
 
   /**

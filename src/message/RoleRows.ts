@@ -41,9 +41,9 @@ export function putInPlace(cfg: number, row: MessageRow): void {
   runInAction(() => list.splice(index < 0 ? list.length : index, 0, frozen));
 }
 
-/** Puts rows at the far end of a list, in order (a history load's stored rows). */
+/** Puts rows at the far end of a list, in order (a history load's stored rows); rows frozen already are put in as they are. */
 export function appendRows(list: RowList, rows: readonly MessageRow[]): void {
-  const frozen = rows.map((row) => Object.freeze({ ...row }));
+  const frozen = rows.map((row) => (Object.isFrozen(row) ? row : Object.freeze({ ...row })));
   runInAction(() => list.push(...frozen));
 }
 

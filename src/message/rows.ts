@@ -128,21 +128,15 @@ export function modelOf(row: MessageRow): MessageModel {
   return new MessageModel(row);
 }
 
-/** A row read from the table, without its NULL columns; undefined for a row that is not a chat row. */
+/** A row read from the table, its NULL columns absent; undefined for a row that is not a chat row. */
 export function fromStored(stored: ChatRow): MessageRow | undefined {
-  const map: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(stored)) if (value !== null && value !== undefined) map[key] = value;
   try {
-    return rowOfModel(MessageModel.fromJson(map));
+    // The reader takes a NULL column as an absent one; its record, frozen, is the row.
+    return Object.freeze(MessageModel.fieldsFromJson(stored));
   } catch (error) {
     console.warn('A stored chat row was left out:', error instanceof Error ? error.message : String(error));
     return undefined;
   }
-}
-
-/** The row of a model: the same fields, frozen. */
-export function rowOfModel(model: MessageModel): MessageRow {
-  return Object.freeze({ ...model });
 }
 
 /** The row as the chat table takes it: its defined fields. */

@@ -57,7 +57,12 @@ export class MessageModel {
   }
 
   static fromJson(map: unknown): MessageModel {
-    return new MessageModel(readFields(messageFields, new JsonReader(map, 'MessageModel')));
+    return new MessageModel(MessageModel.fieldsFromJson(map));
+  }
+
+  /** The fields of a map, checked as `fromJson` checks them, in a plain record (a chat row's shape). */
+  static fieldsFromJson(map: unknown): MessageModelFields {
+    return readFields(messageFields, new JsonReader(map, 'MessageModel'));
   }
 
   toJson(): MessageModelJson {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { u } from './kit/units';
@@ -112,13 +112,19 @@ export function Splash() {
   );
 }
 
+/**
+ * Runs the root view: its state is made and starts (asking for tracking, and
+ * so for the configuration) now, before the view is first drawn, so the
+ * request does not wait for the drawing.
+ */
+export function openRootView(): ReactElement {
+  const state = new OpenState();
+  void state.requestTracking();
+  return <Open state={state} />;
+}
+
 /** The root view: the splash, then the login screen or the main page. */
-export const Open = observer(function Open() {
-  const [state] = useState(() => new OpenState());
-  // Before the splash is painted, so the configuration request goes out at once.
-  useLayoutEffect(() => {
-    void state.requestTracking();
-  }, [state]);
+const Open = observer(function Open({ state }: { state: OpenState }) {
   const shown = state.ready && !toolkit.loading;
   // The stored token is read once, when the app becomes ready.
   const signedIn = useMemo(() => {

@@ -8,9 +8,7 @@ import { isSignInWindow, webPlatform } from './platform/webPlatform';
 import { settings } from './config/settings';
 import { FileLockedError } from './platform/FileSystem';
 import { ConfigHelper, reportViewError } from './config/ConfigHelper';
-import { Open, Splash, firstScreenDrawn, prepareToolkit } from './Open';
-import { HiveHelper } from './store/HiveHelper';
-import { keys } from './store/keys';
+import { Splash, firstScreenDrawn, openRootView, prepareToolkit } from './Open';
 import { StartFailure } from './StartFailure';
 import { registerPages } from './pages';
 import { registerAccountEnding } from './user/SignOut';
@@ -53,6 +51,7 @@ export async function main(): Promise<void> {
   void firstScreenDrawn.then(registerServiceWorker);
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
+  preloadPictures(loginPictures);
   // The splash from the first drawing on, as index.html drew it before the code came.
   Navigator.instance.setRoot(<Splash />);
   createRoot(document.getElementById('root')!).render(
@@ -72,13 +71,12 @@ async function start(): Promise<void> {
     Navigator.instance.setRoot(<StartFailure openElsewhere={openElsewhere} onRetry={() => window.location.reload()} />);
     return;
   }
-  const token = HiveHelper.instance.get(keys.token);
-  if (typeof token !== 'string' || token === '') preloadPictures(loginPictures);
+  const root = openRootView();
   void prepareToolkit();
-  Navigator.instance.setRoot(<Open />);
+  Navigator.instance.setRoot(root);
 }
 
-/** What the login screen draws: fetched while the configuration is asked for, so it shows complete. */
+/** What the login screen draws: a few small pictures, fetched from the start (before the box says whether that screen comes), so it shows complete. */
 const loginPictures = ['/images/dlbj.webp', '/images/gg.webp', '/images/yx.webp', '/images/anbj.webp'];
 
 function preloadPictures(addresses: readonly string[]): void {

@@ -16,7 +16,7 @@ import { WebAttribution } from '../platform/Attribution.web';
 import { FakeDeviceLocales } from '../platform/DeviceLocale.fake';
 import { patchPlatform } from '../platform/Platform';
 import { gatewayForTests } from '../test/testGateway';
-import { Open, OpenState, resolveLocales } from '../Open';
+import { OpenState, openRootView, resolveLocales } from '../Open';
 import { ConfigHelper } from './ConfigHelper';
 import { bannerLinkToken, openBanner } from './bannerLink';
 import { settings } from './settings';
@@ -319,7 +319,7 @@ describe('the root view', () => {
     stubPages();
     setClock(new FakeClock());
     gw.gateway.state.steer('config/v_Qe57', { delayMs: 150 });
-    Navigator.instance.setRoot(<Open />);
+    Navigator.instance.setRoot(openRootView());
     render(<AppShell />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await screen.findByText(shown, undefined, { timeout: 3000 });

@@ -1,7 +1,11 @@
 // Key-value box: the cost of a put against a bare append of the same bytes to
 // a file, the time to open a box of 10,000 keys (against a bare read of its
 // file) and the time to compact a 10,000-key box with half its frames
-// superseded (against a bare copy of the live bytes). All on node:fs.
+// superseded (against a bare copy of the live bytes), on node:fs; and the
+// browser's path: in Chromium, the box on the origin private file system
+// through its file worker, its puts against bare appends of the same frames
+// through the same worker (their rounds in turn) and its opening against a
+// bare read of the file.
 // Run: npx tsx bench/hive.bench.ts
 
 import { mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
@@ -12,30 +16,28 @@ import { KeyValueBox } from '../src/store/KeyValueBox';
 import { FrameWriter } from '../src/store/BoxFrames';
 import { HiveHelper } from '../src/store/HiveHelper';
 import { patchPlatform } from '../src/platform/Platform';
+import { smallValue } from './boxValues';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { build, preview } from 'vite';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import type { BoxBenchHarness } from '../e2e/harness/box-bench.harness.ts';
+import { waitInPage, withinTime } from './waits.ts';
 
 const PUTS_PER_ROUND = 2_000;
 const PUT_ROUNDS = 9;
 const BOX_KEYS = 10_000;
 const OPEN_RUNS = 9;
 const COMPACT_RUNS = 5;
+const putTarget = 3;
+/** Puts a round in the browser, where each goes through the worker. */
+const BROWSER_PUTS = 300;
+const BROWSER_ROUNDS = 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Small values of the kinds the app keeps: numbers, texts, truth values, small records. */
-function smallValue(i: number): unknown {
-  switch (i % 4) {
-    case 0:
-      return i;
-    case 1:
-      return `value number ${i}`;
-    case 2:
-      return i % 3 === 0;
-    default:
-      return { id: i, name: `role ${i}`, cover: `https://example.test/c/${i}.jpg`, tags: [i, i + 1] };
-  }
 }
 
 const root = await mkdtemp(join(tmpdir(), 'hive-bench-'));
@@ -117,7 +119,7 @@ try {
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(`key-value box; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
   console.log(`put: ${(1000 / putMs).toFixed(0)} puts/s; bare append of the same bytes: ${(1000 / bareMs).toFixed(0)} appends/s`);
-  console.log(`  put / bare append cost: ${ratio(putMs, bareMs)}x (target at most 3x)`);
+  console.log(`  put / bare append cost: ${ratio(putMs, bareMs)}x (target at most ${putTarget}x: ${putMs / bareMs <= putTarget ? 'met' : 'NOT met'})`);
   console.log(
     `open of ${BOX_KEYS} keys (${(keysOnly.length / 1024).toFixed(0)} KiB): ${median(openTimes).toFixed(1)} ms ` +
       `(target under 100 ms); bare read of the file: ${median(readTimes).toFixed(2)} ms, ${ratio(median(openTimes), median(readTimes))}x`,
@@ -129,6 +131,47 @@ try {
   );
 } finally {
   await rm(root, { recursive: true, force: true });
+}
+
+type HarnessWindow = { harness?: { boxBench?: BoxBenchHarness } };
+
+async function call<K extends keyof BoxBenchHarness>(page: Page, method: K, ...args: Parameters<BoxBenchHarness[K]>) {
+  const work = page.evaluate(
+    ([method, args]) => ((window as unknown as HarnessWindow).harness!.boxBench![method] as (...a: unknown[]) => unknown)(...args),
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<BoxBenchHarness[K]>>>;
+  return withinTime(work, 120_000, `boxBench.${method}`);
+}
+
+// The browser's path, on a build of its own folder.
+const outDir = fileURLToPath(new URL('./out/hive', import.meta.url));
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/harness/index.html`);
+  await waitInPage(page, 'window.harness !== undefined && window.harness.boxBench !== undefined', 60_000, 'the harness page offering boxBench');
+  await call(page, 'start');
+  await call(page, 'bareAppends', -1, BROWSER_PUTS);
+  await call(page, 'puts', -1, BROWSER_PUTS);
+  const bares: number[] = [];
+  const puts: number[] = [];
+  for (let round = 0; round < BROWSER_ROUNDS; round++) {
+    bares.push(await call(page, 'bareAppends', round, BROWSER_PUTS));
+    puts.push(await call(page, 'puts', round, BROWSER_PUTS));
+  }
+  const putRatio = median(puts.map((ms, i) => ms / bares[i]));
+  const opened = await call(page, 'openAgainstRead');
+  console.log(`the browser's path (Chromium, the file worker on OPFS), ${BROWSER_ROUNDS} rounds of ${BROWSER_PUTS}, bare and box in turn; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+  console.log(
+    `  put: ${((median(puts) / BROWSER_PUTS) * 1000).toFixed(0)} µs; bare append of the same bytes through the same worker: ${((median(bares) / BROWSER_PUTS) * 1000).toFixed(0)} µs; ` +
+      `${putRatio.toFixed(2)}x (target at most ${putTarget}x: ${putRatio <= putTarget ? 'met' : 'NOT met'})`,
+  );
+  console.log(`  open of the box (${opened.keys} keys): ${opened.open.toFixed(1)} ms; bare read of its file: ${opened.read.toFixed(1)} ms (no target)`);
+} finally {
+  await browser.close();
+  await new Promise<void>((done) => server.httpServer.close(() => done()));
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {

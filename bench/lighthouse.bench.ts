@@ -1,7 +1,8 @@
 // Lighthouse 12.2.3 on the login page of a production build, mobile preset,
 // each run in a fresh browser profile (a cold start): three runs with
 // simulated throttling and three with devtools throttling, their performance
-// scores against the target of 95 for each method. The reports are kept in
+// scores against their targets: at least 98 with simulated throttling, 97 with
+// devtools throttling, in every run. The reports are kept in
 // bench/out/lighthouse-reports/.
 //
 // Lighthouse is heavy and not a dependency of the project: this runs it when
@@ -23,10 +24,12 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import { withinTime } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// A production build needs a Google client id; sign-in is never used here, so any stands in.
+process.env.VITE_GOOGLE_CLIENT_ID ||= 'benchmark.apps.example';
 const outDir = join(root, 'bench', 'out', 'lighthouse');
 const reports = join(root, 'bench', 'out', 'lighthouse-reports');
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const target = 95;
+const targets = { simulate: 98, devtools: 97 };
 const version = '12.2.3';
 
 const folders = [process.env.LIGHTHOUSE_DIR, root].filter((d): d is string => !!d).map((d) => join(resolve(d), 'node_modules'));
@@ -106,6 +109,7 @@ async function main(): Promise<void> {
   for (const method of ['simulate', 'devtools'] as const) {
     const worst = Math.min(...scores[method]);
     console.log(`  ${method} throttling: ${metrics[method].join('; ')}`);
+    const target = targets[method];
     console.log(`    median ${median(scores[method])}, lowest ${worst} (target at least ${target} in every run: ${worst >= target ? 'met' : 'NOT met'})`);
   }
 }

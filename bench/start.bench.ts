@@ -31,6 +31,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { waitInPage } from './waits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// A production build needs a Google client id; sign-in is never used here, so any stands in.
+process.env.VITE_GOOGLE_CLIENT_ID ||= 'benchmark.apps.example';
 const out = join(root, 'bench', 'out', 'start');
 const rounds = Number(process.env.START_ROUNDS ?? 5);
 const cpuSlowdown = 4;

@@ -115,17 +115,21 @@ function passCuts(proxy: ProxyServer): void {
 
 // The service worker: the app's files for offline starts, and the app-wide
 // image cache. The app registers it itself (src/platform/ServiceWorker.web.ts).
+// A new version waits until no page of the old one is open: it takes over at
+// the next start, never under a page that is in use (whose lazily loaded
+// files it would no longer hold).
 function imageCache() {
   return VitePWA({
     strategies: 'generateSW',
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     injectRegister: null,
     manifest: false,
     workbox: {
       // The pictures of the splash and the login screens too, so an offline start draws them
       // (they load before the service worker controls the first page).
       globPatterns: ['**/*.{js,css,html,wasm}', 'images/{qd,icon,dlbj,gg,yx,anbj}.webp'],
-      skipWaiting: true,
+      skipWaiting: false,
+      // The first version takes the page that installed it at once (nothing was there before it).
       clientsClaim: true,
       navigateFallback: 'index.html',
       // The harness page, the gateway and its files are never answered by the app's page.

@@ -4,11 +4,20 @@ import { registerSW } from 'virtual:pwa-register';
  * Registers the service worker that keeps the app's files for offline
  * starts and holds the app-wide image cache. Development servers have none;
  * there this does nothing.
+ *
+ * A new version of the app is fetched in the background and waits: it takes
+ * over when the app next starts with none of its pages open, so an update
+ * never reloads the page under the user (an open chat, a typed draft, a send
+ * under way). The configuration's update link is a separate matter, shown by
+ * the main page.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   registerSW({
     immediate: true,
+    // Never asked for: the waiting version is not told to take over.
+    onNeedRefresh: () => undefined,
+    onNeedReload: () => undefined,
     onRegisterError: (error: unknown) => console.warn('The service worker could not be registered:', error),
   });
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { u } from '../kit/units';
 import { ImageCacheManager } from './ImageCacheManager';
+import { pictureAddress } from './pictureAddress';
 import './imageUI.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -81,8 +82,10 @@ function ErrorIcon({ label }: { label: string }) {
  * meanwhile; loading it changes no state of the view, only a failure does
  * (an error icon then stands in its place).
  */
-function ImageView({ placeholderUrl, url, width, height, fit = 'cover', alignment = 'center top', alt = '', className, style }: ImageUIProps) {
-  const main = url || undefined;
+function ImageView({ placeholderUrl: placeholderGiven, url, width, height, fit = 'cover', alignment = 'center top', alt = '', className, style }: ImageUIProps) {
+  // An address no picture may come from shows as a picture that failed.
+  const main = pictureAddress(url);
+  const placeholderUrl = pictureAddress(placeholderGiven);
   const [failed, setFailed] = useState(false);
   const isFailed = !main || failed;
   const seen = main !== undefined && drawn.has(main);

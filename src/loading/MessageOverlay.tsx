@@ -1,5 +1,6 @@
 import { u } from '../kit/units';
 import { lineClamp } from '../kit/lineClamp';
+import { asWritten } from '../kit/asWritten';
 
 export interface MessageOverlayProps {
   message: string;
@@ -39,7 +40,7 @@ export function MessageOverlay({ message, color, urgent }: MessageOverlayProps) 
         }}
       >
         {/* A long message ends in an ellipsis after a few lines instead of covering the screen. */}
-        <span style={lineClamp(6)}>{message}</span>
+        <span style={{ ...lineClamp(6), unicodeBidi: 'isolate' }}>{asWritten(message)}</span>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { ConfigHelper } from '../config/ConfigHelper';
 import { LanguageTr } from '../language/LanguageTr';
 import './sharedViews.css';
 import { appTexts } from '../language/appTexts';
+import { asWritten } from '../kit/asWritten';
 
 export interface AlertUIProps {
   title: string;
@@ -70,7 +71,7 @@ export const AlertUI = observer(function AlertUI({
         }}
       >
         <h2 id={titleId} style={{ margin: 0, fontSize: u(23), fontWeight: 900, fontFamily: 'avm, sans-serif', ...lineClamp(3) }}>
-          {title}
+          {asWritten(title)}
         </h2>
         <p
           id={contentId}
@@ -84,7 +85,7 @@ export const AlertUI = observer(function AlertUI({
             ...lineClamp(10),
           }}
         >
-          {content}
+          {asWritten(content)}
         </p>
         <button
           type="button"

@@ -27,6 +27,7 @@ import './home.css';
 import { useScreenState } from '../../kit/ScreenState';
 import { appTexts } from '../../language/appTexts';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
+import { asWritten } from '../../kit/asWritten';
 
 /**
  * The activity check: a new-user activity fills the account's activity map
@@ -262,9 +263,10 @@ const AppBar = observer(function AppBar({
                 fontWeight: chosen ? 700 : 400,
                 color: chosen ? '#fff' : 'rgba(255, 255, 255, 0.54)',
                 whiteSpace: 'nowrap',
+                unicodeBidi: 'isolate',
               }}
             >
-              {tag.name}
+              {asWritten(tag.name)}
             </button>
           );
         })}

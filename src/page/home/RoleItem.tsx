@@ -11,6 +11,7 @@ import { ratingText } from './roleLists';
 import './home.css';
 import { appTexts } from '../../language/appTexts';
 import { tr } from '../../kit/Translations';
+import { asWritten } from '../../kit/asWritten';
 
 /** Opens the chat of a role from the catalogue: back to the main page first, then the chat on top of it. */
 export function openChatFromCatalogue(role: RoleModel): void {
@@ -78,7 +79,7 @@ export function RoleTags({ tags, variant }: { tags: readonly ListTag[] | undefin
       <ScrollEdge side="start" as="li" />
       {tags.map((tag) => (
         <li key={tag.id} className="role-tag">
-          {tag.name}
+          {asWritten(tag.name)}
         </li>
       ))}
       <ScrollEdge side="end" as="li" />
@@ -111,11 +112,11 @@ export const RoleItem = observer(function RoleItem({ role, fill = false }: { rol
       <div className="role-text">
         <span className="role-name-row">
           <span className="role-one-line role-item-name" data-testid="role-name">
-            {role.nickName}
+            {asWritten(role.nickName)}
           </span>
           <RoleRating source={role.source} />
         </span>
-        <span className="role-two-lines role-item-intro">{role.introduction}</span>
+        <span className="role-two-lines role-item-intro">{asWritten(role.introduction)}</span>
         <RoleTags tags={role.listTag} variant="card" />
       </div>
     </article>

@@ -19,6 +19,7 @@ import { registerScreenController, useScreenState } from '../../kit/ScreenState'
 import type { Route } from '../../kit/Navigator';
 import { appTexts } from '../../language/appTexts';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
+import { asWritten } from '../../kit/asWritten';
 
 const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
   const cover = useStoredRole(role);
@@ -28,11 +29,11 @@ const ResultRow = observer(function ResultRow({ role }: { role: RoleModel }) {
       <ImageUI url={cover} placeholderUrl={role.header} width={60} height={60} className="search-row-picture" />
       <div className="search-row-text">
         <span className="role-name-row">
-          <span className="role-one-line search-row-name">{role.nickName}</span>
+          <span className="role-one-line search-row-name">{asWritten(role.nickName)}</span>
           <RoleRating source={role.source} />
         </span>
         <RoleCounters role={role} />
-        <span className="role-two-lines search-row-intro">{role.introduction}</span>
+        <span className="role-two-lines search-row-intro">{asWritten(role.introduction)}</span>
         <RoleTags tags={role.listTag} variant="search" />
       </div>
     </article>

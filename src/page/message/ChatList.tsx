@@ -13,6 +13,7 @@ import { MessageItem } from './MessageItem';
 import { openPreviewPage } from './chatRoutes';
 import { appTexts } from '../../language/appTexts';
 import { tr } from '../../kit/Translations';
+import { asWritten } from '../../kit/asWritten';
 
 /** How close to the newest end still counts as being there, in CSS pixels. */
 const nearNewest = 48;
@@ -213,8 +214,8 @@ const RoleCard = observer(function RoleCard({ role, state }: { role: RoleModel; 
   return (
     <div className="chat-slot">
       <div className="chat-card">
-        <p className="chat-card-name">{card.name ?? ''}</p>
-        <p className="chat-card-intro">{card.message}</p>
+        <p className="chat-card-name">{asWritten(card.name ?? '')}</p>
+        <p className="chat-card-intro">{asWritten(card.message)}</p>
         <button
           type="button"
           className="chat-card-picture"

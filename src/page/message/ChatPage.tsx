@@ -22,6 +22,7 @@ import './chat.css';
 import { MessageEditPage, type MessageEditPageProps } from './MessageEditPage';
 import { BackButton } from '../../other-ui/BackButton';
 import { appTexts } from '../../language/appTexts';
+import { asWritten } from '../../kit/asWritten';
 
 interface ChatPageProps {
   role: RoleModel;
@@ -92,7 +93,7 @@ const ChatHeader = observer(function ChatHeader({ state }: { state: ChatPageStat
       <div className="chat-header-lead">
         <BackButton className="chat-back" size={36} iconSize={26} onBack={() => void back()} />
         <button type="button" className="chat-title" onClick={openRole}>
-          <span className="chat-name">{role.nickName}</span>
+          <span className="chat-name">{asWritten(role.nickName)}</span>
           <span className="chat-price">
             <img src="/images/zs.png" alt={tr(t.gems)} style={{ width: u(14), height: u(14) }} />
             {` ${ConfigHelper.instance.messageGems}/${tr(t.message)}`}

@@ -21,6 +21,7 @@ import { deleteMessage, scoreMessage } from '../../message/MessageActions';
 import { openPreviewPage, openReport } from './chatRoutes';
 import { routes } from '../../kit/routeNames';
 import { appTexts } from '../../language/appTexts';
+import { asWritten } from '../../kit/asWritten';
 
 interface MessageItemProps {
   /** The row's id; none for the greeting line. */
@@ -175,7 +176,7 @@ function TextBubble({
     >
       {mine ? (
         <p className="chat-text">
-          <span>{message}</span>
+          <span>{asWritten(message)}</span>
         </p>
       ) : (
         <RoleText text={message} live={live} />
@@ -183,7 +184,7 @@ function TextBubble({
       {translation !== undefined && (
         <>
           <hr className="chat-tr-line" />
-          <p className="chat-tr">{translation}</p>
+          <p className="chat-tr">{asWritten(translation)}</p>
         </>
       )}
       {!mine && row.status === 1 && !growing && translation === undefined && (

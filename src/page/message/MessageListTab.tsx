@@ -22,6 +22,7 @@ import { SwipeRow } from './list/SwipeRow';
 import './list/message-list.css';
 import { appTexts } from '../../language/appTexts';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
+import { asWritten } from '../../kit/asWritten';
 
 /** The chats tab's own state: its controllers and the two lists it shows. */
 export class MessageListTabState {
@@ -112,7 +113,7 @@ function Portrait({ role }: { role: RoleModel }) {
 const LastMessage = observer(function LastMessage({ controller, role }: { controller: MessageListController; role: RoleModel }) {
   return (
     <span className="message-row-last">
-      {controller.lastMessage(role).get()}
+      {asWritten(controller.lastMessage(role).get())}
     </span>
   );
 });
@@ -155,7 +156,7 @@ const ChatList = observer(function ChatList({ controller, chatController }: { co
           <button type="button" className="vorla-plain-button message-row" onClick={() => void openChat(role).then(() => controller.chatClosed(role))}>
             <Portrait role={role} />
             <span className="message-row-text">
-              <span className="message-row-name">{role.nickName}</span>
+              <span className="message-row-name">{asWritten(role.nickName)}</span>
               <LastMessage controller={controller} role={role} />
             </span>
           </button>
@@ -180,7 +181,7 @@ const FollowList = observer(function FollowList({ controller }: { controller: Me
         <button key={role.aiFriendConfigId} type="button" className="vorla-plain-button message-row" onClick={() => void openChat(role)}>
           <Portrait role={role} />
           <span className="message-row-text">
-            <span className="message-row-name">{role.nickName}</span>
+            <span className="message-row-name">{asWritten(role.nickName)}</span>
           </span>
         </button>
       )}

@@ -4,6 +4,7 @@
 // is split again, and usually one text node takes the new text.
 import { autorun, type IObservableValue } from 'mobx';
 import { partPieces, type TextPiece } from './quoting';
+import { asWritten } from '../../kit/asWritten';
 
 /** What a paragraph shows: its text, and where the text's last part (after its last quote) begins. */
 interface Painted {
@@ -60,10 +61,11 @@ function paintFrom(element: HTMLElement, first: number, pieces: readonly TextPie
     }
     // The piece's one text node takes the new text: nothing is removed or made while the reply grows.
     const node = child.firstChild;
+    const shown = asWritten(piece.text);
     if (node && node.nodeType === node.TEXT_NODE && !node.nextSibling) {
       const textNode = node as CharacterData;
-      if (textNode.data !== piece.text) textNode.data = piece.text;
-    } else if (child.textContent !== piece.text) child.textContent = piece.text;
+      if (textNode.data !== shown) textNode.data = shown;
+    } else if (child.textContent !== shown) child.textContent = shown;
   });
   const count = first + pieces.length;
   while (children.length > count) children.item(children.length - 1)?.remove();

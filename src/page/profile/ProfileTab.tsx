@@ -12,6 +12,7 @@ import { ProfileController, profileRows, shortUserId, type ProfileRow } from './
 import './profile.css';
 import { textOf } from '../../model/JsonReader';
 import { registerScreenController, useScreenState } from '../../kit/ScreenState';
+import { asWritten } from '../../kit/asWritten';
 
 const Header = observer(function Header() {
   const info = User.instance.userInfo;
@@ -34,7 +35,7 @@ const Header = observer(function Header() {
         style={{ borderRadius: '50%', background: 'rgba(255, 255, 255, 0.12)' }}
       />
       <p className="profile-nickname" data-testid="profile-nickname" style={{ fontSize: u(18) }}>
-        {textOf(nickname, '')}
+        {asWritten(textOf(nickname, ''))}
       </p>
     </button>
   );

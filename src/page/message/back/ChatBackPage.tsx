@@ -12,6 +12,7 @@ import type { RoleModel } from '../../../model/RoleModel';
 import { ChatBackPageState } from './ChatBackPageState';
 import { useScreenState } from '../../../kit/ScreenState';
 import { appTexts } from '../../../language/appTexts';
+import { asWritten } from '../../../kit/asWritten';
 
 export interface ChatBackPageProps {
   role: RoleModel;
@@ -33,10 +34,10 @@ const RoleTile = observer(function RoleTile({ role, onOpen }: { role: RoleModel;
     >
       <ImageUI url={role.header} placeholderUrl={role.sHeader} width={67} height={67} alt={role.nickName} style={{ borderRadius: u(15) }} />
       <span style={{ width: `calc(100% - ${u(77)})`, maxWidth: u(155), display: 'flex', flexDirection: 'column', gap: u(3), minWidth: 0 }}>
-        <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {role.nickName}
+        <span style={{ fontFamily: 'avb, sans-serif', fontWeight: 700, fontSize: u(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', unicodeBidi: 'isolate' }}>
+          {asWritten(role.nickName)}
         </span>
-        <span style={{ fontSize: u(12), color: '#555', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{role.introduction}</span>
+        <span style={{ fontSize: u(12), color: '#555', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', unicodeBidi: 'isolate' }}>{asWritten(role.introduction)}</span>
         <span style={{ display: 'flex', alignItems: 'center', fontSize: u(12), color: '#555' }}>
           {storylines > 0 && (
             <>

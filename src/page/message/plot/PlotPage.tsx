@@ -15,6 +15,7 @@ import { PlotController, plotPrice } from './PlotController';
 import { registerScreenController, useScreenState } from '../../../kit/ScreenState';
 import type { Route } from '../../../kit/Navigator';
 import { appTexts } from '../../../language/appTexts';
+import { asWritten } from '../../../kit/asWritten';
 
 export interface PlotPageProps<C = unknown> {
   role: RoleModel;
@@ -61,9 +62,10 @@ const PlotCard = observer(function PlotCard({
               fontWeight: 700,
               fontSize: u(16),
               ...lineClamp(2),
+              unicodeBidi: 'isolate',
             }}
           >
-            {plot.name}
+            {asWritten(plot.name)}
           </span>
           <span
             style={{
@@ -71,9 +73,10 @@ const PlotCard = observer(function PlotCard({
               lineHeight: 1.35,
               color: 'rgba(255, 255, 255, 0.75)',
               ...lineClamp(7),
+              unicodeBidi: 'isolate',
             }}
           >
-            {plot.introduction}
+            {asWritten(plot.introduction)}
           </span>
         </span>
       </button>

@@ -27,6 +27,7 @@ import { registerScreenController, useScreenState } from '../../../kit/ScreenSta
 import type { Route } from '../../../kit/Navigator';
 import { appTexts } from '../../../language/appTexts';
 import { ScreenFrame } from '../../../other-ui/ScreenFrame';
+import { asWritten } from '../../../kit/asWritten';
 
 export interface RolePageProps {
   messageController: MessageController;
@@ -80,7 +81,7 @@ const RolePageView = observer(function RolePage({ messageController, chatControl
               <div ref={head}>
                 <RoleHeader controller={controller} role={role} />
                 <p className="role-box role-introduction" style={{ padding: u(12), marginTop: u(16), fontSize: u(14), borderRadius: u(12) }}>
-                  {role.introduction}
+                  {asWritten(role.introduction)}
                 </p>
                 <IntimacyBox controller={controller} />
                 <h2 className="role-heading" style={{ fontSize: u(18), margin: `${u(20)} 0 ${u(12)}` }}>
@@ -124,7 +125,7 @@ const RoleHeader = observer(function RoleHeader({ controller, role }: { controll
       <div className="role-lines" style={{ gap: u(6) }}>
         <div className="role-name-line" style={{ gap: u(6) }}>
           <h1 className="role-name" style={{ fontSize: u(20) }}>
-            {role.nickName}
+            {asWritten(role.nickName)}
           </h1>
           <img src="/images/pf.png" alt="" style={{ width: u(16), height: u(16) }} />
           <span className="role-rating" style={{ fontSize: u(15) }}>

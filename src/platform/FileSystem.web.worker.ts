@@ -109,7 +109,8 @@ async function writeAll(handle: SyncAccessHandle, data: Uint8Array, at: number):
   let written = 0;
   while (written < data.length) {
     const count = await handle.write(data.subarray(written), { at: at + written });
-    if (count <= 0) throw new DOMException('The file could not be written.', 'InvalidStateError');
+    // A sync access handle writes short only when the origin has no room left.
+    if (count <= 0) throw new DOMException('No space available: the file could not be written.', 'QuotaExceededError');
     written += count;
   }
 }

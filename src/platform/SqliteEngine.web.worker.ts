@@ -85,16 +85,60 @@ async function handle(request: SqliteWorkerRequest): Promise<OpenAnswer | RunRes
   }
 }
 
+/** A sync access handle, as far as the room probe uses it. */
+interface ProbeHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+const probeName = 'room-probe';
+const ioError = /SQLITE_IOERR|SQLITE_FULL|disk I\/O error/;
+
+/** Whether the origin can still take a write of 256 KiB (written to a probe file and removed again). */
+async function roomLeft(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const file = (await root.getFileHandle(probeName, { create: true })) as FileSystemFileHandle & { createSyncAccessHandle(): Promise<ProbeHandle> };
+    const access = await file.createSyncAccessHandle();
+    try {
+      const bytes = new Uint8Array(256 * 1024);
+      return access.write(bytes, { at: 0 }) === bytes.length;
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    return (error as DOMException).name !== 'QuotaExceededError';
+  } finally {
+    await root?.removeEntry(probeName).catch(() => undefined);
+  }
+}
+
+/**
+ * The pool reports a write the origin's quota refused (a short write of its
+ * file) as an I/O error; when the origin has no room left, that is what it is.
+ */
+async function named(error: { name: string; message: string }): Promise<{ name: string; message: string }> {
+  if (!ioError.test(error.message)) return error;
+  return (await roomLeft()) ? error : { name: 'QuotaExceededError', message: `No space available (${error.message})` };
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
+      let value = await handle(request);
+      if (Array.isArray(value)) {
+        const failed = value.find((answer) => !answer.ok);
+        const error = failed && !failed.ok ? await named(failed.error) : undefined;
+        if (error?.name === 'QuotaExceededError') value = value.map((answer) => (answer.ok || !ioError.test(answer.error.message) ? answer : { ok: false as const, error }));
+      }
+      scope.postMessage({ id: request.id, ok: true, value });
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id: request.id, ok: false, error: { name, message } });
+      scope.postMessage({ id: request.id, ok: false, error: await named({ name, message }) });
     }
   });
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { preview, type PreviewServer } from 'vite';
 import type { AddressInfo } from 'node:net';
@@ -125,6 +125,15 @@ export async function openChatFromCard(page: Page, role: { aiFriendConfigId: num
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(page.locator('[data-route="/ChatPage"]')).toBeVisible();
+}
+
+/** The chat bubble whose text is exactly `text` (a reply quotes the user's words, so one that contains it is not enough). */
+export function bubbleOf(chat: Locator, text: string): Locator {
+  const pattern = text.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
+  return chat
+    .getByTestId('chat-list')
+    .locator('.chat-bubble')
+    .filter({ has: chat.page().locator('.chat-text', { hasText: new RegExp(`^\\s*${pattern}\\s*$`) }) });
 }
 
 /** A finger drag from one point to another, sent as real touch events in small steps. */

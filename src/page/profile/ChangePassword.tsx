@@ -2,13 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { page } from '../../kit/Navigator';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
-import { DioHelper } from '../../http/DioHelper';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
 import { Button } from '../../other-ui/Button';
 import { signOut } from '../../user/SignOut';
+import { sendNewPassword } from '../../user/accountEdits';
 import { TextController } from '../login/TextController';
-import { isNonEmpty } from './answers';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
 import { useScreenState } from '../../kit/ScreenState';
@@ -35,8 +34,7 @@ export class ChangePasswordState {
       return;
     }
     const wait = Loading.show();
-    const answer = await DioHelper.instance.post('users/-vorla/editUserPassword', { data: { password } });
-    if (!isNonEmpty(answer)) {
+    if (!(await sendNewPassword(password))) {
       // The failure message goes with the wait layer; the screen stays with its texts.
       wait.emptySlot();
       return;

@@ -10,7 +10,7 @@ import { HiveHelper } from '../../store/HiveHelper';
 import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
-import { isLanguageRecord, isNonEmpty } from './answers';
+import { isLanguageRecord, isNonEmpty } from '../../http/answers';
 import { isJsonMap, type JsonMap } from '../../model/JsonReader';
 
 /** The interface languages by their stored index: the text keys of their names. */

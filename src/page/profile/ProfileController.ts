@@ -15,7 +15,7 @@ import { keys } from '../../store/keys';
 import { ToolHelper } from '../../tool/ToolHelper';
 import { User } from '../../user/User';
 import { signOut } from '../../user/SignOut';
-import { isNonEmpty, languageRecords } from './answers';
+import { isNonEmpty, languageRecords } from '../../http/answers';
 import { LanguageController, appLanguageKeys, noRow } from './LanguageController';
 import { isJsonMap, safeIntOf, type JsonMap } from '../../model/JsonReader';
 

@@ -1,18 +1,18 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { page } from '../../kit/Navigator';
 import { useCloseRoute } from '../../kit/RouteContext';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
-import { DioHelper } from '../../http/DioHelper';
 import { LanguageTr } from '../../language/LanguageTr';
 import { Loading } from '../../loading/Loading';
 import { Button } from '../../other-ui/Button';
 import { ImageUI } from '../../other-ui/ImageUI';
 import { platform } from '../../platform/Platform';
 import { User } from '../../user/User';
+import { saveUserInfo, uploadAvatar } from '../../user/accountEdits';
 import { TextController } from '../login/TextController';
-import { isFilledMap, textOf } from '../../model/JsonReader';
+import { textOf } from '../../model/JsonReader';
 import { ProfileField } from './ProfileField';
 import { ScreenFrame } from '../../other-ui/ScreenFrame';
 import { useScreenState } from '../../kit/ScreenState';
@@ -46,10 +46,8 @@ export class UserInfoChangePageState {
     const picked = await platform().imagePicker.pickImage();
     if (!picked) return;
     const wait = Loading.show();
-    const answer = await DioHelper.instance.uploadFile([picked.path]);
-    if (Array.isArray(answer) && answer.length > 0 && answer.every((url) => typeof url === 'string')) {
-      this.setHeader(answer[0] as string);
-    }
+    const url = await uploadAvatar(picked.path);
+    if (url !== null) this.setHeader(url);
     // A failed upload's message goes with the wait layer.
     wait.emptySlot();
   }
@@ -62,14 +60,11 @@ export class UserInfoChangePageState {
       return false;
     }
     const wait = Loading.show();
-    const answer = await DioHelper.instance.post('users/-vorla/update', { data: { header: this.header, nickname } });
-    if (!isFilledMap(answer)) {
+    if (!(await saveUserInfo(this.header, nickname))) {
       // A refusal came with its message; an answer of another kind leaves nothing on the screen either.
       wait.hide();
       return false;
     }
-    // Only a user record replaces the one in memory; a bare success keeps it.
-    if (answer.id !== undefined && answer.id !== null) runInAction(() => User.instance.userInfo.replace(answer));
     Loading.showSuccess(tr(LanguageTr.instance.saveSuccess));
     return true;
   }

@@ -13,7 +13,7 @@ import { ChangePasswordState } from '../../page/profile/ChangePassword';
 import { LanguageController } from '../../page/profile/LanguageController';
 import { ProfileController } from '../../page/profile/ProfileController';
 import { UserInfoChangePageState } from '../../page/profile/UserInfoChangePage';
-import { isLanguageRecord } from '../../page/profile/answers';
+import { isLanguageRecord } from '../../http/answers';
 import { isJsonMap } from '../../model/JsonReader';
 import { ReportController } from '../../page/report/ReportController';
 import { fuzzGatewayPaths, type FuzzContext } from './fuzzGatewayPath';

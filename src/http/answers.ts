@@ -1,6 +1,6 @@
-// What the profile screens accept from the gateway client and the store.
+// What the profile's requests accept from the gateway client and the store.
 
-import { isJsonMap, type JsonMap } from '../../model/JsonReader';
+import { isJsonMap, type JsonMap } from '../model/JsonReader';
 
 /** The gateway client gives an empty map (or nothing) after a failure. */
 export function isNonEmpty(answer: unknown): boolean {

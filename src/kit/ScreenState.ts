@@ -4,11 +4,26 @@ import { ControllerRegistry, type ControllerType } from './ControllerRegistry';
 import { useRoute } from './RouteContext';
 
 /**
- * What one screen keeps of its own lives in one small class named after the
- * screen (`ReportState`, `HomeTabState`, `ChatPageState`...): created once with
- * the view, given the view's route, and disposed when the view goes. Its
- * constructor registers the controllers the screen uses; its `dispose` stops
- * the timers and subscriptions it started. The view only draws from it.
+ * How a screen is built, in three parts:
+ *
+ * - The view (`ReportView`, an `observer`) draws what its state and
+ *   controllers hold and calls their methods; it keeps no state of its own
+ *   beyond what the browser needs (refs, a measured size) and holds no logic
+ *   beyond what to draw.
+ * - The screen's state (`ReportState`, `ChatPageState`...) is what belongs to
+ *   one opening of the screen: the typed texts, scroll, focus, animations,
+ *   timers and wait handles. `useScreenState` creates it once with the view,
+ *   gives it the view's route, and calls its `dispose` when the view goes;
+ *   `dispose` stops the timers and subscriptions it started. It holds data,
+ *   never drawn elements.
+ * - A controller (`ReportController`, `HomeTabController`) holds what outlives
+ *   one drawing of the view or is shared with other views. The state
+ *   registers it (`registerScreenController`): given the route, a controller
+ *   created there is removed when the route closes. App-wide controllers hold
+ *   app-wide data only.
+ *
+ * Neither the view nor its state sends a request itself: services do, and say
+ * what happened; the state decides what the screen shows meanwhile.
  */
 export interface ScreenState {
   dispose?(): void;

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Navigator, page } from '../../kit/Navigator';
-import { useRoute } from '../../kit/RouteContext';
+import { useScreenState } from '../../kit/ScreenState';
 import { routes } from '../../kit/routeNames';
 import { tr } from '../../kit/Translations';
 import { u } from '../../kit/units';
@@ -29,8 +29,7 @@ interface ChatPageProps {
 }
 
 const ChatPageView = observer(function ChatPage({ role }: ChatPageProps) {
-  const route = useRoute();
-  const [state] = useState(() => new ChatPageState(role, route));
+  const state = useScreenState((route) => new ChatPageState(role, route));
   const layer = useRef<HTMLDivElement>(null);
   const main = useRef<HTMLElement>(null);
   // The chat's colours and text size reach every bubble through the page's
@@ -53,10 +52,7 @@ const ChatPageView = observer(function ChatPage({ role }: ChatPageProps) {
       const offset = state.slideOffset?.value ?? { dx: 0, dy: 0 };
       if (layer.current) layer.current.style.transform = offset.dx === 0 && offset.dy === 0 ? '' : `translate(${offset.dx * 100}%, ${offset.dy * 100}%)`;
     });
-    return () => {
-      stop();
-      state.dispose();
-    };
+    return stop;
   }, [state]);
   const drag = useHorizontalDrag((details) => state._onHorizontalDragEnd(details));
   const background = state.controller.backgroundUrl || ToolHelper.instance.getRoleCover(role, false);

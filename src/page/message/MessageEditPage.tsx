@@ -13,6 +13,7 @@ import { findRow, roleList } from '../../message/rows';
 import { platform } from '../../platform/Platform';
 import { FocusNode } from './FocusNode';
 import { editMessage } from '../../message/MessageActions';
+import { useScreenState } from '../../kit/ScreenState';
 
 export interface MessageEditPageProps {
   /** The message's position in the list when the sheet opened (rows put in front since then move it). */
@@ -39,7 +40,7 @@ export const MessageEditPage = page(
   'MessageEditPage',
   observer(function MessageEditPage({ message, role, rowId }: MessageEditPageProps) {
     const close = useCloseRoute();
-    const [state] = useState(() => new MessageEditPageState(message));
+    const state = useScreenState(() => new MessageEditPageState(message));
     const [keyboard, setKeyboard] = useState(0);
     useEffect(() => platform().keyboard.watchInset(setKeyboard), []);
     const cfg = role.aiFriendConfigId;

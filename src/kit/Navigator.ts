@@ -112,6 +112,7 @@ export class Navigator {
       back: action,
       backTo: action,
       removeRoute: action,
+      closeRoute: action,
     });
   }
 
@@ -165,6 +166,12 @@ export class Navigator {
     if (!this.routes.includes(route)) return;
     this.routes = this.routes.filter((r) => r !== route);
     route.close(result);
+  }
+
+  /** Closes a view's own route; a view drawn outside any route closes the top one. */
+  closeRoute(route: Route | null | undefined, result?: unknown): void {
+    if (route) this.removeRoute(route, result);
+    else this.back(result);
   }
 
   /** Closes routes from the top until the named one is on top. */

@@ -15,11 +15,5 @@ export function useRoute(): Route | null {
  */
 export function useCloseRoute(): (result?: unknown) => void {
   const route = useRoute();
-  return useCallback(
-    (result?: unknown) => {
-      if (route) Navigator.instance.removeRoute(route, result);
-      else Navigator.instance.back(result);
-    },
-    [route],
-  );
+  return useCallback((result?: unknown) => Navigator.instance.closeRoute(route, result), [route]);
 }

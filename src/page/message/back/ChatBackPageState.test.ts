@@ -8,7 +8,8 @@ import { routes } from '../../../kit/routeNames';
 import { HiveHelper } from '../../../store/HiveHelper';
 import { Loading } from '../../../loading/Loading';
 import { signInForTools, slot, toolsRole } from '../../../test/chatTools';
-import { ChatBackPageState, similarRolesKey } from './ChatBackPageState';
+import { ChatBackPageState } from './ChatBackPageState';
+import { similarRolesKey } from '../../../tool/similarRoles';
 import { runInAction } from 'mobx';
 import { HomeTabController } from '../../home/HomeTabController';
 

@@ -2,41 +2,10 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import { clock } from '../../../kit/Clock';
 import { Navigator, type Route } from '../../../kit/Navigator';
 import { routes } from '../../../kit/routeNames';
-import { tr } from '../../../kit/Translations';
-import { DioHelper } from '../../../http/DioHelper';
-import { HiveHelper } from '../../../store/HiveHelper';
-import { keys } from '../../../store/keys';
 import { Loading } from '../../../loading/Loading';
-import { LanguageTr } from '../../../language/LanguageTr';
-import { ToolHelper, localeText } from '../../../tool/ToolHelper';
-import { RoleModel } from '../../../model/RoleModel';
+import type { RoleModel } from '../../../model/RoleModel';
+import { fetchSimilarRoles, storedSimilarRoles } from '../../../tool/similarRoles';
 import { HomeTabController } from '../../home/HomeTabController';
-import { isFilledMap } from '../../../model/JsonReader';
-
-/** The stored key of the similar roles: the adult-image state, "tj" and the translated gender word. */
-export function similarRolesKey(nsfwState: number, role: RoleModel): string {
-  const word = tr(role.gender === 2 ? LanguageTr.instance.female : LanguageTr.instance.male);
-  return keys.recommended(nsfwState, word);
-}
-
-/** Reads role maps, with the maps they came from; an entry that is not one is left out, not the whole list. */
-function readEntries(value: unknown): { roles: RoleModel[]; entries: unknown[] } {
-  const read: { roles: RoleModel[]; entries: unknown[] } = { roles: [], entries: [] };
-  if (!Array.isArray(value)) return read;
-  for (const entry of value) {
-    try {
-      read.roles.push(RoleModel.fromJson(entry));
-      read.entries.push(entry);
-    } catch (error) {
-      console.warn('A similar role was left out:', error instanceof Error ? error.message : String(error));
-    }
-  }
-  return read;
-}
-
-function readRoles(value: unknown): RoleModel[] {
-  return readEntries(value).roles;
-}
 
 /** Closes every route above the first one: the user lands on the main page. */
 export function popToFirst(): void {
@@ -65,29 +34,14 @@ export class ChatBackPageState {
   }
 
   async load(): Promise<void> {
-    const cached = readRoles(HiveHelper.instance.get(similarRolesKey(HomeTabController.nsfwState.get(), this.role)));
-    if (cached.length > 0) runInAction(() => this.similarRoles.replace(cached));
+    const nsfwState = () => HomeTabController.nsfwState.get();
+    const stored = storedSimilarRoles(nsfwState(), this.role);
+    if (stored.length > 0) runInAction(() => this.similarRoles.replace(stored));
     const wait = this.similarRoles.length === 0 ? Loading.show() : undefined;
-    const answer: unknown = await DioHelper.instance.post('ai/info/-vorla/listAiConfigFriendInfoByExcludeId', {
-      data: {
-        page: 1,
-        size: 30,
-        orderType: 4,
-        listExcludeId: [],
-        gender: this.role.gender,
-        langCode: localeText(ToolHelper.instance.languageLocale()),
-      },
-    });
+    const roles = await fetchSimilarRoles(nsfwState, this.role);
     // The layer goes whatever came back, a failure's message in its place included.
     wait?.emptySlot();
-    if (!isFilledMap(answer) || 'error' in answer || !Array.isArray(answer.data)) return;
-    const { roles, entries } = readEntries(answer.data);
-    runInAction(() => this.similarRoles.replace(roles));
-    // Only what the lists read back is kept: the home tab's strip shares this copy.
-    const key = similarRolesKey(HomeTabController.nsfwState.get(), this.role);
-    HiveHelper.instance.put(key, entries).catch((error: unknown) => {
-      console.warn(`"${key}" could not be stored:`, error instanceof Error ? error.message : String(error));
-    });
+    if (roles !== null) runInAction(() => this.similarRoles.replace(roles));
   }
 
   /** "Not Now": leave the chat. */
@@ -118,7 +72,6 @@ export class ChatBackPageState {
   }
 
   private close(result: true | undefined): void {
-    if (this.route) Navigator.instance.removeRoute(this.route, result);
-    else Navigator.instance.back(result);
+    Navigator.instance.closeRoute(this.route, result);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { Virtualizer } from 'virtua';
@@ -284,13 +284,7 @@ export class HomeTabState {
   readonly controller = new HomeTabController();
   readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
   languageSubscription: (() => void) | undefined;
-  readonly pages: readonly ReactElement[];
   private startTimer: Timer | undefined;
-
-  constructor() {
-    // Built once the map is set: each page keeps clear of the activity icon while the map holds one.
-    this.pages = [this.scrollerWidget('home-page-0'), this.scrollerWidget('home-page-1')];
-  }
 
   /** Registers the controller, runs the activity check and, on the next turn, the first loads. */
   start(): void {
@@ -341,7 +335,9 @@ export class HomeTabState {
 export const HomeTab = observer(function HomeTab() {
   useKeepAlive();
   const state = useScreenState(() => new HomeTabState());
-  const { controller, pageController, pages } = state;
+  const { controller, pageController } = state;
+  // The two pages are built once, so the page view keeps them while the tab is redrawn.
+  const pages = useMemo(() => [state.scrollerWidget('home-page-0'), state.scrollerWidget('home-page-1')], [state]);
   useEffect(() => state.start(), [state]);
   const onGenderSelected = (index: number) => state._onGenderSelected(index);
 

@@ -13,12 +13,12 @@ import { build, preview } from 'vite';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startGateway } from '../gateway/server';
 import { usersOf } from '../gateway/routes/users';
 import type { ChatScreenHarness } from '../e2e/harness/chat-screen.harness';
-import { withinTime } from './waits';
+import { harnessCaller } from './waits';
 
 const sizes = [100, 10_000, 50_000];
 const rounds = Number(process.env.CHAT_OPEN_ROUNDS ?? 3);
@@ -31,13 +31,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function call<K extends keyof ChatScreenHarness>(page: Page, method: K, ...args: Parameters<ChatScreenHarness[K]>) {
-  const work = page.evaluate(
-    ([method, args]) => ((window as unknown as HarnessWindow).harness!.chatScreen![method] as (...a: unknown[]) => unknown)(...args),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<ChatScreenHarness[K]>>>;
-  return withinTime(work, 300_000, `chatScreen.${method}`);
-}
+const call = harnessCaller<ChatScreenHarness>('chatScreen', 300_000);
 
 const gateway = await startGateway({ port: 0 });
 process.env.GATEWAY_TARGET = gateway.url;

@@ -40,6 +40,7 @@ import { usersOf } from '../gateway/routes/users';
 import { steerStream } from '../gateway/routes/stream';
 import type { ChatScreenHarness, ListShape } from '../e2e/harness/chat-screen.harness';
 import { traced, longFrameWork } from './trace';
+import { harnessCaller } from './waits';
 
 const frame = 1000 / 60;
 const SENDS = 4;
@@ -66,12 +67,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function call<K extends keyof ChatScreenHarness>(page: Page, method: K, ...args: Parameters<ChatScreenHarness[K]>) {
-  return page.evaluate(
-    ([method, args]) => ((window as unknown as HarnessWindow).harness!.chatScreen![method] as (...a: unknown[]) => unknown)(...args),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<ChatScreenHarness[K]>>>;
-}
+const call = harnessCaller<ChatScreenHarness>('chatScreen', 600_000);
 
 /** Key presses one by one into the field, each given time to show. */
 async function typeKeys(page: Page, field: Locator): Promise<number[]> {

@@ -15,14 +15,13 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type { DatabaseBenchHarness } from '../e2e/harness/database-bench.harness';
-import { waitInPage, withinTime } from './waits';
+import { harnessCaller, waitInPage } from './waits';
 
 const ROWS = 200;
 const ROUNDS = 7;
 const SINGLE = 40;
 const target = 2;
 
-type HarnessWindow = { harness?: { databaseBench?: DatabaseBenchHarness } };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,13 +29,7 @@ function median(values: number[]): number {
 }
 
 /** Runs one harness method in the page; fails with its name when it takes more than two minutes. */
-async function call<K extends keyof DatabaseBenchHarness>(page: Page, method: K, ...args: Parameters<DatabaseBenchHarness[K]>) {
-  const work = page.evaluate(
-    ([method, args]) => ((window as unknown as HarnessWindow).harness!.databaseBench![method] as (...a: unknown[]) => unknown)(...args),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<DatabaseBenchHarness[K]>>>;
-  return withinTime(work, 120_000, `databaseBench.${method}`);
-}
+const call = harnessCaller<DatabaseBenchHarness>('databaseBench');
 
 // A folder of its own, so a browser test run beside it keeps its dist-e2e/.
 const outDir = fileURLToPath(new URL('./out/database', import.meta.url));

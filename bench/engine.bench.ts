@@ -34,7 +34,7 @@ import { MessageController } from '../src/message/MessageController';
 import { ChatController } from '../src/message/ChatController';
 import { rowList, type MessageRow } from '../src/message/rows';
 import { chatChanges } from '../src/message/ChatChanges';
-import { RoleModel } from '../src/model/RoleModel';
+import { catalogueRole } from '../src/test/catalogueRole';
 import { paintLive } from '../src/page/message/paintText';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
 
@@ -139,23 +139,7 @@ runInAction(() => {
   User.instance.id = account.id;
   User.instance.amount = account.amount;
 });
-const role = new RoleModel({
-  aiChatType: 1,
-  source: 90,
-  aiFriendConfigId: 1001,
-  nickName: 'Aria Vell',
-  userNickName: '',
-  header: '/files/img/role/1001.svg',
-  sHeader: '/files/img/role/1001.svg',
-  chatCount: 1200,
-  chatUserCount: 300,
-  chatBackgroundUrl: '/files/img/bg/1001.svg',
-  gender: 2,
-  introduction: 'Aria is a night-shift librarian.',
-  context: '',
-  greeting: 'Oh, hello there!',
-  createTime: 1_700_000_000_000,
-});
+const role = catalogueRole();
 const cfg = role.aiFriendConfigId;
 const engine = MessageController.instance;
 const chat = ChatController.instance;

@@ -20,10 +20,10 @@ import { smallValue } from './boxValues';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { build, preview } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import type { BoxBenchHarness } from '../e2e/harness/box-bench.harness.ts';
-import { waitInPage, withinTime } from './waits.ts';
+import { harnessCaller, waitInPage } from './waits.ts';
 
 const PUTS_PER_ROUND = 2_000;
 const PUT_ROUNDS = 9;
@@ -133,15 +133,8 @@ try {
   await rm(root, { recursive: true, force: true });
 }
 
-type HarnessWindow = { harness?: { boxBench?: BoxBenchHarness } };
 
-async function call<K extends keyof BoxBenchHarness>(page: Page, method: K, ...args: Parameters<BoxBenchHarness[K]>) {
-  const work = page.evaluate(
-    ([method, args]) => ((window as unknown as HarnessWindow).harness!.boxBench![method] as (...a: unknown[]) => unknown)(...args),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<BoxBenchHarness[K]>>>;
-  return withinTime(work, 120_000, `boxBench.${method}`);
-}
+const call = harnessCaller<BoxBenchHarness>('boxBench');
 
 // The browser's path, on a build of its own folder.
 const outDir = fileURLToPath(new URL('./out/hive', import.meta.url));

@@ -23,3 +23,21 @@ export async function waitInPage(page: Page, expression: string, ms: number, wha
     await new Promise((done) => setTimeout(done, pollMs));
   }
 }
+
+type Methods<H> = { [K in keyof H]: H[K] extends (...args: never[]) => unknown ? K : never }[keyof H];
+type Method<H, K extends keyof H> = H[K] extends (...args: infer A) => infer R ? { args: A; result: Awaited<R> } : never;
+
+/**
+ * A caller of the methods the harness page puts on `window.harness[name]`;
+ * each call fails with the method's name when it takes more than `ms`.
+ */
+export function harnessCaller<H>(name: string, ms = 120_000) {
+  return <K extends Methods<H>>(page: Page, method: K, ...args: Method<H, K>['args']): Promise<Method<H, K>['result']> => {
+    const work = page.evaluate(
+      ([name, method, args]) =>
+        ((window as unknown as { harness: Record<string, Record<string, (...a: unknown[]) => unknown>> }).harness[name][method as string])(...(args as unknown[])),
+      [name, method, args] as const,
+    ) as Promise<Method<H, K>['result']>;
+    return withinTime(work, ms, `${name}.${String(method)}`);
+  };
+}

@@ -4,6 +4,8 @@
 // sheets, classes and pictures; every row present, no script and no
 // virtualizer), so the same touches scroll what only the browser draws.
 
+import { addStylesheets, parsed } from './copiedMarkup';
+
 /** What the floor copies from the app's open grid. */
 export interface GridCopy {
   /** The app's style sheets, in their order. */
@@ -28,18 +30,6 @@ export interface GridCopy {
   tail: string;
 }
 
-/**
- * Markup of the app's page parsed here: the page's policy drops style
- * attributes from parsed markup, so they are set again through the CSSOM,
- * as the app's own styles are.
- */
-function parsed(html: string): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  for (const element of template.content.querySelectorAll<HTMLElement>('[style]')) element.style.cssText = element.getAttribute('style')!;
-  return template.content;
-}
-
 function frame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -49,19 +39,7 @@ export const catalogue = {
   async bareGrid(copy: GridCopy | null): Promise<number> {
     document.getElementById('bare-grid')?.remove();
     if (!copy) return 0;
-    for (const href of copy.stylesheets) {
-      if (document.querySelector(`link[data-copied="${CSS.escape(href)}"]`)) continue;
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = href;
-      link.dataset.copied = href;
-      const loaded = new Promise((resolve) => {
-        link.onload = resolve;
-        link.onerror = resolve;
-      });
-      document.head.append(link);
-      await loaded;
-    }
+    await addStylesheets(copy.stylesheets);
     document.body.style.margin = '0';
     document.body.style.background = '#000';
     document.getElementById('harness')?.style.setProperty('display', 'none');

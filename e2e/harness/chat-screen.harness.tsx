@@ -20,6 +20,7 @@ import { registerChatPage } from '../../src/page/message/ChatPage';
 import { CHAT_COLUMNS, DatabaseHelper, chatFileName } from '../../src/database/DatabaseHelper';
 import type { SqliteConnection } from '../../src/platform/SqliteEngine';
 import { chatChanges } from '../../src/message/ChatChanges';
+import { addStylesheets, parsed } from './copiedMarkup';
 
 const cfg = 1001;
 
@@ -389,29 +390,13 @@ const measures = {
   async bareScroller(copy: ListCopy | null): Promise<void> {
     document.getElementById('bare-scroller')?.remove();
     if (!copy) return;
-    for (const href of copy.stylesheets) {
-      if (document.querySelector(`link[data-copied="${CSS.escape(href)}"]`)) continue;
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = href;
-      link.dataset.copied = href;
-      const loaded = new Promise((resolve) => {
-        link.onload = resolve;
-        link.onerror = resolve;
-      });
-      document.head.append(link);
-      await loaded;
-    }
+    await addStylesheets(copy.stylesheets);
     const scroller = document.createElement('div');
     scroller.id = 'bare-scroller';
     scroller.className = copy.listClass;
     const { left, top, width, height } = copy.place;
     scroller.style.cssText = `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;--u:${copy.unit};font:${copy.text.font};color:${copy.text.color};background:#000;z-index:10000;`;
-    const template = document.createElement('template');
-    template.innerHTML = copy.rows.join('');
-    // The page's policy takes no style attributes from HTML: they are set through the style object.
-    for (const element of template.content.querySelectorAll<HTMLElement>('[style]')) element.style.cssText = element.getAttribute('style')!;
-    scroller.append(template.content);
+    scroller.append(parsed(copy.rows.join('')));
     document.body.append(scroller);
     scroller.scrollTop = scroller.scrollHeight;
     await afterFrame();
@@ -453,11 +438,7 @@ const measures = {
             const screen = document.createElement('div');
             screen.id = 'open-floor';
             screen.style.cssText = 'position:fixed;inset:0;z-index:10000;';
-            const template = document.createElement('template');
-            template.innerHTML = firstScreen;
-            // The page's policy takes no style attributes from HTML: they are set through the style object.
-            for (const element of template.content.querySelectorAll<HTMLElement>('[data-floor-style]')) element.style.cssText = element.dataset.floorStyle ?? '';
-            screen.append(template.content);
+            screen.append(parsed(firstScreen, 'data-floor-style'));
             document.body.append(screen);
             const shown = await afterFrame();
             await opened.close();

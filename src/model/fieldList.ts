@@ -41,7 +41,8 @@ export const optionalRecord = <T>(build: (map: JsonMap) => T) => optional<T>((js
 /** Reads every field of the list from the JSON. */
 export function readFields<L extends FieldList>(list: L, json: JsonReader): FieldsOf<L> {
   const fields: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(list)) fields[key] = field.read(json, key);
+  // No list of entries made for each record read: a history load reads thousands.
+  for (const key in list) fields[key] = list[key].read(json, key);
   return fields as FieldsOf<L>;
 }
 

@@ -3,6 +3,7 @@ import './boot.css';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './kit/AppShell';
+import { LoadingSlot } from './other-ui/LoadingSlot';
 import { Navigator } from './kit/Navigator';
 import { choosePlatform, platform } from './platform/Platform';
 import { isSignInWindow, webPlatform } from './platform/webPlatform';
@@ -57,7 +58,9 @@ export async function main(): Promise<void> {
   Navigator.instance.setRoot(<Splash />);
   createRoot(document.getElementById('root')!).render(
     <ViewErrorBoundary>
-      <AppShell />
+      <AppShell>
+        <LoadingSlot />
+      </AppShell>
     </ViewErrorBoundary>,
   );
   await start();

@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
+import { LoadingSlot } from '../../src/other-ui/LoadingSlot';
 import { Navigator } from '../../src/kit/Navigator';
 import { Translations } from '../../src/kit/Translations';
 import { choosePlatform } from '../../src/platform/Platform';
@@ -33,7 +34,7 @@ export const basePage = {
     const root = document.createElement('div');
     root.id = 'root';
     document.body.append(root);
-    createRoot(root).render(<AppShell />);
+    createRoot(root).render(<AppShell><LoadingSlot /></AppShell>);
     Navigator.instance.replaceAllNamed('/BasePage', { transition: 'zoom' });
   },
   /** Puts an activity record into the shared map, as the home tab does. */

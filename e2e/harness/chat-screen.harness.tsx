@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { reaction, runInAction } from 'mobx';
 import { AppShell } from '../../src/kit/AppShell';
+import { LoadingSlot } from '../../src/other-ui/LoadingSlot';
 import { Navigator } from '../../src/kit/Navigator';
 import { routes } from '../../src/kit/routeNames';
 import { choosePlatform, platform } from '../../src/platform/Platform';
@@ -82,7 +83,7 @@ export const chatScreen = {
       registerChatPage();
       const host = document.createElement('div');
       document.body.append(host);
-      createRoot(host).render(<AppShell />);
+      createRoot(host).render(<AppShell><LoadingSlot /></AppShell>);
       mounted = true;
     }
     Navigator.instance.setRoot(<div />);

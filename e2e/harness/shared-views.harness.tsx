@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppShell } from '../../src/kit/AppShell';
+import { LoadingSlot } from '../../src/other-ui/LoadingSlot';
 import { Navigator, page } from '../../src/kit/Navigator';
 import { Translations, tr } from '../../src/kit/Translations';
 import { clock, delay } from '../../src/kit/Clock';
@@ -146,7 +147,7 @@ export const sharedViews = {
     list = new ShowcaseList();
     Navigator.instance.setRoot(<Showcase />);
     root ??= createRoot(document.getElementById('harness')!);
-    root.render(<AppShell />);
+    root.render(<AppShell><LoadingSlot /></AppShell>);
   },
   show: () => void (wait = Loading.show()),
   hide: () => wait?.hide(),

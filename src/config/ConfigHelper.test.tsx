@@ -7,6 +7,7 @@ import { FakeClock, setClock } from '../kit/Clock';
 import { Navigator } from '../kit/Navigator';
 import { Overlay } from '../kit/Overlay';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from '../other-ui/LoadingSlot';
 import { HiveHelper } from '../store/HiveHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import { DioHelper } from '../http/DioHelper';
@@ -320,7 +321,7 @@ describe('the root view', () => {
     setClock(new FakeClock());
     gw.gateway.state.steer('config/v_Qe57', { delayMs: 150 });
     Navigator.instance.setRoot(openRootView());
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await screen.findByText(shown, undefined, { timeout: 3000 });
     expect(screen.queryByTestId('splash')).toBeNull();

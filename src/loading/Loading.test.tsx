@@ -5,7 +5,8 @@ import { AppShell } from '../kit/AppShell';
 import { FakeClock, setClock } from '../kit/Clock';
 import { Overlay } from '../kit/Overlay';
 import { loadingSlot } from '../test/loadingSlot';
-import { Loading, errorTextColor, successTextColor, type WaitLayer } from './Loading';
+import { Loading, type WaitLayer } from './Loading';
+import { LoadingSlot, errorTextColor, successTextColor } from '../other-ui/LoadingSlot';
 
 type Action = 'show' | 'hide' | `error:${string}` | `success:${string}` | 'wait';
 /** At time (ms), do the action, then the slot shows this. */
@@ -107,7 +108,7 @@ describe('Loading', () => {
   });
 
   it.each(timelines)('%s', (_name, steps) => {
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     for (const [at, action, shows] of steps) {
       act(() => {
         fake.advance(at - fake.now());
@@ -172,7 +173,7 @@ describe('Loading', () => {
   ];
 
   it.each(handleTimelines)('%s', (_name, steps) => {
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     const handles = new Map<string, WaitLayer>();
     for (const [action, shows] of steps) {
       act(() => {
@@ -187,7 +188,7 @@ describe('Loading', () => {
   });
 
   it('shows a message as text, never as markup', () => {
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     act(() => Loading.showError('<b>bold</b> & <img src=x onerror=alert(1)>'));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toBe('<b>bold</b> & <img src=x onerror=alert(1)>');

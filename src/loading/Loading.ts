@@ -1,15 +1,13 @@
-import { createElement } from 'react';
+import { observable, runInAction } from 'mobx';
 import { clock } from '../kit/Clock';
-import { Overlay, type OverlayEntry } from '../kit/Overlay';
+import { Overlay } from '../kit/Overlay';
 import { onServiceReset } from '../kit/Singleton';
-import { LoadingOverlay } from './LoadingOverlay';
-import { MessageOverlay } from './MessageOverlay';
 
-/** Red of error messages, dark enough to read on the white card. */
-export const errorTextColor = '#D32F2F';
-export const successTextColor = '#000000';
 /** How long a message shows. */
 export const messageMs = 1500;
+
+/** What the one slot holds: the blocking wait layer, or a short message (an error or a success). */
+export type SlotContent = { readonly kind: 'wait' } | { readonly kind: 'message'; readonly message: string; readonly tone: 'error' | 'success' };
 
 /**
  * The wait layer one caller put up. It takes away that layer and nothing
@@ -28,19 +26,23 @@ export interface WaitLayer {
 
 /**
  * The one overlay slot shared by every screen: it holds the blocking wait
- * layer, a short message, or nothing. Everything draws into the app's top
- * overlay, and only while a view shows that overlay.
+ * layer, a short message, or nothing. It says what the slot holds; one view
+ * (src/other-ui/LoadingSlot.tsx) draws it into the app's top overlay. While
+ * no view shows that overlay, the slot stays empty.
  */
 export class Loading {
-  /** What the slot holds now, or null. */
-  private static entry: OverlayEntry | null = null;
+  /** What the slot holds now; a new object for every content, so a handle knows its own. */
+  private static readonly held = observable.box<SlotContent | null>(null, { deep: false });
 
   private constructor() {}
 
   static {
-    onServiceReset(() => {
-      Loading.entry = null;
-    });
+    onServiceReset(() => Loading.put(null));
+  }
+
+  /** What the slot holds now, or null. */
+  static get slot(): SlotContent | null {
+    return Loading.held.get();
   }
 
   /**
@@ -48,48 +50,52 @@ export class Loading {
    * message); the handle then owns nothing and its `hide` does nothing.
    */
   static show(): WaitLayer {
-    let own: OverlayEntry | null = null;
-    if (!Loading.entry && Overlay.instance.mounted) {
-      own = Overlay.instance.insert(createElement(LoadingOverlay));
-      Loading.entry = own;
+    let own: SlotContent | null = null;
+    if (!Loading.slot && Overlay.instance.mounted) {
+      own = { kind: 'wait' };
+      Loading.put(own);
     }
     return {
       hide: () => {
-        if (own !== null && Loading.entry === own) Loading.hide();
+        if (own !== null && Loading.slot === own) Loading.put(null);
         own = null;
       },
       emptySlot: () => {
         own = null;
-        Loading.hide();
+        Loading.put(null);
       },
     };
   }
 
-  /** Empties the slot, whatever it holds. */
+  /** Empties the slot, whatever it holds. Callers take away their own layer through its handle instead. */
   static hide(): void {
-    const entry = Loading.entry;
-    Loading.entry = null;
-    entry?.remove();
+    Loading.put(null);
   }
 
   static showError(message: string): void {
-    Loading._showMessage(message, errorTextColor, true);
+    Loading.showMessage(message, 'error');
   }
 
   static showSuccess(message: string): void {
-    Loading._showMessage(message, successTextColor, false);
+    Loading.showMessage(message, 'success');
   }
 
   /** Replaces what the slot holds by the message, for 1.5 seconds. */
-  private static _showMessage(message: string, color: string, urgent: boolean): void {
-    Loading.hide();
-    if (!Overlay.instance.mounted) return;
-    const entry = Overlay.instance.insert(createElement(MessageOverlay, { message, color, urgent }));
-    Loading.entry = entry;
+  private static showMessage(message: string, tone: 'error' | 'success'): void {
+    if (!Overlay.instance.mounted) {
+      Loading.put(null);
+      return;
+    }
+    const content: SlotContent = { kind: 'message', message, tone };
+    Loading.put(content);
     // Only this message is taken away: a later wait layer or message stays
     // until its own end, so a request's wait layer cannot vanish midway.
     clock().setTimeout(() => {
-      if (Loading.entry === entry) Loading.hide();
+      if (Loading.slot === content) Loading.put(null);
     }, messageMs);
+  }
+
+  private static put(content: SlotContent | null): void {
+    runInAction(() => Loading.held.set(content));
   }
 }

@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { User } from '../user/User';
@@ -57,7 +58,7 @@ beforeEach(() => {
   clock = new FakeClock(morning);
   setClock(clock);
   dio = new ScriptedGatewayClient();
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   registerActivityAlert();
   Navigator.instance.registerBuilder(routes.CoinsAlert, (args) => <CoinsProbe gold={(args as { gold: number }).gold} />);
   act(() => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { AlertUI, showAlertUI, type AlertUIProps } from './AlertUI';
@@ -37,7 +38,7 @@ describe('AlertUI', () => {
   beforeEach(() => {
     stackWhenRun = {};
     Navigator.instance.setRoot(createElement(Home));
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
   });
 
   afterEach(() => cleanup());

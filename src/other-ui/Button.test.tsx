@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { User } from '../user/User';
 import { routes } from '../kit/routeNames';
@@ -32,7 +33,7 @@ describe('Button', () => {
     Navigator.instance.registerBuilder(routes.TopUpPage, () => <Store />);
     runInAction(() => (User.instance.amount = 120));
     Navigator.instance.setRoot(createElement(Home));
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     expect(screen.getByTestId('coins-button').textContent).toBe('120');
     act(() => runInAction(() => (User.instance.amount = 95)));
     expect(screen.getByRole('button', { name: 'Gems 95' })).toBeDefined();

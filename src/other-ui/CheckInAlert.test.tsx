@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../kit/Clock';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { Loading } from '../loading/Loading';
@@ -74,7 +75,7 @@ beforeEach(async () => {
   setClock(clock);
   installFakePlatform();
   dio = new ScriptedGatewayClient();
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   registerCheckInAlert();
   act(() => {
     Navigator.instance.setRoot(<Home />);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { routes } from '../kit/routeNames';
 import { registerCoinsAlert } from './CoinsAlert';
@@ -13,7 +14,7 @@ afterEach(() => cleanup());
 describe('CoinsAlert', () => {
   it('shows each reward in plain decimal; "Get" and the back gesture close the top one', async () => {
     registerCoinsAlert();
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     act(() => {
       Navigator.instance.setRoot(<Home />);
       void Navigator.instance.showNamedDialog(routes.CoinsAlert, { arguments: { gold: 1000 } });

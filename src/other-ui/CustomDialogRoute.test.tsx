@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { CustomDialogRoute } from './CustomDialogRoute';
 
@@ -16,7 +17,7 @@ describe('CustomDialogRoute', () => {
     [false, true],
   ])('barrierDismissible %s: a tap on the barrier keeps the route open: %s', async (dismissible, staysOpen) => {
     Navigator.instance.setRoot(createElement(Chat));
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = new CustomDialogRoute({ builder: () => <p>Stay a little longer?</p>, barrierDismissible: dismissible }).push();

@@ -2,6 +2,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppShell } from '../kit/AppShell';
+import { LoadingSlot } from './LoadingSlot';
 import { Navigator, page } from '../kit/Navigator';
 import { Translations } from '../kit/Translations';
 import { setRouteFailureView } from '../kit/RouteBoundary';
@@ -19,7 +20,7 @@ it('keeps a page that throws while drawing to its own route, in the user\'s lang
   setRouteFailureView((props) => <RouteFailure {...props} />, reported);
   installTranslations();
   Translations.instance.setLocale({ languageCode: 'ja_JP', countryCode: '' });
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   act(() => {
     Navigator.instance.setRoot(<Home />);
     void Navigator.instance.push(<Broken record={null} />);

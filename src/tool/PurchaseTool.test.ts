@@ -30,7 +30,8 @@ let dialogs: number[];
 
 const tool = () => PurchaseTool.instance;
 const hive = () => HiveHelper.instance;
-const messages = () => Overlay.instance.entries.length;
+/** What the one slot holds: 1 for a layer or a message, 0 when empty. */
+const messages = () => (Loading.slot ? 1 : 0);
 
 function signInAs(id: number, amount = 100): void {
   runInAction(() => {

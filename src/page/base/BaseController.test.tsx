@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { AppShell } from '../../kit/AppShell';
+import { LoadingSlot } from '../../other-ui/LoadingSlot';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator, page } from '../../kit/Navigator';
 import { installFakePlatform } from '../../platform/fakePlatform';
@@ -48,7 +49,7 @@ let shell: ReturnType<typeof render> | undefined;
 
 /** Shows the main page the way a sign-in does, drawing the app column first. */
 function showMainPage(): void {
-  shell ??= render(<AppShell />);
+  shell ??= render(<AppShell><LoadingSlot /></AppShell>);
   act(() => {
     Navigator.instance.replaceAllNamed('/BasePage', { transition: 'zoom' });
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { AppShell } from '../../kit/AppShell';
+import { LoadingSlot } from '../../other-ui/LoadingSlot';
 import { Navigator } from '../../kit/Navigator';
 import { installFakePlatform } from '../../platform/fakePlatform';
 import { ToolHelper } from '../../tool/ToolHelper';
@@ -63,7 +64,7 @@ beforeEach(() => {
   calls.log = [];
   calls.routesAtGoogle = [];
   registerLoginPages();
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   act(() => {
     Navigator.instance.setRoot(<LoginUI />);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { AppShell } from '../../kit/AppShell';
+import { LoadingSlot } from '../../other-ui/LoadingSlot';
 import { Navigator, page } from '../../kit/Navigator';
 import { Translations } from '../../kit/Translations';
 import { DioHelper } from '../../http/DioHelper';
@@ -30,7 +31,7 @@ const Chat = page('ChatPage', () => (
 
 function showRows(...rows: Partial<MessageRow>[]) {
   runInAction(() => FieldsHelper.instance.roleMessages.set(cfg, rowList(rows.map((r, i) => ({ status: 1, roleId: cfg, plotId: 0, type: 'TEXT', frameMe: 0, message: '', id: 100 - i, ...r })))));
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   act(() => {
     Navigator.instance.setRoot(<div />);
     void Navigator.instance.push(<Chat />);

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { AppShell } from '../../kit/AppShell';
+import { LoadingSlot } from '../../other-ui/LoadingSlot';
 import { Navigator, page } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
 import { ConfigHelper } from '../../config/ConfigHelper';
@@ -47,7 +48,7 @@ beforeEach(() => {
   ports = installFakePlatform();
   registerInviteFriendPage();
   registerRedemptionCodePage();
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   act(() => {
     runInAction(() => {
       User.instance.amount = 100;

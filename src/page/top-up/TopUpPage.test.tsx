@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { FakeClock, setClock } from '../../kit/Clock';
 import { AppShell } from '../../kit/AppShell';
+import { LoadingSlot } from '../../other-ui/LoadingSlot';
 import { ControllerRegistry } from '../../kit/ControllerRegistry';
 import { Navigator, page } from '../../kit/Navigator';
 import { routes } from '../../kit/routeNames';
@@ -51,7 +52,7 @@ beforeEach(async () => {
   await HiveHelper.instance.openBox();
   registerTopUpPage();
   registerCoinsAlert();
-  render(<AppShell />);
+  render(<AppShell><LoadingSlot /></AppShell>);
   act(() => {
     runInAction(() => {
       User.instance.id = 7;

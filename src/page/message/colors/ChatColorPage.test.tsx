@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { AppShell } from '../../../kit/AppShell';
+import { LoadingSlot } from '../../../other-ui/LoadingSlot';
 import { Navigator, page } from '../../../kit/Navigator';
 import { installFakePlatform } from '../../../platform/fakePlatform';
 import { HiveHelper } from '../../../store/HiveHelper';
@@ -53,7 +54,7 @@ describe('the colour sheet', () => {
     await HiveHelper.instance.openBox();
     engine = new Engine();
     Navigator.instance.setRoot(createElement(Chat));
-    render(<AppShell />);
+    render(<AppShell><LoadingSlot /></AppShell>);
   });
 
   afterEach(() => cleanup());

@@ -24,6 +24,8 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // With the type check's noUnusedLocals (which reports unused `private` members), a member nothing reads fails.
+      'no-unused-private-class-members': 'error',
     },
   },
   {

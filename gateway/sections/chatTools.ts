@@ -23,9 +23,9 @@ export const memoryTextLimit = 40;
 /** What the tools remember of one gateway state. */
 export class ChatToolsSection extends Section {
   /** Storyline ids each account has unlocked. */
-  readonly unlocked = new Map<number, Set<number>>();
+  private readonly unlocked = new Map<number, Set<number>>();
   /** Memory cards by account, then by role template id. */
-  readonly cards = new Map<number, Map<number, MemoryCard>>();
+  private readonly cards = new Map<number, Map<number, MemoryCard>>();
   /** Unlock requests seen, by account (tests look at them). */
   unlockRequests = 0;
 

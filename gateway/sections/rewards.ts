@@ -47,7 +47,7 @@ export class RewardsSection extends Section {
   private clockOffsetMs = 0;
   private readonly accounts = new Map<number, AccountRewards>();
 
-  now(): number {
+  private now(): number {
     return Date.now() + this.clockOffsetMs;
   }
 

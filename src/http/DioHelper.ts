@@ -64,7 +64,7 @@ export class DioHelper {
   locale = '';
   readonly deviceType = '1';
   /** Whether requests go under the "v/" prefix the gateway asked for. */
-  usePrefix = false;
+  private usePrefix = false;
 
 
   private constructor() {

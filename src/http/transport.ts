@@ -52,7 +52,7 @@ export function joinUrl(baseUrl: string, path: string): string {
 
 /** The first failure of a request wins; whatever the aborted fetch reports after it is not the cause. */
 class RequestControl {
-  readonly controller = new AbortController();
+  private readonly controller = new AbortController();
   failure: TransportError | undefined;
 
   get signal(): AbortSignal {

@@ -30,7 +30,7 @@ export class ControllerRegistry {
     return (ControllerRegistry._instance ??= new ControllerRegistry());
   }
 
-  static reset(): void {
+  private static reset(): void {
     ControllerRegistry._instance = undefined;
   }
 

@@ -254,7 +254,7 @@ export class Navigator {
     return this.pushRoute(route).result as Promise<T | undefined>;
   }
 
-  showFullscreenDialog<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
+  private showFullscreenDialog<T = unknown>(element: ReactElement, options: RouteOptions = {}): Promise<T | undefined> {
     const name = options.name ?? routeNameOrDialog(element);
     const route = new Route(name, 'fullscreenDialog', element, { transition: 'fade', ...options });
     return this.pushRoute(route).result as Promise<T | undefined>;

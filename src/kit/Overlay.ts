@@ -18,7 +18,7 @@ export class Overlay {
     return (Overlay._instance ??= new Overlay());
   }
 
-  static reset(): void {
+  private static reset(): void {
     Overlay._instance = undefined;
   }
 

@@ -79,7 +79,7 @@ export class JsonReader {
   }
 
   /** The error for a key whose value is not of the kind `expected`. */
-  fail(key: string, expected: string): TypeError {
+  private fail(key: string, expected: string): TypeError {
     return new TypeError(
       `${this.record}.fromJson: "${key}" must be ${expected}, but it is ${describe(this.map[key])}`,
     );

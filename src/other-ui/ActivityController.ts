@@ -39,7 +39,7 @@ export class ActivityController implements Controller {
   /** The entry of the current day is claimed. */
   todayState = false;
   /** The activity as the gateway sent it; from the first showing on, the shared map itself. */
-  activityMap: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  private activityMap: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   /** The record read from the last applied map; unset until one could be read. */
   model: ActivityModel | undefined = undefined;
   /** A claim is under way; taps meanwhile send nothing. */
@@ -92,7 +92,7 @@ export class ActivityController implements Controller {
   }
 
   /** Asks the gateway for the activity again, `delayMs` from now, behind the wait layer. */
-  refeshModelData(delayMs = refreshDelayMs): void {
+  private refeshModelData(delayMs = refreshDelayMs): void {
     if (this.closed) return;
     this.reloadTimer?.cancel();
     this.reloadTimer = clock().setTimeout(() => {

@@ -4,8 +4,6 @@ import { Navigator } from '../kit/Navigator';
 export interface CustomDialogRouteOptions {
   /** Builds the route's page. */
   builder: () => ReactNode;
-  /** What assistive technology calls the barrier. */
-  barrierLabel?: string;
   /** A tap on the barrier closes the route. */
   barrierDismissible: boolean;
   /** The barrier's colour (CSS); clear unless set. */
@@ -23,22 +21,20 @@ function CustomDialogPage({ builder }: { builder: () => ReactNode }) {
 
 /** A popup route over the current page, with a quick fade. */
 export class CustomDialogRoute {
-  readonly builder: () => ReactNode;
-  readonly barrierLabel: string | undefined;
-  readonly barrierDismissible: boolean;
-  readonly barrierColor: string;
-  readonly name: string | undefined;
+  private readonly builder: () => ReactNode;
+  private readonly barrierDismissible: boolean;
+  private readonly barrierColor: string;
+  private readonly name: string | undefined;
 
   constructor(options: CustomDialogRouteOptions) {
     this.builder = options.builder;
-    this.barrierLabel = options.barrierLabel;
     this.barrierDismissible = options.barrierDismissible;
     this.barrierColor = options.barrierColor ?? 'transparent';
     this.name = options.name;
   }
 
   /** The page the builder makes. */
-  buildPage(): ReactNode {
+  private buildPage(): ReactNode {
     return <CustomDialogPage builder={this.builder} />;
   }
 

@@ -27,9 +27,6 @@ export class ImageCacheManager {
     });
   }
 
-  readonly cacheKey = imageCacheSettings.cacheName;
-  readonly stalePeriodDays = imageCacheSettings.stalePeriodDays;
-  readonly maxObjects = imageCacheSettings.maxObjects;
   readonly downloads = new DownloadGate(imageCacheSettings.maxConcurrentDownloads);
 
   private constructor() {}

@@ -18,7 +18,7 @@ const loadDelayMs = 400;
  */
 export class StandInAdSdkChannel implements AdSdkChannel {
   /** How long the stand-in video runs. */
-  durationMs = 5000;
+  private durationMs = 5000;
   private next: StandInOutcome = 'normal';
   private loaded = new Map<string, StandInOutcome>();
   private readonly listeners = new Set<RewardedVideoListener>();

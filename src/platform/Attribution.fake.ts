@@ -2,7 +2,7 @@ import type { AppEvents, Attribution, AttributionConfig } from './Attribution';
 
 export class FakeAttribution implements Attribution {
   limitCalls: boolean[] = [];
-  callbacks: ((data: Record<string, unknown>) => void)[] = [];
+  private callbacks: ((data: Record<string, unknown>) => void)[] = [];
   starts: AttributionConfig[] = [];
 
   setLimitAdvertisingIdentifiers(limit: boolean): void {

@@ -6,20 +6,16 @@ import type { AppEvents, Attribution, AttributionConfig } from './Attribution';
  * the channel is decided at once rather than after the native service's wait.
  */
 export class WebAttribution implements Attribution {
-  limitAdvertisingIdentifiers: boolean | undefined;
-  started = false;
   private readonly callbacks: ((data: Record<string, unknown>) => void)[] = [];
 
-  setLimitAdvertisingIdentifiers(limit: boolean): void {
-    this.limitAdvertisingIdentifiers = limit;
-  }
+  /** Nothing is collected in a browser, so there is nothing to limit. */
+  setLimitAdvertisingIdentifiers(_limit: boolean): void {}
 
   onAttribution(callback: (data: Record<string, unknown>) => void): void {
     this.callbacks.push(callback);
   }
 
   start(_config: AttributionConfig): void {
-    this.started = true;
     const callbacks = [...this.callbacks];
     queueMicrotask(() => {
       for (const callback of callbacks) callback({});
@@ -27,16 +23,9 @@ export class WebAttribution implements Attribution {
   }
 }
 
-/** Stand-in for the app-event service: it only remembers the flags. */
+/** Stand-in for the app-event service: a browser sends no app events, so the flags change nothing. */
 export class WebAppEvents implements AppEvents {
-  advertiserTracking: boolean | undefined;
-  advertiserIdCollection: boolean | undefined;
+  setAdvertiserTracking(_enabled: boolean): void {}
 
-  setAdvertiserTracking(enabled: boolean): void {
-    this.advertiserTracking = enabled;
-  }
-
-  setAdvertiserIdCollection(enabled: boolean): void {
-    this.advertiserIdCollection = enabled;
-  }
+  setAdvertiserIdCollection(_enabled: boolean): void {}
 }

@@ -4,7 +4,7 @@ export class FakeClipboard implements Clipboard {
   /** What was copied, in order. */
   copied: string[] = [];
   /** Set to make the clipboard refuse every text. */
-  refuses = false;
+  private refuses = false;
 
   setText(text: string): Promise<boolean> {
     if (text === '' || this.refuses) return Promise.resolve(false);

@@ -1,7 +1,7 @@
 import type { CrashReport, CrashReporting } from './CrashReporting';
 
 export class FakeCrashReporting implements CrashReporting {
-  readonly reports: CrashReport[] = [];
+  private readonly reports: CrashReport[] = [];
   handler: ((error: unknown) => void) | undefined;
   constructor(private readonly fails = false) {}
 

@@ -2,7 +2,7 @@ import type { CrashReport, CrashReporting } from './CrashReporting';
 
 /** Stand-in: reports go to the console and stay readable in `reports`. */
 export class WebCrashReporting implements CrashReporting {
-  readonly reports: CrashReport[] = [];
+  private readonly reports: CrashReport[] = [];
 
   initialize(): Promise<void> {
     return Promise.resolve();

@@ -68,7 +68,7 @@ export class ToolHelper {
     return ToolHelper.deviceUiLocale(platform().deviceLocales.preferred()[0]);
   }
 
-  static deviceUiLocale(device: DeviceLocaleInfo | undefined): AppLocale {
+  private static deviceUiLocale(device: DeviceLocaleInfo | undefined): AppLocale {
     if (!device) return { languageCode: 'en', countryCode: 'US' };
     if (device.languageCode.includes('zh')) {
       return { languageCode: 'zh', countryCode: localeText(device).includes('Hant') ? 'tw' : 'cn' };

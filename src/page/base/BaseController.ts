@@ -42,7 +42,7 @@ export class BaseController implements Controller {
   }
 
   /** Drives the page view: first page 0, kept across rebuilds, each page the full width. */
-  readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  readonly pageController = new PagerPosition();
 
   /** Home (with the floating activity icon over it), Message, Profile. */
   readonly pages: readonly ReactElement[] = [

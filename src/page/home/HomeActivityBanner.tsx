@@ -24,8 +24,8 @@ export function bannerJumpTarget(bannerIndex: number, count: number): number | n
  * last reported as shown. The banners are read once, when it is built.
  */
 export class HomeActivityBannerState {
-  readonly page = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
-  bannerIndex = 0;
+  private readonly page = new PagerPosition();
+  private bannerIndex = 0;
   readonly banners: readonly Banner[] = [...FieldsHelper.instance.bannerList];
 
   /** A scroll of the carousel: notes the page shown, and at an end jumps to the page that keeps it going. */

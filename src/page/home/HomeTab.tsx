@@ -282,8 +282,8 @@ const AppBar = observer(function AppBar({
  */
 export class HomeTabState {
   readonly controller = new HomeTabController();
-  readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true, viewportFraction: 1 });
-  languageSubscription: (() => void) | undefined;
+  readonly pageController = new PagerPosition();
+  private languageSubscription: (() => void) | undefined;
   private startTimer: Timer | undefined;
 
   /** Registers the controller, runs the activity check and, on the next turn, the first loads. */
@@ -307,7 +307,7 @@ export class HomeTabState {
     );
   }
 
-  activityProducts(): Promise<void> {
+  private activityProducts(): Promise<void> {
     return activityProducts();
   }
 

@@ -184,12 +184,12 @@ export class HomeTabController implements Controller {
   }
 
   /** The key of page 1 of the grid for a gender word, built at this moment. */
-  firstPageKey(word: string): string {
+  private firstPageKey(word: string): string {
     return keys.roleList(this.tagId, HomeTabController.nsfwState.get(), word);
   }
 
   /** The key of the strip for a gender word, built at this moment. */
-  stripKey(word: string): string {
+  private stripKey(word: string): string {
     return keys.recommended(HomeTabController.nsfwState.get(), word);
   }
 

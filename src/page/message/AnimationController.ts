@@ -17,10 +17,6 @@ export class AnimationController {
     makeObservable(this, { value: observable, target: observable, forward: action, reverse: action, step: action });
   }
 
-  get isAnimating(): boolean {
-    return this.frame !== undefined;
-  }
-
   forward(): void {
     this.runTo(1);
   }
@@ -29,7 +25,7 @@ export class AnimationController {
     this.runTo(0);
   }
 
-  stop(): void {
+  private stop(): void {
     this.frame?.cancel();
     this.frame = undefined;
   }

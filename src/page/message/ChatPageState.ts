@@ -40,7 +40,7 @@ export class ChatPageState {
   readonly controller: ChatController;
   readonly messageController: MessageController;
   /** This screen's selfie tasks and their poll loop. */
-  readonly selfie: SelfieTasks;
+  private readonly selfie: SelfieTasks;
   /** Slides the chat layer away and back; each start makes a new one. */
   slideController: AnimationController | undefined;
   /** The chat layer's offset, (0, 0) to (-1, 0) of its size, driven by `slideController`. */
@@ -133,7 +133,7 @@ export class ChatPageState {
   }
 
   /** A timer of this screen: it stops when the screen closes. */
-  later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void): void {
     const timer = this.track(
       clock().setTimeout(() => {
         this.timers.delete(timer);

@@ -17,10 +17,6 @@ export class FocusNode {
     }
   }
 
-  get hasFocus(): boolean {
-    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
-  }
-
   requestFocus(): void {
     if (this.element) this.element.focus();
     else this.wanted = true;

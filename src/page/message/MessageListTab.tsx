@@ -27,7 +27,7 @@ import { asWritten } from '../../kit/asWritten';
 /** The chats tab's own state: its controllers and the two lists it shows. */
 export class MessageListTabState {
   readonly controller = ControllerRegistry.instance.put(MessageListController, () => new MessageListController());
-  readonly chatController = ControllerRegistry.instance.put(ChatController, () => new ChatController());
+  private readonly chatController = ControllerRegistry.instance.put(ChatController, () => new ChatController());
 
   /** "Chated": the roles chatted with. */
   chatListView(): ReactElement {

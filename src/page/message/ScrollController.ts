@@ -18,10 +18,6 @@ export class ScrollController {
     return this.animation !== undefined;
   }
 
-  get hasClients(): boolean {
-    return this.element !== null;
-  }
-
   get maxScrollExtent(): number {
     const element = this.element;
     return element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;

@@ -50,7 +50,7 @@ function rolesOfAnswer(answer: unknown): RoleModel[] | null {
 export class MessageListController implements Controller {
   readonly following: IObservableArray<number> = observable.array([]);
   tabIndex = 0;
-  readonly pageController = new PagerPosition({ initialPage: 0, keepPage: true });
+  readonly pageController = new PagerPosition();
   readonly chats: IObservableArray<RoleModel> = observable.array([], { deep: false });
   /** Each "Chated" row's last message, by template id. */
   private readonly lastMessages = new Map<number, IObservableValue<string>>();

@@ -100,6 +100,22 @@ async function expectShown(chat: Locator, texts: readonly string[]): Promise<voi
   await expect(chat.getByRole('button', { name: 'Send again' })).toHaveCount(0);
 }
 
+/**
+ * The browser started again, in the chat: the latest message and reply show
+ * once, whole (the list draws only the rows on screen; the earlier rounds
+ * were looked at in theirs).
+ */
+async function restartedShowsLatest(walk: Walk, account: Account): Promise<Locator> {
+  const chat = await inChat(walk);
+  await expectShown(
+    chat,
+    records(walk, account)
+      .slice(-2)
+      .map((record) => record.content),
+  );
+  return chat;
+}
+
 async function walkOn(app: App, email: string, steps: (walk: Walk) => Promise<void>): Promise<void> {
   test.setTimeout(300_000);
   const state = app.gateway.state;
@@ -131,14 +147,7 @@ test(`a browser killed as the newest-record key of a reply reaches the disk lose
       await chat.getByLabel('Start Chatting…').fill(`Round ${round}, tell me more`);
       await chat.getByRole('button', { name: 'Send', exact: true }).click();
       await killAtFrame(walk.running!, walk.profile, key, before);
-      chat = await inChat(walk);
-      // This round's message and reply (the list draws only the rows on screen; earlier rounds were looked at in theirs).
-      await expectShown(
-        chat,
-        records(walk, account)
-          .slice(-2)
-          .map((record) => record.content),
-      );
+      chat = await restartedShowsLatest(walk, account);
     }
     expect(records(walk, account).filter((record) => record.source === 0)).toHaveLength(rounds);
     expect(gems - account.amount).toBe(rounds * 8);
@@ -150,7 +159,7 @@ test(`a browser killed as the newest-record key of a history import reaches the 
     const state = app.gateway.state;
     const role = state.roles[0];
     // The chat exists on the gateway (as a first message from this device makes it).
-    let chat = await inChat(walk);
+    const chat = await inChat(walk);
     await chat.getByLabel('Start Chatting…').fill('Hello from this phone');
     await chat.getByRole('button', { name: 'Send', exact: true }).click();
     const account = usersOf(state).accountByEmail(walk.email)!;
@@ -171,13 +180,7 @@ test(`a browser killed as the newest-record key of a history import reaches the 
       const opened = openChatFromCard(walk.running.page, role).catch(() => undefined);
       await killAtFrame(walk.running, walk.profile, key, before);
       await opened;
-      chat = await inChat(walk);
-      await expectShown(
-        chat,
-        records(walk, account)
-          .slice(-2)
-          .map((record) => record.content),
-      );
+      await restartedShowsLatest(walk, account);
     }
   });
 });

@@ -378,6 +378,20 @@ describe('a message sent to a role', () => {
     expect((await DatabaseHelper.instance.inquire(cfg, 0))[1].tr).toBe(rows()[0].tr);
   });
 
+  it('routes messageError and messageSuccess to the send under way; once it has failed, a late stream or end changes nothing', async () => {
+    context.gateway.steerStream({ pieceDelayMs: 30, fragmentLength: 1 });
+    await engine().messageToRole(role, chat('face'));
+    await vi.waitFor(() => expect(rows()[0]?.status).toBe(1), { timeout: 5000 });
+    const [reply, user] = rows();
+    engine().messageError(reply, user, role);
+    expect(engine().conversationOf(cfg).status).toBe('failed');
+    expect(engine().waitingReply).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    engine().messageSuccess(role, reply, chat());
+    expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 2, 'face']]);
+    expect((await DatabaseHelper.instance.inquire(cfg, 0)).map((row) => [row.frameMe, row.status])).toEqual([[1, 2], [0, 0]]);
+  });
+
   it('ends every conversation at once: the live stream aborts, nothing lands late, and the paid reply comes back with the history', async () => {
     context.gateway.steerStream({ pieceDelayMs: 30, fragmentLength: 1 });
     await engine().messageToRole(role, chat('long story'));

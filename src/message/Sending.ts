@@ -29,7 +29,7 @@ import { isFilledMap, safeIntOf } from '../model/JsonReader';
 import { findRow, roleList, tableRow, type MessageRow, type NewRow } from './rows';
 import { StreamLines, parseStreamLine } from './StreamLines';
 import { advanceNewestRecord } from './NewestRecord';
-import { Conversation, type ConversationEffect, type ConversationEvent } from './Conversation';
+import { Conversation, type ConversationEffect, type ConversationEvent, type ConversationStatus } from './Conversation';
 import { findKeptRecords } from './KeptRecords';
 import type { Translation } from './Translation';
 
@@ -357,15 +357,15 @@ export class Sending {
 
   /** Completes the reply of the role's send under way, whose stream has ended (the face of the engine). */
   messageSuccess(role: RoleModel, reply: MessageRow): void {
-    this.report(role, 'streamEnded', reply);
+    this.report(role, (status) => (status === 'sending' ? 'kept' : 'streamEnded'), reply);
   }
 
   /** The failure path of the role's send under way (the face of the engine). */
   messageError(reply: MessageRow | undefined, userMessage: MessageRow | undefined, role: RoleModel): void {
-    this.report(role, 'streamFailed', reply, userMessage);
+    this.report(role, (status) => (status === 'sending' ? 'chatFailed' : 'streamFailed'), reply, userMessage);
   }
 
-  private report(role: RoleModel, event: ConversationEvent, reply?: MessageRow, userMessage?: MessageRow): void {
+  private report(role: RoleModel, eventOf: (status: ConversationStatus) => ConversationEvent, reply?: MessageRow, userMessage?: MessageRow): void {
     const conversation = this.conversations.get(role.aiFriendConfigId);
     const send = conversation && this.sends.get(conversation);
     if (!conversation || !send) return;
@@ -374,7 +374,7 @@ export class Sending {
       send.text = reply.message;
     }
     if (userMessage && userMessage.id === send.userRow?.id) send.userRow = userMessage;
-    conversation.dispatch(send.number, event);
+    conversation.dispatch(send.number, eventOf(conversation.status));
   }
 
   private storeLast(uid: number, cfg: number, text: string): void {

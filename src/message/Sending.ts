@@ -142,7 +142,8 @@ export class Sending {
     const number = conversation.begin();
     if (number === undefined) return;
     state.setLastRole(cfg);
-    const send: Send = { number, session, role, chatController, plotId, text: '', started: false };
+    // Every field from the start: the object keeps one shape while its reply streams.
+    const send: Send = { number, session, role, chatController, plotId, userRow: undefined, reply: undefined, streamBody: undefined, subscription: undefined, live: undefined, text: '', started: false, frame: undefined, refusal: undefined };
     this.sends.set(conversation, send);
     // Every await below may outlive the send (another account, the conversation ended): its answer then changes nothing.
     const current = () => !session.ended && conversation.isCurrent(number);
@@ -250,20 +251,28 @@ export class Sending {
     send.live = live;
     this.setLive(live);
     const current = () => !send.session.ended && conversation.isCurrent(send.number);
+    // What each piece reads and writes stays in this closure; the send takes the text at each frame and at the end.
+    let text = send.text;
+    let frame: Timer | undefined;
     const apply = (received: readonly string[]) => {
       for (const line of received) {
         const parsed = parseStreamLine(line);
-        if (parsed.kind === 'output') send.text += parsed.text;
+        if (parsed.kind === 'output') text += parsed.text;
         else if (parsed.kind === 'refusal') send.refusal = parsed.message;
         else if (parsed.kind === 'bad') console.log(`error -- ${parsed.error}`);
       }
       // Pieces that arrive within one frame are shown together: one text change per frame.
-      if (!send.frame && send.text !== live.text.get()) {
-        send.frame = clock().nextFrame(() => {
-          send.frame = undefined;
+      if (!frame && text !== live.text.get()) {
+        frame = send.frame = clock().nextFrame(() => {
+          frame = send.frame = undefined;
+          send.text = text;
           conversation.dispatch(send.number, 'piece');
         });
       }
+    };
+    const stopFrames = () => {
+      stopFrame(send);
+      frame = undefined;
     };
     const stream = DioHelper.instance.chatStream(send.streamBody, () => console.log('error'));
     send.subscription = stream.listen(
@@ -272,22 +281,23 @@ export class Sending {
       },
       {
         onDone: () => {
-          stopFrame(send);
+          stopFrames();
           if (!current()) return;
           // The last line ends the text without a frame of its own: the row takes it whole.
           apply(lines.end());
-          stopFrame(send);
-          send.reply = { ...(findRow(roleList(cfg), reply.id) ?? reply), message: send.text, status: 1 };
+          stopFrames();
+          send.text = text;
+          send.reply = { ...(findRow(roleList(cfg), reply.id) ?? reply), message: text, status: 1 };
           if (send.refusal !== undefined) {
             // A refusal after some text ends as one with none: the message shows and the send can be made again.
             if (send.refusal) Loading.showError(send.refusal);
             conversation.dispatch(send.number, 'streamRefused');
           } else {
-            conversation.dispatch(send.number, hasContent(send.text) ? 'streamEnded' : 'streamEmpty');
+            conversation.dispatch(send.number, hasContent(text) ? 'streamEnded' : 'streamEmpty');
           }
         },
         onError: (error) => {
-          stopFrame(send);
+          stopFrames();
           if (!current()) return;
           console.warn(error.message);
           conversation.dispatch(send.number, 'streamFailed');

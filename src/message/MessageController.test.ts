@@ -506,6 +506,24 @@ describe('the history of a role', () => {
     await vi.waitFor(async () => expect((await database.inquire(cfg, 0)).map((row) => row.message)).toEqual(['first', 'second', 'answer']));
   });
 
+  it('fills an awaited reply in its place, and lets go of one the gateway no longer keeps', async () => {
+    const database = DatabaseHelper.instance;
+    const [message, reply, later] = await instanceWithRecords([1, 'asked'], [0, 'the kept answer'], [1, 'asked again']);
+    await database.insertMessage(stored({ frameMe: 1, message: 'asked', status: 2, putId: message.id }));
+    const awaited = await database.insertMessage(stored({ status: 0, message: '', putId: reply.id }));
+    await database.insertMessage(stored({ frameMe: 1, message: 'asked again', putId: later.id }));
+    // A reply whose record went from the gateway (deleted from another phone).
+    await database.insertMessage(stored({ status: 0, message: '', putId: later.id + 50 }));
+    const uid = User.instance.id;
+    await HiveHelper.instance.put(keys.msgId(uid, cfg, 0), message.id);
+
+    await engine().localMessages(role, chat(), false);
+    await vi.waitFor(() => expect(rows().map((row) => [row.frameMe, row.status, row.message])).toEqual([[1, 1, 'asked again'], [0, 1, 'the kept answer'], [1, 1, 'asked']]));
+    expect(rows()[1].id).toBe(awaited);
+    await vi.waitFor(async () => expect((await database.inquire(cfg, 0)).map((row) => [row.status, row.putId])).toEqual([[1, message.id], [1, reply.id], [1, later.id]]));
+    await vi.waitFor(() => expect(HiveHelper.instance.get(keys.msgId(uid, cfg, 0))).toBe(later.id));
+  });
+
   it('keeps only the later of two overlapping loads', async () => {
     await instanceWithRecords([1, 'one'], [0, 'two']);
     context.gateway.state.steer('ai/info/-vorla/pageHisChat', { delayMs: 60 });

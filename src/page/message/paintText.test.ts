@@ -16,7 +16,7 @@ function paintedAlone(text: string): string {
 describe('painting a role text', () => {
   it('shows a streamed text that grows in any cuts as the whole text painted at once', () => {
     fc.assert(
-      fc.property(fc.array(fc.stringMatching(/^[ab" ]{0,6}$/), { maxLength: 12 }), (cuts) => {
+      fc.property(fc.array(fc.stringMatching(/^[ab" \u202e]{0,6}$/), { maxLength: 12 }), (cuts) => {
         const text = observable.box('', { deep: false });
         const element = document.createElement('p');
         const stop = paintLive(element, text);

@@ -38,7 +38,7 @@ export function paintPieces(element: HTMLElement, text: string, growing = false)
   const firstChild = grown ? known.before : 0;
   const parts = text.slice(from).split('"');
   const pieces = partPieces(parts, firstNumber);
-  paintFrom(element, firstChild, pieces);
+  paintFrom(element, firstChild, pieces, grown);
   const lastPartNumber = firstNumber + parts.length - 1;
   const last = parts[parts.length - 1];
   const lastPart = text.length - last.length;
@@ -47,8 +47,14 @@ export function paintPieces(element: HTMLElement, text: string, growing = false)
   painted.set(element, { text, lastPart, lastPartNumber, before, children: element.children.length });
 }
 
-/** Shows `pieces` in the paragraph's children from number `first` on, and removes the children after them. */
-function paintFrom(element: HTMLElement, first: number, pieces: readonly TextPiece[]): void {
+/**
+ * Shows `pieces` in the paragraph's children from number `first` on, and
+ * removes the children after them. `continued` says the first piece is the
+ * one that child shows, with more text at its end (before a quoted piece's
+ * closing quote): only what came is put in, so the browser lays out the new
+ * text and keeps what it had shaped of the old.
+ */
+function paintFrom(element: HTMLElement, first: number, pieces: readonly TextPiece[], continued: boolean): void {
   const children = element.children;
   pieces.forEach((piece, i) => {
     const tag = piece.quoted ? 'EM' : 'SPAN';
@@ -64,7 +70,11 @@ function paintFrom(element: HTMLElement, first: number, pieces: readonly TextPie
     const shown = asWritten(piece.text);
     if (node && node.nodeType === node.TEXT_NODE && !node.nextSibling) {
       const textNode = node as CharacterData;
-      if (textNode.data !== shown) textNode.data = shown;
+      const length = textNode.length;
+      if (continued && i === 0 && shown.length > length && length > 0) {
+        if (piece.quoted) textNode.replaceData(length - 1, 1, shown.slice(length - 1));
+        else textNode.appendData(shown.slice(length));
+      } else if (textNode.data !== shown) textNode.data = shown;
     } else if (child.textContent !== shown) child.textContent = shown;
   });
   const count = first + pieces.length;

@@ -8,6 +8,7 @@ import { HiveHelper } from '../store/HiveHelper';
 import { User } from '../user/User';
 import { RoleModel } from '../model/RoleModel';
 import { loadingSlot } from './loadingSlot';
+import { catalogueRole } from './catalogueRole';
 
 type TestGateway = TestGatewayContext['gateway'];
 
@@ -25,22 +26,15 @@ export async function signInForTools(gateway: TestGateway, email = 'tools@exampl
 
 /** A role as the gateway's catalogue has it: 1003 has one free and one locked storyline (30 gems). */
 export function toolsRole(fields: Partial<ConstructorParameters<typeof RoleModel>[0]> = {}): RoleModel {
-  return new RoleModel({
-    aiChatType: 1,
-    source: 90,
+  return catalogueRole({
     aiFriendConfigId: 1003,
     nickName: 'Lena Frost',
-    userNickName: '',
     header: '/files/img/role/1003.svg',
     sHeader: '/files/img/role/1003s.svg',
     chatCount: 1500,
-    chatUserCount: 300,
     chatBackgroundUrl: '/files/img/bg/1003.svg',
-    gender: 2,
     introduction: 'Lena is an apprentice alchemist.',
-    context: '',
     greeting: 'Hey there.',
-    createTime: 1_700_000_000_000,
     ...fields,
   });
 }

@@ -14,27 +14,13 @@ import { PlotController } from '../../page/message/plot/PlotController';
 import type { StorylineEngine } from '../../page/message/tools/chatParts';
 import { fuzzGatewayPaths, type FuzzContext } from './fuzzGatewayPath';
 import { checkModels, signInForFuzz } from './fuzzSession';
+import { toolsRole } from '../chatTools';
 
 const email = 'fuzz@example.test';
 const screens = [routes.LoginUI, routes.TopUpPage, routes.BasePage, routes.ChatPage];
 
 /** A role of the gateway's catalogue with a free and a locked storyline. */
-const role = new RoleModel({
-  aiChatType: 1,
-  source: 90,
-  aiFriendConfigId: 1003,
-  nickName: 'Lena Frost',
-  userNickName: '',
-  header: '/files/img/role/1003.svg',
-  sHeader: '/files/img/role/1003s.svg',
-  chatCount: 1500,
-  chatUserCount: 300,
-  gender: 2,
-  introduction: 'Lena is an apprentice alchemist.',
-  context: '',
-  greeting: 'Hey there.',
-  createTime: 1_700_000_000_000,
-});
+const role = toolsRole();
 const lockedId = role.aiFriendConfigId * 10 + 2;
 
 const engine: StorylineEngine<object> = {

@@ -14,27 +14,10 @@ import { RoleController, albumsPath, intimacyPath, unlockPath } from '../../page
 import { deletePath } from '../../page/message/role/roleDeletion';
 import { fuzzGatewayPaths, type FuzzContext } from './fuzzGatewayPath';
 import { checkIdle, checkModels, signInForFuzz } from './fuzzSession';
+import { catalogueRole } from '../catalogueRole';
 
 const email = 'fuzz@example.test';
 const screens = [routes.LoginUI, routes.TopUpPage, routes.ChatPage, routes.BasePage, routes.RolePage];
-
-/** The gateway's first catalogue role. */
-const roleFields = {
-  aiChatType: 1,
-  source: 90,
-  aiFriendConfigId: 1001,
-  nickName: 'Aria Vell',
-  userNickName: '',
-  header: '/files/img/role/1001.svg',
-  sHeader: '/files/img/role/1001.svg',
-  chatCount: 1200,
-  chatUserCount: 300,
-  gender: 2,
-  introduction: 'Aria is a night-shift librarian.',
-  context: '',
-  greeting: 'Oh, hello there!',
-  createTime: 1_700_000_000_000,
-};
 
 let role: RoleModel;
 let chat: ChatController;
@@ -46,7 +29,8 @@ function prepareRole(context: FuzzContext): void {
   const account = context.gateway.account(email);
   account.amount = 500;
   User.instance.amount = 500;
-  role = new RoleModel(roleFields);
+  // The gateway's first catalogue role, as its grid sends it (no chat background).
+  role = catalogueRole({ chatBackgroundUrl: undefined });
   chat = new ChatController();
   page = new RoleController();
   void Navigator.instance.pushNamed(routes.RolePage);

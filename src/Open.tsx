@@ -22,10 +22,10 @@ export class OpenState {
   ready = false;
 
   constructor() {
-    makeObservable(this, { ready: observable, markReady: action });
+    makeObservable<OpenState, 'markReady'>(this, { ready: observable, markReady: action });
   }
 
-  markReady(): void {
+  private markReady(): void {
     this.ready = true;
   }
 

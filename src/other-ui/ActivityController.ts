@@ -53,7 +53,7 @@ export class ActivityController implements Controller {
   private closed = false;
 
   constructor() {
-    makeObservable<ActivityController, 'setClaiming'>(this, {
+    makeObservable<ActivityController, 'setClaiming' | 'activityDataModel'>(this, {
       todayState: observable,
       model: observableRef,
       claiming: observable,
@@ -68,7 +68,7 @@ export class ActivityController implements Controller {
    * shared map's contents and the model, and its current day's entry (the
    * last one, when several match) sets `todayState`. Gives whether it read.
    */
-  activityDataModel(map: JsonMap | ObservableMap<string, unknown>): boolean {
+  private activityDataModel(map: JsonMap | ObservableMap<string, unknown>): boolean {
     const model = readActivity(map);
     if (model === null) return false;
     if (map !== this.activityMap) this.activityMap.replace(isObservableMap(map) ? Object.fromEntries(map) : map);

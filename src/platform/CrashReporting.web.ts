@@ -1,15 +1,12 @@
 import type { CrashReport, CrashReporting } from './CrashReporting';
 
-/** Stand-in: reports go to the console and stay readable in `reports`. */
+/** Stand-in: reports go to the console. */
 export class WebCrashReporting implements CrashReporting {
-  private readonly reports: CrashReport[] = [];
-
   initialize(): Promise<void> {
     return Promise.resolve();
   }
 
   record(report: CrashReport): void {
-    this.reports.push(report);
     console.error(report.fatal ? 'crash (fatal):' : 'crash (non-fatal):', report.error);
   }
 

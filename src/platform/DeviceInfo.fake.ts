@@ -12,11 +12,9 @@ export const fakeBuildInfo: AndroidBuildInfo = {
 };
 
 export class FakeDeviceInfo implements DeviceInfo {
-  reads = 0;
   constructor(public info: AndroidBuildInfo = fakeBuildInfo) {}
 
   androidInfo(): Promise<AndroidBuildInfo> {
-    this.reads++;
     return Promise.resolve({ ...this.info });
   }
 }

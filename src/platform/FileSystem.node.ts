@@ -17,7 +17,7 @@ import {
 const heldLocks = new Set<string>();
 
 export class NodeFileSystem extends StandardDirectories implements FileSystem {
-  readonly root: string;
+  private readonly root: string;
 
   constructor(root: string) {
     super();

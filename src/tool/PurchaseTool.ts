@@ -55,7 +55,7 @@ export class PurchaseTool {
   private rewardInFlight = false;
 
   private constructor() {
-    makeObservable<PurchaseTool, 'setCooldown'>(this, {
+    makeObservable<PurchaseTool, 'setCooldown' | 'timerAdvertisementRun'>(this, {
       adCooldown: observable,
       adTimer: observableRef,
       setCooldown: action,
@@ -96,7 +96,7 @@ export class PurchaseTool {
   }
 
   /** Starts the 1-second cool-down timer, counting on from `adCooldown`. */
-  timerAdvertisementRun(): void {
+  private timerAdvertisementRun(): void {
     this.adTimer?.cancel();
     this.cooldownOwner ??= User.instance.id;
     const timer = clock().setInterval(() => {

@@ -14,7 +14,7 @@ export class AnimationController {
   private disposed = false;
 
   constructor(readonly durationMs: number) {
-    makeObservable(this, { value: observable, target: observable, forward: action, reverse: action, step: action });
+    makeObservable<AnimationController, 'step'>(this, { value: observable, target: observable, forward: action, reverse: action, step: action });
   }
 
   forward(): void {
@@ -51,7 +51,7 @@ export class AnimationController {
     this.frame = clock().nextFrame(tick);
   }
 
-  step(value: number): void {
+  private step(value: number): void {
     this.value = value;
   }
 }

@@ -27,7 +27,7 @@ export class UserInfoChangePageState {
   readonly nicknameController = new TextController();
 
   constructor() {
-    makeObservable(this, { header: observable, setHeader: action });
+    makeObservable<UserInfoChangePageState, 'setHeader'>(this, { header: observable, setHeader: action });
   }
 
   /** Starts from the signed-in user's record. */
@@ -37,7 +37,7 @@ export class UserInfoChangePageState {
     this.nicknameController.setText(text(info.get('nickname')));
   }
 
-  setHeader(url: string): void {
+  private setHeader(url: string): void {
     this.header = url;
   }
 

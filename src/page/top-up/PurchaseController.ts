@@ -7,14 +7,14 @@ import { isFilledMap } from '../../model/JsonReader';
 /** The gem store page's controller: loads the day's ad configuration each time the page opens. */
 export class PurchaseController implements Controller {
   /** Stays false; its first assignment, when the page opens, loads the configuration. */
-  storeMode = false;
+  private storeMode = false;
   /** Bumped by every assignment that notifies the listener. */
   private storeModeSignal = 0;
   private assigned = false;
   private stopListening: IReactionDisposer | undefined;
 
   constructor() {
-    makeObservable<PurchaseController, 'storeModeSignal'>(this, {
+    makeObservable<PurchaseController, 'storeModeSignal' | 'storeMode'>(this, {
       storeMode: observable,
       storeModeSignal: observable,
       setStoreMode: action,

@@ -4,7 +4,7 @@
 // then. An event of an earlier send, or one the status does not take, changes
 // nothing: that is how late answers of a send that failed, was ended or was
 // followed by another are kept off the rows.
-import { action, makeObservable, observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 
 export type ConversationStatus =
   /** Nothing under way; the latest send, if any, ended with its reply. */
@@ -98,7 +98,8 @@ export const conversationTransitions: Readonly<Record<ConversationStatus, Partia
 export type ConversationEffects = (effect: ConversationEffect, conversation: Conversation) => void;
 
 export class Conversation {
-  status: ConversationStatus = 'idle';
+  /** What observers of `status` follow; the conversation itself stays a plain object, read at every piece of a reply. */
+  private readonly observed = observable.box<ConversationStatus>('idle');
   /** `status` read without observing it, for the checks each piece of a reply makes. */
   private now: ConversationStatus = 'idle';
   /** The number of the latest send; events carry the number of the send they belong to. */
@@ -108,8 +109,11 @@ export class Conversation {
     /** The role's catalogue id. */
     readonly cfg: number,
     private readonly effects: ConversationEffects,
-  ) {
-    makeObservable<Conversation, 'move'>(this, { status: observable, move: action });
+  ) {}
+
+  /** The conversation's status; observers redraw when it changes. */
+  get status(): ConversationStatus {
+    return this.observed.get();
   }
 
   /** A send is under way: a reply is awaited. */
@@ -142,9 +146,18 @@ export class Conversation {
   private move(event: ConversationEvent): boolean {
     const transition = conversationTransitions[this.now][event];
     if (!transition) return false;
-    this.status = transition.to;
+    const effects = transition.effects;
+    // A reply's pieces keep the status: their effects run without a batch of their own.
+    if (transition.to === this.now) {
+      for (let i = 0; i < effects.length; i++) this.effects(effects[i], this);
+      return true;
+    }
     this.now = transition.to;
-    for (const effect of transition.effects) this.effects(effect, this);
+    // The new status and what it does are seen together.
+    runInAction(() => {
+      this.observed.set(transition.to);
+      for (const effect of effects) this.effects(effect, this);
+    });
     return true;
   }
 }

@@ -73,7 +73,7 @@ export default tseslint.config(
   {
     // One way to the wait layer: its owner keeps the handle and takes away only its own layer.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
-    ignores: ['src/loading/**', 'src/message/History.ts', 'src/user/loginCheck.ts'],
+    ignores: ['src/loading/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

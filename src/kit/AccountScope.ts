@@ -76,17 +76,13 @@ export class AccountScope {
   userId = 0;
   private readonly values = new Map<AccountPart<unknown>, unknown>();
   private readonly endings = new Set<() => void>();
-  private readonly abort = new AbortController();
+  private closed = false;
 
   private constructor() {}
 
-  /** Aborted when the scope ends: work the account started stops with it. */
-  get signal(): AbortSignal {
-    return this.abort.signal;
-  }
-
+  /** Whether the scope has ended: work the account started checks it before it writes anything. */
   get ended(): boolean {
-    return this.abort.signal.aborted;
+    return this.closed;
   }
 
   /** The scope's value of `part`, made now when it has none. */
@@ -120,13 +116,8 @@ export class AccountScope {
     return [...this.values.keys()].map((part) => part.name);
   }
 
-  /** How many endings the scope still has to run (controllers and work it holds). */
-  get pendingEndings(): number {
-    return this.endings.size;
-  }
-
   private close(): void {
-    this.abort.abort();
+    this.closed = true;
     for (const end of [...this.endings]) {
       try {
         end();

@@ -113,11 +113,8 @@ export class History {
         appendRows(list, kept);
       });
     }
-    if (onlyLocal) {
-      // The blocking spinner a screen may have put up while the rows were read goes.
-      Loading.hide();
-      return this.ready(cfg);
-    }
+    // No screen puts a wait layer up for the rows read here: a local load has none to take away.
+    if (onlyLocal) return this.ready(cfg);
     const wait = Loading.show();
     const instanceId = await chatController.instanceIdOf(role, { check: true });
     if (stale()) return;

@@ -10,7 +10,6 @@ import { DioHelper } from '../http/DioHelper';
 import { FieldsHelper } from '../fields/FieldsHelper';
 import { ConfigHelper } from '../config/ConfigHelper';
 import { jsonEqual } from '../config/configCodec';
-import { Loading } from '../loading/Loading';
 import type { User } from './User';
 import { isFilledMap, isJsonMap, safeIntOf, type JsonMap } from '../model/JsonReader';
 
@@ -81,7 +80,7 @@ export function applyUserRecord(user: User, record: JsonMap, onSuccess: () => vo
       FieldsHelper.instance.fullMode = false;
     });
     dio.baseUrl = dio.baseUrl.replaceAll('v/', '');
-    Loading.hide();
+    // The sign-in flows take their own wait layer away in `onOther`; the record's refresh has none.
     onOther();
     return;
   }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type App } from './fixtures';
+import { test, expect, submitEmailSignUpHere, type App } from './fixtures';
 import { usersOf } from '../gateway/routes/users.ts';
 import { decodeContextHeader } from '../gateway/header.ts';
 import { LanguageTrJson } from '../src/language/LanguageTrJson';
@@ -15,15 +15,7 @@ const profile = (page: Page) => page.getByTestId('profile-tab');
 
 /** The e-mail sign-up from the login screen that is showing: no reload. */
 async function signUpHere(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  const agree = page.getByRole('button', { name: 'Agree' });
-  if (await agree.isVisible()) await agree.click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
-  const form = page.getByTestId('email-sign-up');
-  await form.getByLabel('Please input the email address').fill(email);
-  await form.getByLabel('Please enter your password', { exact: true }).fill(password);
-  await form.getByLabel('Please enter your password again').fill(password);
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await submitEmailSignUpHere(page, email, password);
   // The benefits dialog may cover it.
   await expect(page.getByTestId('base-page')).toBeAttached();
 }

@@ -88,17 +88,25 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(summary, 'axe violations').toEqual([]);
 }
 
-/** Opens the app, accepts the agreement and sends the e-mail sign-up form for a new account. */
-export async function submitEmailSignUp(page: Page, email: string, password = 'pass word', address = '/'): Promise<void> {
-  await page.goto(address);
+/** From the login screen that shows: accepts the agreement when it is asked for, and sends the e-mail sign-up form. */
+export async function submitEmailSignUpHere(page: Page, email: string, password = 'pass word'): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
+  const agree = page.getByRole('button', { name: 'Agree' });
+  const emailSignUp = page.getByRole('button', { name: 'Email Sign up' });
+  await expect(agree.or(emailSignUp).first()).toBeVisible();
+  if (await agree.isVisible()) await agree.click();
+  await emailSignUp.click();
   const form = page.getByTestId('email-sign-up');
   await form.getByLabel('Please input the email address').fill(email);
   await form.getByLabel('Please enter your password', { exact: true }).fill(password);
   await form.getByLabel('Please enter your password again').fill(password);
   await form.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Opens the app, accepts the agreement and sends the e-mail sign-up form for a new account. */
+export async function submitEmailSignUp(page: Page, email: string, password = 'pass word', address = '/'): Promise<void> {
+  await page.goto(address);
+  await submitEmailSignUpHere(page, email, password);
 }
 
 /**

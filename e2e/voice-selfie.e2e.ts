@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures';
+import { test, expect, expectNoAxeViolations, submitEmailSignUp } from './fixtures';
 import { chatOf } from '../gateway/routes/chat.ts';
 import { steerStream } from '../gateway/routes/stream.ts';
 
@@ -13,15 +13,7 @@ const email = 'listener@example.test';
 const password = 'secret-pass-1';
 
 async function signUp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in with Email' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Email Sign up' }).click();
-  const form = page.getByTestId('email-sign-up');
-  await form.getByLabel('Please input the email address').fill(email);
-  await form.getByLabel('Please enter your password', { exact: true }).fill(password);
-  await form.getByLabel('Please enter your password again').fill(password);
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await submitEmailSignUp(page, email, password);
   await expect(page.getByTestId('base-page')).toBeVisible();
 }
 

@@ -1,4 +1,3 @@
-import './startFileWorker';
 import './boot.css';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -27,30 +27,15 @@ function askForPersistentStorage(): void {
   void navigator.storage?.persist?.().catch(() => false);
 }
 
-/** A file worker started ahead of the first file system, for it to take. */
-let early: Worker | undefined;
-
-function fileWorker(): Worker {
-  const worker = early ?? new Worker(new URL('./FileSystem.web.worker.ts', import.meta.url), { type: 'module' });
-  early = undefined;
-  return worker;
-}
-
-/**
- * Starts the file worker now, before any file is asked for: the start-up
- * calls this first of all, so the worker's code loads and runs while the
- * page's own code is still being read. The first file system takes it.
- */
-export function startFileWorker(): void {
-  early ??= fileWorker();
-}
-
 export class WebFileSystem extends StandardDirectories implements FileSystem {
   private worker: Worker | undefined;
   private nextRequest = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
-  constructor(private readonly createWorker: () => Worker = fileWorker) {
+  constructor(
+    private readonly createWorker: () => Worker = () =>
+      new Worker(new URL('./FileSystem.web.worker.ts', import.meta.url), { type: 'module' }),
+  ) {
     super();
   }
 

@@ -9,7 +9,7 @@ import { isSignInWindow, webPlatform } from './platform/webPlatform';
 import { settings } from './config/settings';
 import { FileLockedError } from './platform/FileSystem';
 import { ConfigHelper, reportViewError } from './config/ConfigHelper';
-import { Splash, firstScreenDrawn, openRootView, prepareToolkit } from './Open';
+import { firstScreenDrawn, openRootView, prepareToolkit } from './Open';
 import { StartFailure } from './StartFailure';
 import { registerPages } from './pages';
 import { registerAccountEnding } from './user/SignOut';
@@ -53,18 +53,14 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   ImageCacheManager.dropCachedImage = (url) => dropCachedFile(imageCacheSettings.cacheName, url);
   preloadPictures(loginPictures);
-  // The splash from the first drawing on, as index.html drew it before the code came.
-  Navigator.instance.setRoot(<Splash />);
-  createRoot(document.getElementById('root')!).render(
-    <ViewErrorBoundary>
-      <AppShell>
-        <LoadingSlot />
-      </AppShell>
-    </ViewErrorBoundary>,
-  );
   await start();
 }
 
+/**
+ * Opens the box and the rest of the start, then draws the root view. Until
+ * then index.html's own splash stands: drawing the same splash with React
+ * first would only hold the box's opening up.
+ */
 async function start(): Promise<void> {
   try {
     await ConfigHelper.instance.appConfigWithStart();
@@ -72,11 +68,23 @@ async function start(): Promise<void> {
     console.error('Start-up failed:', error);
     const openElsewhere = error instanceof FileLockedError;
     Navigator.instance.setRoot(<StartFailure openElsewhere={openElsewhere} onRetry={() => window.location.reload()} />);
+    drawApp();
     return;
   }
   const root = openRootView();
   void prepareToolkit();
   Navigator.instance.setRoot(root);
+  drawApp();
+}
+
+function drawApp(): void {
+  createRoot(document.getElementById('root')!).render(
+    <ViewErrorBoundary>
+      <AppShell>
+        <LoadingSlot />
+      </AppShell>
+    </ViewErrorBoundary>,
+  );
 }
 
 /** What the login screen draws: a few small pictures, fetched from the start (before the box says whether that screen comes), so it shows complete. */

@@ -276,3 +276,22 @@ describe('the queue commits what waits in it together', () => {
     expect(JSON.stringify(plan)).toContain('vorla_chat_role');
   });
 });
+
+describe('reading ahead', () => {
+  it('gives the rows read ahead only while nothing was queued after them', async () => {
+    await db().insertMessage(hi);
+    const reads = () => engine.statements.filter((sql) => sql.includes('json_group_array')).length;
+    const before = reads();
+    db().readAhead(7, 0);
+    expect(await db().inquire(7, 0)).toHaveLength(1);
+    expect(reads()).toBe(before + 1);
+
+    // A write (or another storyline's read) after the read ahead: the table is read again.
+    db().readAhead(7, 0);
+    await db().insertMessage(hi);
+    expect(await db().inquire(7, 0)).toHaveLength(2);
+    db().readAhead(7, 0);
+    expect(await db().inquire(7, 1)).toEqual([]);
+    expect(await db().inquire(7, 0)).toHaveLength(2);
+  });
+});

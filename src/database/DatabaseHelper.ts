@@ -127,6 +127,10 @@ export class DatabaseHelper {
   private static queue: Promise<unknown> = Promise.resolve();
   /** Statements that joined the queue since its last turn began; they run in one transaction. */
   private static batch: Waiting[] | undefined;
+  /** How many statements and other tasks have been queued so far. */
+  private static queued = 0;
+  /** A storyline's rows read ahead, and the count of the queue when they were asked for. */
+  private static ahead: { roleId: number; plotId: number; queued: number; rows: Promise<readonly ChatRow[]> } | undefined;
 
   private constructor() {}
 
@@ -178,8 +182,24 @@ export class DatabaseHelper {
 
   /** The rows of a role's storyline, oldest first. Rows are read-only: copy one to change it. */
   async inquire(roleId: number, plotId: number): Promise<readonly ChatRow[]> {
+    const ahead = DatabaseHelper.ahead;
+    DatabaseHelper.ahead = undefined;
+    // Nothing queued since the rows were asked for: they are what this read would give.
+    if (ahead && ahead.roleId === roleId && ahead.plotId === plotId && ahead.queued === DatabaseHelper.queued) return ahead.rows;
     const { rows } = await this.run(INQUIRE_SQL, [roleId, plotId]);
     return JSON.parse(rows[0].rows as string) as ChatRow[];
+  }
+
+  /**
+   * Starts reading a storyline's rows now (a chat screen that opens reads them
+   * once it is drawn); the next `inquire` of the same rows takes them, unless
+   * something was queued in between.
+   */
+  readAhead(roleId: number, plotId: number): void {
+    const rows = this.inquire(roleId, plotId);
+    // Its failure is told to the `inquire` that takes it.
+    rows.catch(() => undefined);
+    DatabaseHelper.ahead = { roleId, plotId, queued: DatabaseHelper.queued, rows };
   }
 
   /**
@@ -214,6 +234,7 @@ export class DatabaseHelper {
     return new Promise<RunResult>((resolve, refuse) => {
       const reject = (error: Error) => refuse(tellIfStorageFull(error));
       if (DatabaseHelper.batch) {
+        DatabaseHelper.queued++;
         DatabaseHelper.batch.push({ sql, params, resolve, reject });
         return;
       }
@@ -261,6 +282,7 @@ export class DatabaseHelper {
   private static enqueue<T>(work: () => Promise<T>, statements = false): Promise<T> {
     // Statements queued after other work never join a batch queued before it.
     if (!statements) DatabaseHelper.batch = undefined;
+    DatabaseHelper.queued++;
     const result = DatabaseHelper.queue.then(work);
     // A failed statement fails its own caller only; the queue goes on.
     DatabaseHelper.queue = result.catch(() => undefined);

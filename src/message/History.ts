@@ -59,6 +59,12 @@ export class History {
     this.loads.clear();
   }
 
+  /** Starts reading the role's stored rows, for the `localMessages` a screen about to open runs. */
+  readAhead(role: RoleModel): void {
+    const cfg = role.aiFriendConfigId;
+    DatabaseHelper.instance.readAhead(cfg, this.state.storylineOf(this.state.currentSession().uid, cfg));
+  }
+
   /**
    * Fills the role's list from the chat table (newest first) and, unless only
    * the local rows are wanted, with the gateway's newer records.

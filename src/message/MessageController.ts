@@ -231,6 +231,11 @@ export class MessageController implements Controller {
     return this.history.localMessages(role, chatController, onlyLocal);
   }
 
+  /** Starts reading the role's stored rows ahead of `localMessages`. */
+  readAhead(role: RoleModel): void {
+    this.history.readAhead(role);
+  }
+
   helloListGet(role: RoleModel): void {
     this.history.helloListGet(role);
   }

@@ -66,6 +66,9 @@ export class ChatPageState {
       shows: (cfg) => !this.disposed && this.role.aiFriendConfigId === cfg,
       confirm: (dialog, onConfirm) => void showAlertUI({ ...dialog, onConfirm }),
     });
+    // The stored rows are read while the screen is first drawn; the history load takes them.
+    const rows = roleList(role.aiFriendConfigId);
+    if (!rows || rows.length === 0) this.messageController.readAhead(role);
     makeObservable<ChatPageState>(this, { slideController: observableRef, readingOlder: observable, setReadingOlder: action, initState: action });
   }
 

@@ -39,8 +39,8 @@ export class ControllerRegistry {
   }
 
   private readonly controllers = new Map<ControllerType<unknown>, unknown>();
-  /** The types registered without an owner route: the signed-in account's. */
-  private readonly accountOwned = new Set<ControllerType<unknown>>();
+  /** The types registered without an owner route (the signed-in account's), each with how to cancel its ending with the account. */
+  private readonly accountOwned = new Map<ControllerType<unknown>, () => void>();
 
   private constructor() {}
 
@@ -55,10 +55,7 @@ export class ControllerRegistry {
     const controller = create();
     this.controllers.set(type, controller);
     if (owner) owner.onClosed(() => this.delete(type, controller));
-    else {
-      this.accountOwned.add(type);
-      AccountScope.current.onEnd(() => this.delete(type, controller));
-    }
+    else this.accountOwned.set(type, AccountScope.current.onEnd(() => this.delete(type, controller)));
     (controller as Controller).onInit?.();
     return controller;
   }
@@ -74,7 +71,7 @@ export class ControllerRegistry {
 
   /** Removes every controller the signed-in account owns (each one's `onClose` runs). */
   endAccountControllers(): void {
-    for (const type of [...this.accountOwned]) this.delete(type);
+    for (const type of [...this.accountOwned.keys()]) this.delete(type);
   }
 
   isRegistered(type: ControllerType<unknown>): boolean {
@@ -86,6 +83,8 @@ export class ControllerRegistry {
     const existing = this.controllers.get(type);
     if (existing === undefined || (only !== undefined && existing !== only)) return false;
     this.controllers.delete(type);
+    // Removed before its account ends: the ending has nothing left to do for it.
+    this.accountOwned.get(type)?.();
     this.accountOwned.delete(type);
     (existing as Controller).onClose?.();
     return true;
